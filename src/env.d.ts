@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  /** Origin of the API service; empty means the origin the app is served from. */
+  readonly VITE_API_HOST?: string
+  readonly VITE_PAY_HOST?: string
+  readonly VITE_IMAGE_HOST?: string
+  readonly VITE_GAME_URL?: string
+}
