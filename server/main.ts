@@ -1,0 +1,16 @@
+import { buildApp } from './app.js'
+import { readSettings } from './settings.js'
+
+const settings = readSettings()
+const app = await buildApp(settings)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+await app.listen({ host: settings.host, port: settings.port })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`Rezarad service listening on http://${settings.host}:${port}`)

@@ -1,0 +1,42 @@
+import path from 'node:path'
+
+export interface Clock {
+  now(): number
+}
+
+export const systemClock: Clock = { now: () => Date.now() }
+
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  nodeEnv: string
+  appDir: string
+  /** Origins allowed to call the service from another host; empty means same origin only. */
+  corsOrigins: string[]
+  /** Milliseconds before a request that has not finished is cut off. */
+  requestTimeoutMs: number
+  clock: Clock
+  /** Log level for Fastify's logger; 'silent' turns it off (tests). */
+  logLevel: string
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`)
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    nodeEnv: env.NODE_ENV || 'development',
+    appDir: path.resolve(env.APP_DIR || './dist'),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 30000),
+    clock: systemClock,
+    logLevel: env.LOG_LEVEL || 'info',
+  }
+}
+
+export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {
+  return settings.nodeEnv === 'production'
+}
