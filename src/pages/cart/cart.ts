@@ -1,16 +1,9 @@
 // Rules of the cart: totals, the number box, the one-kind check and the goods list for an order.
+import type { CartLine, OrderGoodsItem } from '@/api/records'
 import { roundYuan } from '@/pages/product/product'
 
-/** A cart line as the service sends it, plus the page's tick. */
-export interface TickedLine {
-  id: number | string
-  title: string
-  image: string
-  attr_val: string
-  price: number
-  number: number
-  stock: number
-  shop_good_type: number | string
+/** A cart line as the service sends it, ticked or not by the page. */
+export interface TickedLine extends CartLine {
   checked: boolean
 }
 
@@ -83,15 +76,6 @@ export function mixesKinds(lines: Pick<TickedLine, 'checked' | 'shop_good_type'>
     }
   }
   return false
-}
-
-export interface OrderGoodsItem {
-  attr_val: string
-  number: number
-  title: string
-  image: string
-  price: number
-  id: number | string
 }
 
 /** The ticked lines, in cart order, as the goods list an order is confirmed with. */

@@ -1,16 +1,9 @@
 // Rules of the category tab: the blank tabs shown before the first reply and which category to ask for.
 
-export interface CategoryTab {
-  id: number | string
-  name: string
-}
+import type { CategoryTab, Id, ProductRecord } from '@/api/records'
 
-export interface CategoryGoods {
-  id: number | string
-  image: string
-  title: string
-  price: number
-}
+/** A goods cell of the grid: the part of the product record it shows. */
+export type CategoryGoods = Pick<ProductRecord, 'id' | 'image' | 'title' | 'price'>
 
 /** Four blank tabs (ids 1 to 4), so the strip has its shape before the service has named them. */
 export function placeholderTabs(): CategoryTab[] {
@@ -18,7 +11,7 @@ export function placeholderTabs(): CategoryTab[] {
 }
 
 /** The category id of the tab at `index`, or undefined when there is no such tab. */
-export function categoryIdAt(tabs: CategoryTab[], index: unknown): number | string | undefined {
+export function categoryIdAt(tabs: CategoryTab[], index: unknown): Id | undefined {
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return undefined
   return tabs[index]?.id
 }
@@ -28,7 +21,7 @@ export function replyTabs(types: unknown): CategoryTab[] | undefined {
   if (!Array.isArray(types)) return undefined
   return types
     .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
-    .map((t) => ({ ...t, id: t.id as number | string, name: String(t.name ?? '') }))
+    .map((t) => ({ ...t, id: t.id as Id, name: String(t.name ?? '') }))
 }
 
 /** The goods of a reply's `goodsList`; anything that is not a list gives none. */
