@@ -1,0 +1,160 @@
+// The one gateway routine: builds a call in its wire form, sends it, and decodes the reply text.
+import { removeTabBarBadge, request, uploadFile, type RequestOptions, type RequestResult } from '@/platform'
+import { globalData } from '@/app/global-data'
+import { msg } from '@/app/routines'
+import { useSessionStore } from '@/app/session'
+import { networkTimeout, urlDataAsync, urlSession, urlTransformData } from '@/app/settings'
+import { envelopeText, type Envelope } from './envelope'
+import { SessionEndedError, TransportError } from './failures'
+import type { ReplyRecord } from './records'
+
+export { TransportError, SessionEndedError }
+export { isDroppedFailure } from './failures'
+
+export type WireForm = 'Q-plain' | 'Q-enc' | 'A-enc' | 'A-enc-body' | 'A-GET'
+
+/** What a call hands back: the reply text, whether it is empty, and its parsed value. */
+export interface Reply<T> {
+  text: string
+  empty: boolean
+  /** Undefined when the text is empty or does not parse as JSON. */
+  value: T | undefined
+}
+
+/** The answer of a call whose caller looks at the HTTP status itself (GetOrderPay). */
+export interface StatusAnswer {
+  /** The HTTP status; 0 when the request failed without an answer. */
+  statusCode: number
+  /** The body, decoded from JSON when it is JSON text. */
+  data: unknown
+}
+
+export const CART_TAB_INDEX = 3
+const SESSION_LOST_TEXT = '登录已失效，请重新登录'
+
+const hex = (char: string) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
+
+/**
+ * The JSON text as it goes into a URL "unescaped": only the characters the URL parser would cut
+ * (`?`, `#`), misread (`%`, and `\` and `/`, which it treats as path separators and folds with
+ * dot segments) are escaped; braces, quotes and Chinese text are left to the HTTP client.
+ */
+export function plainInUrl(text: string): string {
+  return text.replace(/[%?#\\/]/g, hex)
+}
+
+/** The JSON text URL-encoded (encodeURI), with `#`, `?` and `/` escaped as well so the text arrives whole. */
+export function encodedInUrl(text: string): string {
+  return encodeURI(text).replace(/[#?/]/g, hex)
+}
+
+/** The HTTP request of a wire form for an envelope text. */
+export function wireRequest(form: WireForm, text: string): RequestOptions {
+  const post = (url: string, body: string): RequestOptions => ({
+    url,
+    method: 'POST',
+    data: body,
+    header: { 'content-type': 'application/json' },
+    timeout: networkTimeout,
+  })
+  switch (form) {
+    case 'Q-plain':
+      return post(urlTransformData + plainInUrl(text), text)
+    case 'Q-enc':
+      return post(urlTransformData + encodedInUrl(text), text)
+    case 'A-enc':
+      return post(urlDataAsync + encodedInUrl(text), text)
+    case 'A-enc-body': {
+      const encoded = encodedInUrl(text)
+      return post(urlDataAsync + encoded, encoded)
+    }
+    case 'A-GET':
+      return { url: urlDataAsync + encodedInUrl(text), method: 'GET', timeout: networkTimeout }
+  }
+}
+
+/** A reply from its text: "" is the empty reply; text that is not JSON has no value. */
+export function replyFromText<T>(text: string): Reply<T> {
+  if (text === '') return { text, empty: true, value: undefined }
+  try {
+    return { text, empty: false, value: JSON.parse(text) as T }
+  } catch {
+    return { text, empty: false, value: undefined }
+  }
+}
+
+/** A reply from a decoded body: a JSON string yields its value as the text; other JSON is kept as its text. */
+export function replyFromBody<T>(data: unknown): Reply<T> {
+  if (typeof data === 'string') return replyFromText<T>(data)
+  if (data === undefined) return replyFromText<T>('')
+  return replyFromText<T>(JSON.stringify(data))
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Success of a reply record: `status` == 1, compared loosely (1 and "1"). */
+export function isSuccess(value: unknown): boolean {
+  // eslint-disable-next-line eqeqeq -- the service sends 1 or "1"
+  return isRecord(value) && value.status != null && value.status == 1
+}
+
+/** The message of a reply record for the member: `msg`, or `Msg` (DellCart); "" when there is none. */
+export function replyMessage(value: unknown): string {
+  if (!isRecord(value)) return ''
+  const text = value.msg ?? value.Msg
+  return text === undefined || text === null ? '' : String(text)
+}
+
+export type { ReplyRecord }
+
+/** Logs the member out when the service has refused the session; the call then delivers nothing. */
+function checkSession(statusCode: number): void {
+  if (statusCode !== 401 && statusCode !== 403) return
+  useSessionStore().logout()
+  globalData.shopbadge = 0
+  removeTabBarBadge({ index: CART_TAB_INDEX })
+  msg(SESSION_LOST_TEXT)
+  throw new SessionEndedError(statusCode)
+}
+
+async function send(form: WireForm, envelope: Envelope): Promise<RequestResult> {
+  const result = await request(wireRequest(form, envelopeText(envelope)))
+  checkSession(result.statusCode)
+  return result
+}
+
+/** Sends one envelope in its wire form and resolves the decoded reply; rejects with TransportError on failure. */
+export async function callGateway<T>(form: Exclude<WireForm, 'A-GET'>, envelope: Envelope): Promise<Reply<T>> {
+  const result = await send(form, envelope)
+  return replyFromBody<T>(result.data)
+}
+
+/** Sends an envelope as a GET and hands back the HTTP status and body; a transport failure gives status 0. */
+export async function callGatewayForStatus(envelope: Envelope): Promise<StatusAnswer> {
+  let result: RequestResult
+  try {
+    result = await send('A-GET', envelope)
+  } catch (failure) {
+    if (failure instanceof TransportError) return { statusCode: 0, data: undefined }
+    throw failure
+  }
+  return { statusCode: result.statusCode, data: result.data }
+}
+
+/** Posts a file as multipart form data; the reply body is parsed once (it is not wrapped). */
+export async function uploadToService<T>(url: string, file: string | Blob, formData: Record<string, string>): Promise<Reply<T>> {
+  const result = await uploadFile({ url, filePath: file, name: 'file', formData, timeout: networkTimeout })
+  checkSession(result.statusCode)
+  return replyFromText<T>(result.data)
+}
+
+/** Asks the service to end the member's session; any failure is ignored. */
+export async function endSession(): Promise<void> {
+  try {
+    await request({ url: urlSession, method: 'DELETE', timeout: networkTimeout })
+  } catch {
+    // the local logout stands whether or not the service heard of it
+  }
+}

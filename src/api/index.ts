@@ -1,0 +1,22 @@
+// Service access: one typed function per operation, the reply helpers and the records.
+export {
+  TransportError,
+  SessionEndedError,
+  isDroppedFailure,
+  isSuccess,
+  replyMessage,
+  type Reply,
+  type StatusAnswer,
+  type WireForm,
+} from './gateway'
+export { FIXED_TASK_GUID, type ValueSet } from './envelope'
+export * from './records'
+export * from './operations/members'
+export * from './operations/catalogue'
+export * from './operations/cart'
+export * from './operations/addresses'
+export * from './operations/orders'
+export * from './operations/payments'
+export * from './operations/games'
+export * from './operations/referral'
+export * from './operations/content'

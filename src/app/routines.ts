@@ -1,0 +1,95 @@
+// Routines every page may call.
+import {
+  getCurrentPages,
+  getStorageSync,
+  navigateTo,
+  onPullDownRefresh,
+  onShow,
+  showModal,
+  showToast,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  type ModalResult,
+  type ToastOptions,
+} from '@/platform'
+import { isDroppedFailure } from '@/api/failures'
+import type { UserRecord } from '@/api/records'
+import type { DemoCategory } from './demo/cate-list'
+import type { DemoDetail } from './demo/detail-data'
+import type { DemoGoods } from './demo/goods-list'
+import type { DemoShareTarget } from './demo/share-list'
+import { USER_INFO_KEY, useSessionStore } from './session'
+
+export const LOGIN_ROUTE = '/pages/public/login'
+
+/** Shows a toast; an empty or missing text shows nothing. */
+export function msg(text?: string | null, duration = 1500, mask = false, icon: ToastOptions['icon'] = 'none'): void {
+  if (!text) return
+  showToast({ title: text, duration, mask, icon })
+}
+
+/** The page object of the page directly below the current one, if there is one. */
+export function prePage<T extends Record<string, unknown> = Record<string, unknown>>(): T | undefined {
+  const pages = getCurrentPages()
+  return pages.length > 1 ? (pages[pages.length - 2].vm as T) : undefined
+}
+
+interface DemoSets {
+  cateList: DemoCategory[]
+  goodsList: DemoGoods[]
+  detailData: DemoDetail
+  shareList: DemoShareTarget[]
+}
+
+const demoLoaders: { [K in keyof DemoSets]: () => Promise<{ default: DemoSets[K] }> } = {
+  cateList: () => import('./demo/cate-list'),
+  goodsList: () => import('./demo/goods-list'),
+  detailData: () => import('./demo/detail-data'),
+  shareList: () => import('./demo/share-list'),
+}
+
+/** A built-in demo data set, loaded on first use; each call gets its own copy to change freely. */
+export async function json<K extends keyof DemoSets>(key: K): Promise<DemoSets[K]> {
+  const load = demoLoaders[key]
+  if (!load) throw new Error(`no demo data set "${String(key)}"`)
+  return structuredClone((await load()).default)
+}
+
+/** Navigates to a member-only route, or to the login page when nobody is logged in. */
+export function navTo(url: string): void {
+  navigateTo({ url: useSessionStore().hasLogin ? url : LOGIN_ROUTE })
+}
+
+/** The standard reaction to an empty reply. */
+export function showEmptyReplyDialog(): Promise<ModalResult> {
+  return showModal({ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' })
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The user record stored under `userInfo`, or {} when there is none or it is not a record. */
+export function storedUser(): UserRecord {
+  const value: unknown = getStorageSync(USER_INFO_KEY)
+  return isRecord(value) ? (value as UserRecord) : {}
+}
+
+/** The stored member's mobile number, "" when nobody is stored. */
+export function storedMobile(): string {
+  const mobile = storedUser().mobile
+  return mobile === undefined || mobile === null ? '' : String(mobile)
+}
+
+/** Reloads the page whenever it comes to the front: show starts the pull-down refresh, which loads and stops after 1000 ms. */
+export function useReloadOnShow(load: () => unknown): void {
+  onShow(() => startPullDownRefresh())
+  onPullDownRefresh(() => {
+    Promise.resolve()
+      .then(load)
+      .catch((failure: unknown) => {
+        if (!isDroppedFailure(failure)) throw failure
+      })
+    setTimeout(() => stopPullDownRefresh(), 1000)
+  })
+}
