@@ -1,8 +1,10 @@
 // Draws the app's icon font public/static/yticon.ttf from simple shapes.
 // Run: node scripts/make-icon-font.mjs   (the font is committed; rerun after changing a glyph)
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import svg2ttf from 'svg2ttf'
+
+const codePoints = JSON.parse(readFileSync(new URL('../src/components/yticon-glyphs.json', import.meta.url), 'utf8'))
 
 const EM = 1024
 const ASCENT = 896
@@ -101,25 +103,25 @@ function ticket() {
   return [outline([[152, 272], [872, 272], ...rightNotch, [872, 752], [152, 752], ...leftNotch]), perforation(310), perforation(467), perforation(624)]
 }
 
-// Glyphs by code point; U+E60F is the user centre's settings button.
-const glyphs = {
-  settings: [0xe60f, gear()],
-  back: [0xe601, polyline([[640, 200], [330, 512], [640, 824]], 90)],
-  right: [0xe602, polyline([[400, 240], [670, 512], [400, 784]], 80)],
-  wallet: [0xe603, [...frame(140, 250, 744, 540, 70, 80), rect(600, 460, 220, 120), circle(680, 520, 34, true)]],
-  truck: [0xe604, [...frame(90, 260, 520, 400, 64, 40), ...frame(560, 400, 360, 260, 64, 40), ...ring(300, 730, 100, 56), ...ring(740, 730, 100, 56)]],
-  service: [0xe605, [...ring(512, 512, 380, 70), ...polyline([[340, 520], [470, 640], [690, 390]], 80)]],
-  list: [0xe606, [...frame(180, 150, 664, 744, 70, 70), roundRect(370, 90, 284, 130, 40), rect(320, 330, 384, 70), rect(320, 480, 384, 70), rect(320, 630, 240, 70)]],
-  wheel: [0xe607, [...ring(512, 512, 390, 70), line(512, 150, 512, 874, 60), line(150, 512, 874, 512, 60), line(256, 256, 768, 768, 60), line(768, 256, 256, 768, 60), circle(512, 512, 90)]],
-  fans: [0xe608, [circle(380, 330, 130), roundRect(170, 500, 420, 330, 150), circle(680, 380, 110), roundRect(560, 540, 320, 290, 130)]],
-  share: [0xe609, [circle(730, 250, 110), circle(290, 512, 110), circle(730, 774, 110), line(290, 512, 730, 250, 70), line(290, 512, 730, 774, 70)]],
-  document: [0xe60a, [...frame(200, 120, 624, 784, 64, 60), rect(330, 320, 364, 60), rect(330, 470, 364, 60), rect(330, 620, 260, 60)]],
-  location: [0xe60b, pin()],
-  headset: [0xe60c, [outline([...arcPoints(512, 540, 370, Math.PI, 2 * Math.PI, 30), ...arcPoints(512, 540, 300, 2 * Math.PI, Math.PI, 30)]), roundRect(120, 520, 170, 300, 60), roundRect(734, 520, 170, 300, 60)]],
-  crown: [0xe60d, [outline([[150, 300], [350, 520], [512, 230], [674, 520], [874, 300], [800, 760], [224, 760]]), rect(224, 800, 576, 70)]],
-  tick: [0xe60e, polyline([[230, 530], [430, 720], [800, 320]], 110)],
-  coupon: [0xe610, ticket()],
-  points: [0xe611, star(512, 530, 420)],
+// Shapes by glyph name; the code points are in src/components/yticon-glyphs.json (U+E60F: the settings button).
+const shapes = {
+  settings: gear(),
+  back: polyline([[640, 200], [330, 512], [640, 824]], 90),
+  right: polyline([[400, 240], [670, 512], [400, 784]], 80),
+  wallet: [...frame(140, 250, 744, 540, 70, 80), rect(600, 460, 220, 120), circle(680, 520, 34, true)],
+  truck: [...frame(90, 260, 520, 400, 64, 40), ...frame(560, 400, 360, 260, 64, 40), ...ring(300, 730, 100, 56), ...ring(740, 730, 100, 56)],
+  service: [...ring(512, 512, 380, 70), ...polyline([[340, 520], [470, 640], [690, 390]], 80)],
+  list: [...frame(180, 150, 664, 744, 70, 70), roundRect(370, 90, 284, 130, 40), rect(320, 330, 384, 70), rect(320, 480, 384, 70), rect(320, 630, 240, 70)],
+  wheel: [...ring(512, 512, 390, 70), line(512, 150, 512, 874, 60), line(150, 512, 874, 512, 60), line(256, 256, 768, 768, 60), line(768, 256, 256, 768, 60), circle(512, 512, 90)],
+  fans: [circle(380, 330, 130), roundRect(170, 500, 420, 330, 150), circle(680, 380, 110), roundRect(560, 540, 320, 290, 130)],
+  share: [circle(730, 250, 110), circle(290, 512, 110), circle(730, 774, 110), line(290, 512, 730, 250, 70), line(290, 512, 730, 774, 70)],
+  document: [...frame(200, 120, 624, 784, 64, 60), rect(330, 320, 364, 60), rect(330, 470, 364, 60), rect(330, 620, 260, 60)],
+  location: pin(),
+  headset: [outline([...arcPoints(512, 540, 370, Math.PI, 2 * Math.PI, 30), ...arcPoints(512, 540, 300, 2 * Math.PI, Math.PI, 30)]), roundRect(120, 520, 170, 300, 60), roundRect(734, 520, 170, 300, 60)],
+  crown: [outline([[150, 300], [350, 520], [512, 230], [674, 520], [874, 300], [800, 760], [224, 760]]), rect(224, 800, 576, 70)],
+  tick: polyline([[230, 530], [430, 720], [800, 320]], 110),
+  coupon: ticket(),
+  points: star(512, 530, 420),
 }
 
 function toPath(parts) {
@@ -133,12 +135,12 @@ const svgFont = `<?xml version="1.0" standalone="no"?>
 <font id="yticon" horiz-adv-x="${EM}">
 <font-face font-family="yticon" units-per-em="${EM}" ascent="${ASCENT}" descent="${ASCENT - EM}"/>
 <missing-glyph horiz-adv-x="${EM}"/>
-${Object.entries(glyphs)
-  .map(([name, [code, parts]]) => `<glyph glyph-name="${name}" unicode="&#x${code.toString(16)};" d="${toPath(parts)}"/>`)
+${Object.entries(codePoints)
+  .map(([name, hex]) => `<glyph glyph-name="${name}" unicode="&#x${hex};" d="${toPath(shapes[name])}"/>`)
   .join('\n')}
 </font></defs></svg>`
 
 const ttf = svg2ttf(svgFont, { version: '1.0', description: 'Rezarad icons', ts: 1591660800 })
 const target = fileURLToPath(new URL('../public/static/yticon.ttf', import.meta.url))
 writeFileSync(target, Buffer.from(ttf.buffer))
-console.log(`${target}: ${Object.keys(glyphs).length} glyphs, ${ttf.buffer.length} bytes`)
+console.log(`${target}: ${Object.keys(codePoints).length} glyphs, ${ttf.buffer.length} bytes`)
