@@ -96,7 +96,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Success of a reply record: `status` == 1, compared loosely (1 and "1"). */
 export function isSuccess(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq -- the service sends 1 or "1"
   return isRecord(value) && value.status != null && value.status == 1
 }
 
