@@ -10,7 +10,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], restoreMocks: true },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          restoreMocks: true,
+          // Vant's per-component style imports are CSS files: let Vite handle them instead of Node.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

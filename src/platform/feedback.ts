@@ -1,0 +1,107 @@
+// Toasts, modal dialogs and loading indicators as plain functions over Vant's toast and dialog.
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { trace } from './trace'
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+
+/** A loading indicator nobody hides closes by itself after this long (longer than any request may take). */
+export const LOADING_LIMIT_MS = 65000
+
+let showing: 'toast' | 'loading' | undefined
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
+function clearLoadingTimer(): void {
+  if (loadingTimer !== undefined) clearTimeout(loadingTimer)
+  loadingTimer = undefined
+}
+
+/** Shows a toast; `icon` defaults to 'success', `duration` to 1500 ms; `mask` blocks touches meanwhile. */
+export function showToast(options: ToastOptions): void {
+  trace.feedback?.({ kind: 'toast', options })
+  if (trace.modal) return
+  clearLoadingTimer()
+  const icon = options.icon ?? 'success'
+  showing = 'toast'
+  vantToast({
+    message: options.title,
+    type: icon === 'none' ? 'text' : icon,
+    duration: options.duration ?? 1500,
+    forbidClick: options.mask ?? false,
+    onClose: () => {
+      if (showing === 'toast') showing = undefined
+    },
+  })
+}
+
+export function hideToast(): void {
+  trace.feedback?.({ kind: 'hideToast' })
+  if (showing !== 'toast') return
+  showing = undefined
+  closeToast()
+}
+
+/** Shows a loading indicator until hideLoading(); a toast shown meanwhile replaces it. */
+export function showLoading(options: LoadingOptions = {}): void {
+  trace.feedback?.({ kind: 'loading', options })
+  if (trace.modal) return
+  clearLoadingTimer()
+  showing = 'loading'
+  showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false })
+  loadingTimer = setTimeout(hideLoading, LOADING_LIMIT_MS)
+}
+
+export function hideLoading(): void {
+  trace.feedback?.({ kind: 'hideLoading' })
+  clearLoadingTimer()
+  if (showing !== 'loading') return
+  showing = undefined
+  closeToast()
+}
+
+/** Shows the loading indicator while `work` runs, and hides it however `work` ends. */
+export async function withLoading<T>(options: LoadingOptions, work: () => Promise<T>): Promise<T> {
+  showLoading(options)
+  try {
+    return await work()
+  } finally {
+    hideLoading()
+  }
+}
+
+/** Resolves which button closed the dialog; both false when it was dismissed otherwise (e.g. the back button). */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const entry = { kind: 'modal' as const, options, result: undefined as ModalResult | undefined }
+  trace.feedback?.(entry)
+  if (trace.modal) {
+    entry.result = await trace.modal(options)
+    return entry.result
+  }
+  const result = await new Promise<ModalResult>((resolve) => {
+    const options_ = {
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      closeOnPopstate: true,
+      // Falls through to the popup: a dialog closed without a button press (back button) answers neither.
+      onClosed: () => resolve({ confirm: false, cancel: false }),
+    }
+    showDialog(options_ as Parameters<typeof showDialog>[0]).then(
+      () => resolve({ confirm: true, cancel: false }),
+      () => resolve({ confirm: false, cancel: true }),
+    )
+  })
+  entry.result = result
+  return result
+}
+
+/** Closes every feedback element at once (used when the app starts over). */
+export function closeAllFeedback(): void {
+  clearLoadingTimer()
+  showing = undefined
+  if (trace.modal) return
+  closeToast(true)
+  closeDialog()
+}
