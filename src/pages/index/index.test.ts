@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setTabBarBadge } from '@/platform'
+import { feedbackLog, flushPage, mountPage, navigationLog, resetShell, tabBadges, type MountedPage } from '@/platform/testing'
+import { fakeService, type FakeService } from '@/testing/fake-service'
+import { globalData, resetGlobalData } from '@/app/global-data'
+import { useSessionStore } from '@/app/session'
+import HomePage from './index.vue'
 import { cartBadgeText, homeContent, homeEntries, slideBackground, slideCounter } from './index'
 
 describe('home rules', () => {
@@ -54,5 +61,177 @@ describe('home rules', () => {
       ['公告', '/static/index/xp.png'],
       ['申请入驻', '/static/index/rz.png'],
     ])
+  })
+})
+
+describe('home page', () => {
+  let service: FakeService
+
+  const content = {
+    carouselList: [
+      { id: 11, src: '/upload/carousel/1.jpg', background: 'rgb(203, 87, 60)' },
+      { id: 12, src: '/upload/carousel/2.jpg', background: 'rgb(19, 145, 224)' },
+    ],
+    goodsList: [
+      { id: 7, image: '/upload/goods/7.jpg', title: '干红葡萄酒', price: 128, price1: 98 },
+      { id: 8, image: '/upload/goods/8.jpg', title: '五常大米', price: 59.9, price1: 45 },
+    ],
+    version: { code: 3000 },
+  }
+  const member = { id: 5, mobile: '13800000005', nickname: '小林', cartcount: 4 }
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetShell()
+    resetGlobalData()
+    service = fakeService().reply('Main1List', content)
+  })
+  afterEach(() => {
+    service.restore()
+    resetShell()
+  })
+
+  const open = () => mountPage(HomePage, { route: 'pages/index/index', tabs: ['pages/index/index', 'pages/category/category'] })
+  const tintOf = (page: MountedPage) => (page.element().querySelector('.titleNview-background') as HTMLElement).style.backgroundColor
+  const counterOf = (page: MountedPage) => page.element().querySelector('.swiper-dots')!.textContent!.trim()
+
+  it('loads the content on load and again on show, and shows the carousel and the goods', async () => {
+    const page = await open()
+    expect(service.callsOf('Main1List')).toHaveLength(2)
+    service.expectSent('Main1List', {}, { form: 'Q-plain' })
+    expect(service.lastCall('Main1List').envelope).toEqual({
+      TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DriverID: '8787408481', UserID: '8787408481', DataType: 'Main1List',
+    })
+    expect(counterOf(page)).toBe('1/2')
+    expect(tintOf(page)).toBe('rgb(203, 87, 60)')
+    const cells = [...page.element().querySelectorAll('.guess-item')].map((cell) => cell.textContent!.replace(/\s+/g, ''))
+    expect(cells).toEqual(['干红葡萄酒¥128团购批发:98', '五常大米¥59.9团购批发:45'])
+    expect([...page.element().querySelectorAll('.guess-item img')].map((img) => img.getAttribute('src'))).toEqual([
+      '/upload/goods/7.jpg',
+      '/upload/goods/8.jpg',
+    ])
+    expect(page.element().querySelector('.guess-item img')!.getAttribute('loading')).toBe('lazy')
+    expect(page.vm).toMatchObject({ swiperCurrent: 0, swiperLength: 2, titleNViewBackground: 'rgb(203, 87, 60)' })
+  })
+
+  it('sends no member call while nobody is logged in, and still loads the content', async () => {
+    await open()
+    service.expectNotSent('CheckUserData')
+    expect(tabBadges[3]).toBeUndefined()
+    expect(service.callsOf('Main1List').length).toBeGreaterThan(0)
+  })
+
+  it('refreshes the stored member and puts the cart count on the cart tab, on load only', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 5, mobile: '13800000005' }))
+    service.reply('CheckUserData', { status: 1, msg: '', data: member })
+    const page = await open()
+    service.expectSent('CheckUserData', { Mobile: '13800000005' }, { form: 'Q-plain' })
+    expect(tabBadges[3]).toBe('4')
+    expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(member)
+    expect(page.vm.infot).toEqual(member)
+    expect(useSessionStore().hasLogin).toBe(false)
+
+    await page.showAgain()
+    await page.pullDown()
+    expect(service.callsOf('CheckUserData')).toHaveLength(1)
+    expect(service.callsOf('Main1List')).toHaveLength(4)
+  })
+
+  it('leaves the badge alone for a cartcount of 0', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 5, mobile: '13800000005' }))
+    service.reply('CheckUserData', { status: 1, data: { ...member, cartcount: 0 } })
+    const held = service.hold('CheckUserData')
+    const opening = open()
+    await vi.waitFor(() => expect(held.waiting).toBe(true))
+    setTabBarBadge({ index: 3, text: '2' })
+    await held.release()
+    await opening
+    expect(tabBadges[3]).toBe('2')
+  })
+
+  it.each([
+    ['an empty reply', (s: FakeService) => s.reply('CheckUserData', ''), ['数据异常']],
+    ['a refusal', (s: FakeService) => s.reply('CheckUserData', { status: 0, msg: '无此用户', data: member }), []],
+    ['a success without a record', (s: FakeService) => s.reply('CheckUserData', { status: 1, data: null }), []],
+  ])('keeps the stored member and the badge on %s', async (_name, script, dialogs) => {
+    const stored = { id: 5, mobile: '13800000005', nickname: '旧' }
+    localStorage.setItem('userInfo', JSON.stringify(stored))
+    script(service)
+    await open()
+    expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(stored)
+    expect(tabBadges[3]).toBeUndefined()
+    expect(feedbackLog.modals.map((modal) => modal.title)).toEqual(dialogs)
+    if (dialogs.length) expect(feedbackLog.modals[0]).toMatchObject({ content: 'data为空！', showCancel: false, confirmText: '确定' })
+  })
+
+  it('shows "1/0" for an empty carousel, keeps the tint and still fills the grid', async () => {
+    service.reply('Main1List', { carouselList: [], goodsList: content.goodsList })
+    const page = await open()
+    expect(counterOf(page)).toBe('1/0')
+    expect(page.vm.titleNViewBackground).toBe('')
+    expect(page.element().querySelectorAll('.guess-item')).toHaveLength(2)
+  })
+
+  it.each([
+    ['an empty reply', ''],
+    ['text that is not JSON', 'Service Unavailable'],
+  ])('keeps what it shows on %s', async (_name, body) => {
+    const page = await open()
+    service.replyRaw('Main1List', body === '' ? '""' : body)
+    await page.pullDown()
+    expect(counterOf(page)).toBe('1/2')
+    expect(page.element().querySelectorAll('.guess-item')).toHaveLength(2)
+    expect(feedbackLog.modals).toEqual([])
+    expect(feedbackLog.toasts).toEqual([])
+  })
+
+  it('keeps what it shows when the request fails', async () => {
+    const page = await open()
+    service.failTransport('Main1List')
+    await page.pullDown()
+    expect(page.element().querySelectorAll('.guess-item')).toHaveLength(2)
+    expect(feedbackLog.entries).toEqual([])
+  })
+
+  it('tints the title bar with the slide the carousel moves to', async () => {
+    const page = await open()
+    page.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await flushPage()
+    expect(counterOf(page)).toBe('2/2')
+    expect(tintOf(page)).toBe('rgb(19, 145, 224)')
+  })
+
+  it('opens the slide, the goods, the entries and the search page', async () => {
+    const page = await open()
+    const click = async (selector: string, index = 0) => {
+      ;(page.element().querySelectorAll(selector)[index] as HTMLElement).click()
+      await flushPage()
+    }
+    await click('.carousel-item', 0)
+    await click('.guess-item', 1)
+    await click('.cate-item', 0)
+    await click('.cate-item', 3)
+    await click('.cate-item', 4)
+    await page.tapSearchField()
+    expect(navigationLog.urls()).toEqual([
+      '/pages/newspage/index?id=11',
+      '/pages/product/product?id=8',
+      '/pages/qdao/qdao',
+      '/pages/ggao/ggao',
+      '/pages/invitation/invitation',
+      '/pages/HM-search/HM-search',
+    ])
+  })
+
+  it.each([
+    [1, 1],
+    [2, 0],
+  ])('entry %i opens the category tab on its tab %i', async (entryIndex, cpagen) => {
+    globalData.cpagen = 5
+    const page = await open()
+    ;(page.element().querySelectorAll('.cate-item')[entryIndex] as HTMLElement).click()
+    await flushPage()
+    expect(globalData.cpagen).toBe(cpagen)
+    expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/category/category' }])
   })
 })
