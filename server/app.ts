@@ -1,24 +1,107 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCookie from '@fastify/cookie'
+import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db/database.js'
-import type { Settings } from './settings.js'
+import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
+import { cartHandlers } from './domains/cart/cart.operations.js'
+import { catalogueHandlers } from './domains/catalogue/catalogue.operations.js'
+import { contentHandlers } from './domains/content/content.operations.js'
+import { membersHandlers } from './domains/members/members.operations.js'
+import { referralHandlers } from './domains/referral/referral.operations.js'
+import { LoginThrottle } from './login-throttle.js'
+import { PictureLibrary } from './pictures.js'
+import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
+import { isProduction, type Settings } from './settings.js'
+import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
+import { uploadRoutes } from './uploads.js'
+import type { HandlerTable, Services } from './wire/context.js'
+import { GATEWAY_PATHS, gatewayRoutes, isHttps, MAX_BODY_BYTES, sessionToken } from './wire/gateway.js'
 
-/** Builds the whole service (database opened and migrated); tests call inject() on it and close() it after. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export const handlers: HandlerTable = {
+  ...membersHandlers,
+  ...catalogueHandlers,
+  ...cartHandlers,
+  ...contentHandlers,
+  ...referralHandlers,
+}
+
+export interface BuildOptions {
+  /** Where SMS texts go; by default the development outbox, or nowhere in production. */
+  smsSender?: SmsSender
+}
+
+/** Gateway URLs carry envelopes (a login's password among them): the log shows only which gateway was called. */
+export function redactUrl(url: string): string {
+  for (const prefix of Object.values(GATEWAY_PATHS)) if (url.startsWith(prefix)) return `${prefix}…`
+  const query = url.indexOf('?')
+  return query === -1 ? url : `${url.slice(0, query)}?…`
+}
+
+/** Builds the whole service (database opened, migrated and seeded); tests call inject() on it and close() it after. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
-    bodyLimit: 1024 * 1024,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            },
+          },
+    bodyLimit: MAX_BODY_BYTES,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    // Q-plain and A-enc put the envelope (up to 64 KiB, three times that escaped) in the URL as well as the body.
+    http: { maxHeaderSize: 256 * 1024 },
   })
+
   const { db } = await openDatabase(settings.dataDir)
   app.addHook('onClose', async () => {
     await db.destroy()
   })
+  await seedDemoData(db, settings.clock)
+
+  const outbox = isProduction(settings) ? undefined : new DevOutbox(settings.clock)
+  const services: Services = {
+    db,
+    clock: settings.clock,
+    settings,
+    sessions: new Sessions(db, settings.clock),
+    sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
+    outbox,
+    loginThrottle: new LoginThrottle(settings.clock),
+  }
+
+  app.setErrorHandler((error, request, reply) => {
+    const code = (error as { statusCode?: number }).statusCode ?? 500
+    if (code >= 500) request.log.error({ err: error }, 'request failed')
+    const msg = code === 413 ? '请求内容过大' : code >= 500 ? '服务器繁忙，请稍后再试' : '请求有误'
+    return reply.code(code).send({ status: 0, msg })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, msg: '页面不存在' }))
+
+  await app.register(fastifyCookie)
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST', 'DELETE'] })
+  }
+  await app.register(gatewayRoutes, { services, handlers })
+  await app.register(uploadRoutes, { services })
+  app.delete('/api/session', async (request, reply) => {
+    await services.sessions.end(sessionToken(request))
+    const https = isHttps(request)
+    reply.clearCookie(sessionCookieName(https), sessionCookieOptions(https))
+    return reply.header('cache-control', 'no-store').send({ status: 1, msg: '已退出登录' })
+  })
+  if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))
 
   registerAppFiles(app, settings.appDir)
+  registerPictures(app, settings.dataDir)
   return app
 }
 
@@ -29,4 +112,16 @@ function registerAppFiles(app: FastifyInstance, appDir: string): void {
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)
   if (!fs.existsSync(path.join(appDir, 'index.html'))) app.log.warn(`no built app in ${appDir}; run npm run build`)
+}
+
+/** /upload/…: the shop's drawn pictures from memory, members' avatars from DATA_DIR/upload. */
+function registerPictures(app: FastifyInstance, dataDir: string): void {
+  const library = new PictureLibrary(demoPictures())
+  const uploadRoot = path.join(dataDir, 'upload')
+  app.get('/upload/*', async (request, reply) => {
+    const file = (request.params as { '*': string })['*']
+    const picture = library.get(file)
+    if (picture) return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body)
+    return reply.header('x-content-type-options', 'nosniff').sendFile(file, uploadRoot)
+  })
 }

@@ -17,6 +17,8 @@ export interface Settings {
   /** Milliseconds before a request that has not finished is cut off. */
   requestTimeoutMs: number
   clock: Clock
+  /** Scheme, host and port the service is reached by from outside, when a proxy stands in front; else taken from each request. */
+  publicUrl: string | undefined
   /** Log level for Fastify's logger; 'silent' turns it off (tests). */
   logLevel: string
 }
@@ -33,6 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 30000),
     clock: systemClock,
+    publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     logLevel: env.LOG_LEVEL || 'info',
   }
 }

@@ -1,3 +1,122 @@
-// Table types for Kysely; money columns are integer fen.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database {}
+import type { Generated } from 'kysely'
+
+// Table types for Kysely. Times are epoch milliseconds; money columns end in _fen and hold integer fen.
+
+export interface MembersTable {
+  id: Generated<number>
+  /** Null once the account is closed, so the number can register again. */
+  mobile: string | null
+  password_hash: string
+  pay_password_hash: string | null
+  nickname: Generated<string>
+  portrait: Generated<string>
+  is_auth: Generated<number>
+  moneys_fen: Generated<number>
+  points_game: Generated<number>
+  points_redeem: Generated<number>
+  referrer_id: number | null
+  invite_code: string
+  created_at: number
+  closed_at: number | null
+  closed_mobile: string | null
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  token_hash: string
+  member_id: number
+  created_at: number
+  last_seen_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  purpose: string
+  code_hash: string
+  salt: string
+  client_address: string
+  sent_at: number
+  tries: number
+  used_at: number | null
+}
+
+export interface CategoriesTable {
+  id: number
+  name: string
+  position: number
+}
+
+export interface ProductsTable {
+  id: Generated<number>
+  title: string
+  good_type: number
+  category_id: number | null
+  price_fen: number
+  price1_fen: number
+  /** In base units (a bottle, a box): a case of six takes six. */
+  stock: number
+  sales: number
+  image: string
+  /** JSON text: list of picture addresses. */
+  hdp_images: string
+  /** JSON text: list of picture addresses. */
+  detail_ids: string
+  position: number
+  on_sale: number
+}
+
+export interface ProductSpecsTable {
+  id: Generated<number>
+  product_id: number
+  position: number
+  name: string
+  /** Base units in one piece of this packaging. */
+  multiplier: number
+}
+
+export interface CartLinesTable {
+  id: Generated<number>
+  member_id: number
+  product_id: number
+  attr_val: string
+  multiplier: number
+  number: number
+  created_at: number
+}
+
+export interface CarouselSlidesTable {
+  id: number
+  title: string
+  src: string
+  background: string
+  position: number
+}
+
+export interface CarouselImagesTable {
+  id: Generated<number>
+  slide_id: number
+  position: number
+  image_src: string
+}
+
+export interface MessagesTable {
+  id: Generated<number>
+  /** Null for a notice of the shop to every member. */
+  member_id: number | null
+  context: string
+  created_at: number
+}
+
+export interface Database {
+  members: MembersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  categories: CategoriesTable
+  products: ProductsTable
+  product_specs: ProductSpecsTable
+  cart_lines: CartLinesTable
+  carousel_slides: CarouselSlidesTable
+  carousel_images: CarouselImagesTable
+  messages: MessagesTable
+}

@@ -1,4 +1,7 @@
 import type { Migration } from 'kysely'
+import * as membersCatalogueCart from './001_members_catalogue_cart.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
-export const migrations: Record<string, Migration> = {}
+export const migrations: Record<string, Migration> = {
+  '001_members_catalogue_cart': membersCatalogueCart,
+}

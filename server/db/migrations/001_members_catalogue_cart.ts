@@ -1,0 +1,121 @@
+import { sql, type Kysely } from 'kysely'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('members')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('mobile', 'text')
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('pay_password_hash', 'text')
+    .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('portrait', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('is_auth', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('moneys_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`moneys_fen >= 0`))
+    .addColumn('points_game', 'integer', (c) => c.notNull().defaultTo(0).check(sql`points_game >= 0`))
+    .addColumn('points_redeem', 'integer', (c) => c.notNull().defaultTo(0).check(sql`points_redeem >= 0`))
+    .addColumn('referrer_id', 'integer', (c) => c.references('members.id'))
+    .addColumn('invite_code', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('closed_at', 'integer')
+    .addColumn('closed_mobile', 'text')
+    .execute()
+  await sql`create unique index members_mobile on members (mobile) where mobile is not null`.execute(db)
+  await db.schema.createIndex('members_referrer').on('members').column('referrer_id').execute()
+
+  await db.schema
+    .createTable('sessions')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('last_seen_at', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute()
+
+  await db.schema
+    .createTable('sms_codes')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('mobile', 'text', (c) => c.notNull())
+    .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('code_hash', 'text', (c) => c.notNull())
+    .addColumn('salt', 'text', (c) => c.notNull())
+    .addColumn('client_address', 'text', (c) => c.notNull())
+    .addColumn('sent_at', 'integer', (c) => c.notNull())
+    .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('used_at', 'integer')
+    .execute()
+  await db.schema.createIndex('sms_codes_mobile').on('sms_codes').columns(['mobile', 'sent_at']).execute()
+  await db.schema.createIndex('sms_codes_address').on('sms_codes').columns(['client_address', 'sent_at']).execute()
+
+  await db.schema
+    .createTable('categories')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('products')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('good_type', 'integer', (c) => c.notNull())
+    .addColumn('category_id', 'integer', (c) => c.references('categories.id'))
+    .addColumn('price_fen', 'integer', (c) => c.notNull().check(sql`price_fen >= 0`))
+    .addColumn('price1_fen', 'integer', (c) => c.notNull().check(sql`price1_fen >= 0`))
+    .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
+    .addColumn('sales', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('image', 'text', (c) => c.notNull())
+    .addColumn('hdp_images', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('detail_ids', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('on_sale', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
+
+  await db.schema
+    .createTable('product_specs')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('multiplier', 'integer', (c) => c.notNull().check(sql`multiplier >= 1`))
+    .addUniqueConstraint('product_specs_name', ['product_id', 'name'])
+    .execute()
+
+  await db.schema
+    .createTable('cart_lines')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('attr_val', 'text', (c) => c.notNull())
+    .addColumn('multiplier', 'integer', (c) => c.notNull())
+    .addColumn('number', 'integer', (c) => c.notNull().check(sql`number >= 1`))
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addUniqueConstraint('cart_lines_packaging', ['member_id', 'product_id', 'attr_val'])
+    .execute()
+
+  await db.schema
+    .createTable('carousel_slides')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('src', 'text', (c) => c.notNull())
+    .addColumn('background', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('carousel_images')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('slide_id', 'integer', (c) => c.notNull().references('carousel_slides.id').onDelete('cascade'))
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('image_src', 'text', (c) => c.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('messages')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('member_id', 'integer', (c) => c.references('members.id').onDelete('cascade'))
+    .addColumn('context', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('messages_member').on('messages').columns(['member_id', 'created_at']).execute()
+}

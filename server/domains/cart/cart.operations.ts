@@ -1,0 +1,75 @@
+import { fenToYuan } from '../../money.js'
+import { memberOf, refuse, type HandlerTable, type OperationContext } from '../../wire/context.js'
+import { operationKey } from '../../wire/operations.js'
+import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
+import * as repo from './cart.repository.js'
+
+const MAX_PIECES_PER_LINE = 9999
+/** The packaging of goods offered without packagings: one base unit. */
+const BASE_PACKAGING = { name: '瓶', multiplier: 1 }
+
+async function addCart(ctx: OperationContext) {
+  const { db, clock } = ctx.services
+  const { memberId } = memberOf(ctx)
+  const e = ctx.envelope
+  const productId = e.integer('id')
+  const pieces = e.integer('number') ?? 1
+  const attrVal = e.text('attr_val', 50).trim()
+  // The client's `price` is not read: a line is always priced from the catalogue.
+
+  return db.transaction().execute(async (trx) => {
+    const count = () => repo.countLines(trx, memberId)
+    if (pieces < 1 || pieces > MAX_PIECES_PER_LINE) return refuse('购买数量有误', { data: await count() })
+    const product = productId === undefined ? undefined : await findProduct(trx, productId)
+    if (!product) return refuse('商品不存在或已下架', { data: await count() })
+    const specs = await specsOf(trx, product.id)
+    const spec = specs.length === 0 ? BASE_PACKAGING : specs.find((s) => s.name === attrVal)
+    if (!spec) return refuse('请选择商品规格', { data: await count() })
+
+    const line = await repo.findLine(trx, memberId, product.id, spec.name)
+    const total = (line?.number ?? 0) + pieces
+    if (total * spec.multiplier > product.stock || total > MAX_PIECES_PER_LINE) return refuse('库存不足', { data: await count() })
+    if (line) await repo.setLineNumber(trx, line.id, total)
+    else {
+      await repo.insertLine(trx, {
+        member_id: memberId,
+        product_id: product.id,
+        attr_val: spec.name,
+        multiplier: spec.multiplier,
+        number: pieces,
+        created_at: clock.now(),
+      })
+    }
+    return { status: 1, msg: '已加入购物车', data: await count() }
+  })
+}
+
+async function cartList(ctx: OperationContext) {
+  const lines = await repo.listLines(ctx.services.db, memberOf(ctx).memberId)
+  return lines.map((l) => ({
+    id: l.id,
+    product_id: l.product_id,
+    title: l.title,
+    image: l.image,
+    attr_val: l.attr_val,
+    price: fenToYuan(l.price_fen * l.multiplier),
+    number: l.number,
+    stock: Math.floor(l.stock / l.multiplier),
+    shop_good_type: l.good_type,
+  }))
+}
+
+async function dellCart(ctx: OperationContext) {
+  const { db } = ctx.services
+  const { memberId } = memberOf(ctx)
+  const lineId = ctx.envelope.integer('id')
+  const deleted = lineId !== undefined && (await repo.deleteLine(db, memberId, lineId))
+  const data = await repo.countLines(db, memberId)
+  return deleted ? { status: 1, Msg: '删除成功', data } : { status: 0, Msg: '购物车中没有该商品', data }
+}
+
+export const cartHandlers: HandlerTable = {
+  [operationKey('action', 'AddCart')]: addCart,
+  [operationKey('query', 'CartList')]: cartList,
+  [operationKey('action', 'DellCart')]: dellCart,
+}

@@ -1,0 +1,91 @@
+import { fenToYuan } from '../../money.js'
+import { refuse, type HandlerTable, type OperationContext } from '../../wire/context.js'
+import { operationKey } from '../../wire/operations.js'
+import * as repo from './catalogue.repository.js'
+
+export const RETAIL_WHOLESALE = 1
+export const FEATURED = 2
+const SEARCH_LIMIT = 60
+
+type ListRow = Awaited<ReturnType<typeof repo.goodsOfKind>>[number]
+
+/** The fields of the product record that the lists carry. */
+function goodsItem(row: ListRow) {
+  return {
+    id: row.id,
+    image: row.image,
+    title: row.title,
+    price: fenToYuan(row.price_fen),
+    price1: fenToYuan(row.price1_fen),
+    good_type: row.good_type,
+    sales: row.sales,
+  }
+}
+
+const parseList = (json: string): string[] => {
+  const value: unknown = JSON.parse(json)
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+}
+
+async function main1List(ctx: OperationContext) {
+  const { db } = ctx.services
+  const slides = await repo.carouselSlides(db)
+  const goods = await repo.goodsOfKind(db, RETAIL_WHOLESALE)
+  return {
+    carouselList: slides,
+    goodsList: goods.map(goodsItem),
+    version: { version: '3.0.0', code: 3000, url: '' },
+  }
+}
+
+async function main2List(ctx: OperationContext) {
+  const { db } = ctx.services
+  const categoryId = ctx.envelope.integer('type1id')
+  const goods = categoryId === undefined ? [] : await repo.goodsOfCategory(db, categoryId)
+  return { types: await repo.categories(db), goodsList: goods.map(goodsItem) }
+}
+
+async function goodInfo(ctx: OperationContext) {
+  const { db } = ctx.services
+  const id = ctx.envelope.integer('Id')
+  const product = id === undefined ? undefined : await repo.findProduct(db, id)
+  if (!product) return refuse('商品不存在或已下架')
+  const specs = await repo.specsOf(db, product.id)
+  return {
+    id: product.id,
+    title: product.title,
+    price: fenToYuan(product.price_fen),
+    price1: fenToYuan(product.price1_fen),
+    good_type: product.good_type,
+    sockt: product.stock,
+    sales: product.sales,
+    image: product.image,
+    hdp_images: parseList(product.hdp_images),
+    detail_ids: parseList(product.detail_ids),
+    attrs: specs.map((s) => ({ name: s.name, number: s.multiplier })),
+  }
+}
+
+/** Splits a search text into words; Chinese needs no spaces, so a run of Chinese is one word. */
+export function searchWords(text: string): string[] {
+  return text
+    .normalize('NFKC')
+    .split(/[\s,，、;；]+/u)
+    .map((w) => w.trim())
+    .filter(Boolean)
+    .slice(0, 5)
+}
+
+async function seach(ctx: OperationContext) {
+  const words = searchWords(ctx.envelope.text('name', 100))
+  if (words.length === 0) return { goodsList: [] }
+  const goods = await repo.searchGoods(ctx.services.db, words, SEARCH_LIMIT)
+  return { goodsList: goods.map(goodsItem) }
+}
+
+export const catalogueHandlers: HandlerTable = {
+  [operationKey('query', 'Main1List')]: main1List,
+  [operationKey('query', 'Main2List')]: main2List,
+  [operationKey('query', 'GoodInfo')]: goodInfo,
+  [operationKey('query', 'Seach')]: seach,
+}

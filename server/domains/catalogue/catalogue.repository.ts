@@ -1,0 +1,68 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { ProductsTable } from '../../db/schema.js'
+
+export type ProductRow = Selectable<ProductsTable>
+
+const listColumns = ['id', 'title', 'image', 'price_fen', 'price1_fen', 'good_type', 'sales'] as const
+
+export function goodsOfKind(db: Db, goodType: number) {
+  return db
+    .selectFrom('products')
+    .select(listColumns)
+    .where('on_sale', '=', 1)
+    .where('good_type', '=', goodType)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+}
+
+export function goodsOfCategory(db: Db, categoryId: number) {
+  return db
+    .selectFrom('products')
+    .select(listColumns)
+    .where('on_sale', '=', 1)
+    .where('category_id', '=', categoryId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+}
+
+/** Goods whose title holds every one of the words. */
+export function searchGoods(db: Db, words: string[], limit: number) {
+  let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
+  for (const word of words) {
+    query = query.where((eb) => eb(eb.fn('instr', [eb.ref('title'), eb.val(word)]), '>', 0))
+  }
+  return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
+}
+
+export function categories(db: Db) {
+  return db.selectFrom('categories').select(['id', 'name']).orderBy('position').execute()
+}
+
+export function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
+  return db.selectFrom('products').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
+}
+
+export function specsOf(db: Db, productId: number) {
+  return db
+    .selectFrom('product_specs')
+    .select(['name', 'multiplier'])
+    .where('product_id', '=', productId)
+    .orderBy('position')
+    .execute()
+}
+
+export function findSpec(db: Db, productId: number, name: string) {
+  return db
+    .selectFrom('product_specs')
+    .select(['name', 'multiplier'])
+    .where('product_id', '=', productId)
+    .where('name', '=', name)
+    .executeTakeFirst()
+}
+
+export function carouselSlides(db: Db) {
+  return db.selectFrom('carousel_slides').select(['id', 'src', 'background', 'title']).orderBy('position').execute()
+}

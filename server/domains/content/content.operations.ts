@@ -1,0 +1,20 @@
+import { memberOf, type HandlerTable, type OperationContext } from '../../wire/context.js'
+import { operationKey } from '../../wire/operations.js'
+import { formatTime } from '../members/user-record.js'
+import * as repo from './content.repository.js'
+
+async function carouseInfo(ctx: OperationContext) {
+  const id = ctx.envelope.integer('id')
+  const images = id === undefined ? [] : await repo.slideImages(ctx.services.db, id)
+  return { images }
+}
+
+async function messList(ctx: OperationContext) {
+  const rows = await repo.messagesFor(ctx.services.db, memberOf(ctx).memberId)
+  return rows.map((m) => ({ id: m.id, create_date: formatTime(m.created_at), context: m.context }))
+}
+
+export const contentHandlers: HandlerTable = {
+  [operationKey('query', 'CarouseInfo')]: carouseInfo,
+  [operationKey('query', 'MessList')]: messList,
+}

@@ -1,0 +1,17 @@
+import type { Db } from '../../db/database.js'
+
+export function slideImages(db: Db, slideId: number) {
+  return db.selectFrom('carousel_images').select('image_src').where('slide_id', '=', slideId).orderBy('position').execute()
+}
+
+/** The member's own messages and the shop's notices to all, newest first. */
+export function messagesFor(db: Db, memberId: number) {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'context', 'created_at'])
+    .where((eb) => eb.or([eb('member_id', '=', memberId), eb('member_id', 'is', null)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute()
+}

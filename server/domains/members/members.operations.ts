@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto'
+import { waitText } from '../../login-throttle.js'
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../passwords.js'
+import type { SmsPurpose } from '../../sms.js'
+import { memberOf, refuse, type HandlerTable, type OperationContext } from '../../wire/context.js'
+import { operationKey } from '../../wire/operations.js'
+import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
+import * as repo from './members.repository.js'
+import { userRecord } from './user-record.js'
+
+type Refusal = ReturnType<typeof refuse>
+
+async function currentMember(ctx: OperationContext) {
+  const member = await repo.findOpenById(ctx.services.db, memberOf(ctx).memberId)
+  if (!member) throw new Error('session of a closed member')
+  return member
+}
+
+/** Checks a password against the throttle; a refusal to send back, or undefined when it was right. */
+async function throttledCheck(
+  ctx: OperationContext,
+  mobile: string,
+  password: string,
+  hash: string | undefined,
+  wrongMessage: string = messages.wrongPassword,
+) {
+  const throttle = ctx.services.loginThrottle
+  const verdict = throttle.check(mobile, ctx.clientAddress)
+  if (!verdict.allowed) {
+    ctx.setStatus(429)
+    return refuse(`密码错误次数过多，请${waitText(verdict.retryAfterMs)}后再试`)
+  }
+  const right = hash === undefined ? (await verifyAgainstNothing(password), false) : await verifyPassword(password, hash)
+  if (!right) {
+    throttle.recordFailure(mobile, ctx.clientAddress)
+    return refuse(wrongMessage)
+  }
+  throttle.recordSuccess(mobile, ctx.clientAddress)
+  return undefined
+}
+
+/** Checks the two typed new passwords; a refusal, or undefined when they will do. */
+function newPasswordsRefusal(first: string, second: string, rule: (p: string) => boolean, ruleMessage: string): Refusal | undefined {
+  if (!rule(first)) return refuse(ruleMessage)
+  if (first !== second) return refuse(messages.passwordsDiffer)
+  return undefined
+}
+
+async function codeRefusal(ctx: OperationContext, mobile: string, purpose: SmsPurpose, code: string): Promise<Refusal | undefined> {
+  if (code.trim() === '') return refuse(messages.codeMissing)
+  const outcome = await ctx.services.sms.check(mobile, purpose, code)
+  if (outcome === 'wrong') return refuse(messages.codeWrong)
+  if (outcome === 'none') return refuse(messages.codeDead)
+  return undefined
+}
+
+async function sendCode(ctx: OperationContext, purpose: SmsPurpose) {
+  const mobile = ctx.envelope.text('mobile', 20).trim()
+  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  const registered = (await repo.findOpenByMobile(ctx.services.db, mobile)) !== undefined
+  if (purpose === 'register' && registered) return refuse(messages.registered)
+  // For password codes an unknown number is answered like a known one, so numbers cannot be probed.
+  if (purpose === 'password' && !registered) return { status: 1, msg: '验证码已发送' }
+  const outcome = await ctx.services.sms.send(mobile, purpose, ctx.clientAddress)
+  if (outcome.sent) return { status: 1, msg: '验证码已发送' }
+  if ('retryAfterMs' in outcome) return refuse(`发送过于频繁，请${waitText(outcome.retryAfterMs)}后再试`)
+  return refuse('短信发送失败，请稍后再试')
+}
+
+async function checkUser(ctx: OperationContext) {
+  const { db } = ctx.services
+  const mobile = ctx.envelope.text('Mobile', 20).trim()
+  const password = ctx.envelope.text('Password', 200)
+  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  if (password === '') return refuse('请输入密码')
+  const member = await repo.findOpenByMobile(db, mobile)
+  const refusal = await throttledCheck(ctx, mobile, password, member?.password_hash, messages.wrongCredentials)
+  if (refusal || !member) return refusal ?? refuse(messages.wrongCredentials)
+  await ctx.startSession(member.id)
+  return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin) }
+}
+
+async function checkUserData(ctx: OperationContext) {
+  const member = await currentMember(ctx)
+  return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin) }
+}
+
+async function register(ctx: OperationContext) {
+  const { db, clock } = ctx.services
+  const e = ctx.envelope
+  const mobile = e.text('mobile', 20).trim()
+  const pass1 = e.text('pass1', 200)
+  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  const passwordRefusal = newPasswordsRefusal(pass1, e.text('pass2', 200), isLoginPassword, messages.badPassword)
+  if (passwordRefusal) return passwordRefusal
+  if (await repo.findOpenByMobile(db, mobile)) return refuse(messages.registered)
+  const codeProblem = await codeRefusal(ctx, mobile, 'register', e.text('vercode', 20))
+  if (codeProblem) return codeProblem
+  const password_hash = await hashPassword(pass1)
+  let id: number
+  try {
+    id = await repo.insertMember(db, {
+      mobile,
+      password_hash,
+      invite_code: randomBytes(6).toString('base64url'),
+      nickname: '',
+      created_at: clock.now(),
+    })
+  } catch (error) {
+    // Two registrations of one number racing: the unique index lets only one through.
+    if (String(error).includes('UNIQUE')) return refuse(messages.registered)
+    throw error
+  }
+  await repo.addMessage(db, id, '欢迎加入Rezarad商城！', clock.now())
+  return { status: 1, msg: '注册成功' }
+}
+
+async function changeLoginPassword(ctx: OperationContext) {
+  const e = ctx.envelope
+  const { db, sessions } = ctx.services
+  const first = e.text('pass1_new1', 200)
+  const passwordRefusal = newPasswordsRefusal(first, e.text('pass1_new2', 200), isLoginPassword, messages.badPassword)
+
+  if (ctx.member) {
+    const member = await currentMember(ctx)
+    const oldRefusal = await throttledCheck(ctx, member.mobile ?? '', e.text('pass1_old', 200), member.password_hash)
+    if (oldRefusal) return oldRefusal
+    if (passwordRefusal) return passwordRefusal
+    await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
+    await sessions.endAllOf(member.id, ctx.member.sessionId)
+    return { status: 1, msg: '密码修改成功' }
+  }
+
+  const mobile = e.text('mobile', 20).trim()
+  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  if (passwordRefusal) return passwordRefusal
+  const codeProblem = await codeRefusal(ctx, mobile, 'password', e.text('vercode', 20))
+  if (codeProblem) return codeProblem
+  const member = await repo.findOpenByMobile(db, mobile)
+  if (!member) return refuse(messages.codeDead)
+  await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
+  await sessions.endAllOf(member.id)
+  return { status: 1, msg: '密码重置成功，请重新登录' }
+}
+
+async function changePayPassword(ctx: OperationContext) {
+  const e = ctx.envelope
+  const mobile = e.text('mobile', 20).trim()
+  const first = e.text('pass1_new1', 200)
+  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  const passwordRefusal = newPasswordsRefusal(first, e.text('pass1_new2', 200), isPayPassword, messages.badPayPassword)
+  if (passwordRefusal) return passwordRefusal
+  const codeProblem = await codeRefusal(ctx, mobile, 'password', e.text('vercode', 20))
+  if (codeProblem) return codeProblem
+  const member = await repo.findOpenByMobile(ctx.services.db, mobile)
+  if (!member) return refuse(messages.codeDead)
+  await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await hashPassword(first) })
+  return { status: 1, msg: '交易密码修改成功' }
+}
+
+async function saveUser(ctx: OperationContext) {
+  const nickname = cleanNickname(ctx.envelope.text('nickname', 200))
+  if (nickname === undefined) return refuse('昵称须为1-20个字')
+  await repo.updateMember(ctx.services.db, memberOf(ctx).memberId, { nickname })
+  return { status: 1, msg: '修改成功' }
+}
+
+async function delAccount(ctx: OperationContext) {
+  const member = await currentMember(ctx)
+  const password = ctx.envelope.text('password', 200)
+  if (password === '') return refuse('密码不能为空')
+  const refusal = await throttledCheck(ctx, member.mobile ?? '', password, member.password_hash)
+  if (refusal) return refusal
+  await repo.closeMember(ctx.services.db, member.id, ctx.services.clock.now())
+  return { status: 1, msg: '账号已注销' }
+}
+
+export const membersHandlers: HandlerTable = {
+  [operationKey('query', 'CheckUser')]: checkUser,
+  [operationKey('query', 'CheckUserData')]: checkUserData,
+  [operationKey('action', 'Register')]: register,
+  [operationKey('action', 'Sendsms')]: (ctx) => sendCode(ctx, 'register'),
+  [operationKey('action', 'Sendsms1')]: (ctx) => sendCode(ctx, 'password'),
+  [operationKey('action', 'ChangePass1')]: changeLoginPassword,
+  [operationKey('action', 'ChangePass2')]: changePayPassword,
+  [operationKey('action', 'SaveUser')]: saveUser,
+  [operationKey('action', 'delAccount')]: delAccount,
+}

@@ -1,0 +1,31 @@
+import type { Db } from '../../db/database.js'
+import { fenToYuan } from '../../money.js'
+import { countLines } from '../cart/cart.repository.js'
+import type { MemberRow } from './members.repository.js'
+
+/** The member as the app keeps it; never a password hash or anything else secret. */
+export async function userRecord(db: Db, member: MemberRow, publicOrigin: string) {
+  return {
+    id: member.id,
+    mobile: member.mobile ?? '',
+    nickname: member.nickname,
+    portrait: member.portrait,
+    is_auth: member.is_auth,
+    moneys: fenToYuan(member.moneys_fen),
+    points_game: member.points_game,
+    points_redeem: member.points_redeem,
+    qd: 0,
+    cartcount: await countLines(db, member.id),
+    tgmurl: promotionLink(publicOrigin, member.invite_code),
+    creatdata: formatTime(member.created_at),
+  }
+}
+
+export function promotionLink(publicOrigin: string, inviteCode: string): string {
+  return `${publicOrigin}/pages/public/reg?tjm=${encodeURIComponent(inviteCode)}`
+}
+
+/** "2020-05-25 15:14:00" in China Standard Time (UTC+8, no daylight saving). */
+export function formatTime(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -1,0 +1,79 @@
+import type { Clock } from './settings.js'
+
+const SECOND = 1000
+const HOUR = 3600 * SECOND
+const MAX_DELAY_MS = HOUR
+const MAX_FAILURES_PER_NUMBER_PER_HOUR = 100
+
+interface PairState {
+  failures: number
+  lastFailureAt: number
+}
+
+export type ThrottleVerdict = { allowed: true } | { allowed: false; retryAfterMs: number }
+
+/**
+ * Slows password guessing without letting a stranger lock a member out: the doubling delay is kept per
+ * number and client address, so only the guessing address waits; a cap per number bounds guessing spread
+ * over many addresses.
+ */
+export class LoginThrottle {
+  private readonly pairs = new Map<string, PairState>()
+  private readonly failuresByNumber = new Map<string, number[]>()
+
+  constructor(private readonly clock: Clock) {}
+
+  check(mobile: string, address: string): ThrottleVerdict {
+    const now = this.clock.now()
+    let wait = 0
+    const pair = this.pairs.get(pairKey(mobile, address))
+    if (pair) wait = pair.lastFailureAt + delayAfter(pair.failures) - now
+    const recent = this.recentFailures(mobile, now)
+    if (recent.length >= MAX_FAILURES_PER_NUMBER_PER_HOUR) {
+      wait = Math.max(wait, recent[recent.length - MAX_FAILURES_PER_NUMBER_PER_HOUR] + HOUR - now)
+    }
+    return wait > 0 ? { allowed: false, retryAfterMs: wait } : { allowed: true }
+  }
+
+  recordFailure(mobile: string, address: string): void {
+    const now = this.clock.now()
+    const key = pairKey(mobile, address)
+    const pair = this.pairs.get(key)
+    this.pairs.set(key, { failures: (pair?.failures ?? 0) + 1, lastFailureAt: now })
+    const recent = this.recentFailures(mobile, now)
+    recent.push(now)
+    this.failuresByNumber.set(mobile, recent)
+    if (this.pairs.size > 100_000) this.prune(now)
+  }
+
+  recordSuccess(mobile: string, address: string): void {
+    this.pairs.delete(pairKey(mobile, address))
+  }
+
+  private recentFailures(mobile: string, now: number): number[] {
+    return (this.failuresByNumber.get(mobile) ?? []).filter((t) => t > now - HOUR)
+  }
+
+  private prune(now: number): void {
+    for (const [key, state] of this.pairs) if (now - state.lastFailureAt > 24 * HOUR) this.pairs.delete(key)
+    for (const [mobile, times] of this.failuresByNumber) {
+      const recent = times.filter((t) => t > now - HOUR)
+      if (recent.length === 0) this.failuresByNumber.delete(mobile)
+      else this.failuresByNumber.set(mobile, recent)
+    }
+  }
+}
+
+const pairKey = (mobile: string, address: string) => `${mobile}\u0000${address}`
+
+/** 1 s after the first wrong password, doubling each time, at most an hour. */
+export function delayAfter(failures: number): number {
+  if (failures <= 0) return 0
+  return Math.min(SECOND * 2 ** Math.min(failures - 1, 30), MAX_DELAY_MS)
+}
+
+/** "5秒" / "3分钟": how long to wait, rounded up, for a refusal's message. */
+export function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / SECOND)
+  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}

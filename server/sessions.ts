@@ -1,0 +1,86 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from './db/database.js'
+import type { Clock } from './settings.js'
+
+export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000
+// Writing last_seen_at on every request would turn every read into a write; a minute's slack is harmless.
+const TOUCH_AFTER_MS = 60 * 1000
+
+export const SESSION_COOKIE = 'rezarad_session'
+/** Over HTTPS the cookie is Secure and __Host- prefixed: bound to this host and path /. */
+export const SECURE_SESSION_COOKIE = '__Host-rezarad_session'
+
+export interface SessionMember {
+  sessionId: number
+  memberId: number
+  mobile: string
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function sessionCookieName(https: boolean): string {
+  return https ? SECURE_SESSION_COOKIE : SESSION_COOKIE
+}
+
+export function sessionCookieOptions(https: boolean) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: https,
+    maxAge: SESSION_LIFETIME_MS / 1000,
+  }
+}
+
+/** Sessions keyed by a random token that only the member's cookie holds; the table keeps its SHA-256. */
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Starts a session and returns the token for the cookie. */
+  async start(memberId: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url')
+    const now = this.clock.now()
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, last_seen_at: now })
+      .execute()
+    return token
+  }
+
+  /** The open member behind a token, or undefined when it is unknown, expired or the account closed. */
+  async find(token: string | undefined): Promise<SessionMember | undefined> {
+    if (!token || token.length > 200) return undefined
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('members', 'members.id', 'sessions.member_id')
+      .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_seen_at', 'members.mobile'])
+      .where('sessions.token_hash', '=', hashToken(token))
+      .executeTakeFirst()
+    if (!row) return undefined
+    const now = this.clock.now()
+    if (row.mobile === null || now - row.last_seen_at > SESSION_IDLE_MS || now - row.created_at > SESSION_LIFETIME_MS) {
+      await this.db.deleteFrom('sessions').where('id', '=', row.id).execute()
+      return undefined
+    }
+    if (now - row.last_seen_at > TOUCH_AFTER_MS) {
+      await this.db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute()
+    }
+    return { sessionId: row.id, memberId: row.member_id, mobile: row.mobile }
+  }
+
+  async end(token: string | undefined): Promise<void> {
+    if (!token) return
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+  }
+
+  /** Ends every session of the member except the one given (none given: all of them). */
+  async endAllOf(memberId: number, exceptSessionId?: number): Promise<void> {
+    let query = this.db.deleteFrom('sessions').where('member_id', '=', memberId)
+    if (exceptSessionId !== undefined) query = query.where('id', '!=', exceptSessionId)
+    await query.execute()
+  }
+}

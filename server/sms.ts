@@ -1,0 +1,175 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db/database.js'
+import type { Clock } from './settings.js'
+
+export type SmsPurpose = 'register' | 'password'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const MAX_CODE_TRIES = 5
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+interface SendLimit {
+  windowMs: number
+  max: number
+}
+
+/** Sends allowed per number, and per client address (several numbers may share one address). */
+export const PER_NUMBER_LIMITS: SendLimit[] = [
+  { windowMs: MINUTE, max: 1 },
+  { windowMs: HOUR, max: 5 },
+  { windowMs: DAY, max: 10 },
+]
+export const PER_ADDRESS_LIMITS: SendLimit[] = [
+  { windowMs: HOUR, max: 10 },
+  { windowMs: DAY, max: 30 },
+]
+
+export interface SmsMessage {
+  mobile: string
+  code: string
+  purpose: SmsPurpose
+  text: string
+}
+
+/** Hands a text message to whatever delivers it. */
+export interface SmsSender {
+  send(message: SmsMessage): Promise<void>
+}
+
+export interface OutboxEntry {
+  mobile: string
+  code: string
+  purpose: SmsPurpose
+  sentAt: string
+}
+
+/** The development sender: keeps what would have gone out, for the developer's outbox page. */
+export class DevOutbox implements SmsSender {
+  private readonly entries: OutboxEntry[] = []
+
+  constructor(private readonly clock: Clock) {}
+
+  async send({ mobile, code, purpose }: SmsMessage): Promise<void> {
+    this.entries.push({ mobile, code, purpose, sentAt: new Date(this.clock.now()).toISOString() })
+    if (this.entries.length > 500) this.entries.shift()
+  }
+
+  /** Newest first. */
+  list(): OutboxEntry[] {
+    return [...this.entries].reverse()
+  }
+}
+
+/** Stands in where no SMS provider is set up: every send fails, so no code is ever issued unseen. */
+export class NoSmsProvider implements SmsSender {
+  async send(): Promise<void> {
+    throw new Error('no SMS provider configured')
+  }
+}
+
+export type SendOutcome = { sent: true } | { sent: false; retryAfterMs: number } | { sent: false; failed: true }
+export type CheckOutcome = 'ok' | 'wrong' | 'none'
+
+const hashCode = (salt: string, mobile: string, purpose: string, code: string) =>
+  createHash('sha256').update(`${salt}:${mobile}:${purpose}:${code}`).digest()
+
+/** One-time codes: 6 random digits, bound to a number and a purpose, stored only as a salted hash. */
+export class SmsCodes {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly sender: SmsSender,
+  ) {}
+
+  async send(mobile: string, purpose: SmsPurpose, clientAddress: string): Promise<SendOutcome> {
+    const now = this.clock.now()
+    const wait = Math.max(
+      await this.waitFor('mobile', mobile, PER_NUMBER_LIMITS, now),
+      await this.waitFor('client_address', clientAddress, PER_ADDRESS_LIMITS, now),
+    )
+    if (wait > 0) return { sent: false, retryAfterMs: wait }
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(16).toString('base64url')
+    try {
+      await this.sender.send({ mobile, code, purpose, text: `【Rezarad】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
+    } catch {
+      return { sent: false, failed: true }
+    }
+    await this.db.transaction().execute(async (trx) => {
+      // A new code replaces any earlier one for the same number and purpose.
+      await trx
+        .updateTable('sms_codes')
+        .set({ used_at: now })
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .where('used_at', 'is', null)
+        .execute()
+      await trx
+        .insertInto('sms_codes')
+        .values({
+          mobile,
+          purpose,
+          salt,
+          code_hash: hashCode(salt, mobile, purpose, code).toString('base64url'),
+          client_address: clientAddress,
+          sent_at: now,
+          tries: 0,
+          used_at: null,
+        })
+        .execute()
+    })
+    return { sent: true }
+  }
+
+  /** How long until one more send fits every limit for this key (0: now). */
+  private async waitFor(column: 'mobile' | 'client_address', key: string, limits: SendLimit[], now: number): Promise<number> {
+    const longest = Math.max(...limits.map((l) => l.windowMs))
+    const rows = await this.db
+      .selectFrom('sms_codes')
+      .select('sent_at')
+      .where(column, '=', key)
+      .where('sent_at', '>', now - longest)
+      .orderBy('sent_at', 'desc')
+      .execute()
+    let wait = 0
+    for (const { windowMs, max } of limits) {
+      const inWindow = rows.filter((r) => r.sent_at > now - windowMs)
+      if (inWindow.length >= max) wait = Math.max(wait, inWindow[max - 1].sent_at + windowMs - now)
+    }
+    return wait
+  }
+
+  /** Checks a typed code and uses it up when it is right; a wrong try counts against the code. */
+  async check(mobile: string, purpose: SmsPurpose, code: string): Promise<CheckOutcome> {
+    const now = this.clock.now()
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .where('sent_at', '>', now - CODE_TTL_MS)
+      .where('tries', '<', MAX_CODE_TRIES)
+      .orderBy('sent_at', 'desc')
+      .executeTakeFirst()
+    if (!row) return 'none'
+    const expected = Buffer.from(row.code_hash, 'base64url')
+    const given = hashCode(row.salt, mobile, purpose, code.trim())
+    if (!/^\d{6}$/.test(code.trim()) || !timingSafeEqual(expected, given)) {
+      await this.db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
+      return 'wrong'
+    }
+    // Conditional on used_at still being empty, so two requests racing with one code cannot both pass.
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
+    return result.numUpdatedRows === 1n ? 'ok' : 'none'
+  }
+}

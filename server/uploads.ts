@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import multipart from '@fastify/multipart'
+import { updateMember, findOpenById } from './domains/members/members.repository.js'
+import type { Services } from './wire/context.js'
+import { sessionToken } from './wire/gateway.js'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export const AVATAR_DIR = 'avatar'
+
+export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp'
+
+/** The picture format by its first bytes; undefined for anything that is not one of the accepted pictures. */
+export function imageKind(bytes: Buffer): ImageKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  const head = bytes.subarray(0, 6).toString('latin1')
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif'
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return undefined
+}
+
+/** A client's file name is never used for storing, but one that tries to climb directories is refused outright. */
+export function isSafeFileName(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return name.length <= 255 && !/[/\\\u0000-\u001f]/.test(name) && !name.split('.').every((p) => p === '') && !name.includes('..')
+}
+
+const answer = (reply: FastifyReply, code: number, status: number, msg: string, data?: string) =>
+  reply.code(code).header('cache-control', 'no-store').send(data === undefined ? { status, msg } : { status, msg, data })
+
+/** The avatar upload: multipart `file`, `token` (unused), `userId` (the member's mobile). Replies a plain JSON record. */
+export async function uploadRoutes(scope: FastifyInstance, opts: { services: Services }) {
+  const { services } = opts
+  await scope.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 8, headerPairs: 100 },
+  })
+
+  scope.post('/api/FileUpdate', async (request, reply) => {
+    const member = await services.sessions.find(sessionToken(request))
+    if (!member) return answer(reply, 401, 0, '请先登录')
+    if (!request.isMultipart()) return answer(reply, 400, 0, '请选择图片')
+
+    const fields: Record<string, string> = {}
+    let file: { name: string; bytes: Buffer } | undefined
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || !isSafeFileName(part.filename ?? '')) {
+            part.file.resume()
+            return answer(reply, 400, 0, '文件名不合法')
+          }
+          file = { name: part.filename, bytes: await part.toBuffer() }
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, 413, 0, '图片不能超过5MB')
+      if (typeof code === 'string' && code.startsWith('FST_')) return answer(reply, 400, 0, '上传内容有误')
+      throw error
+    }
+
+    if (fields.userId !== member.mobile) return answer(reply, 403, 0, '无权操作')
+    if (!file || file.bytes.length === 0) return answer(reply, 400, 0, '请选择图片')
+    const kind = imageKind(file.bytes)
+    if (!kind) return answer(reply, 400, 0, '只能上传JPG、PNG、GIF或WebP图片')
+
+    const dir = path.join(services.settings.dataDir, 'upload', AVATAR_DIR)
+    await fs.mkdir(dir, { recursive: true })
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    await fs.writeFile(path.join(dir, name), file.bytes, { flag: 'wx' })
+    const portrait = `/upload/${AVATAR_DIR}/${name}`
+
+    const before = await findOpenById(services.db, member.memberId)
+    await updateMember(services.db, member.memberId, { portrait })
+    if (before?.portrait.startsWith(`/upload/${AVATAR_DIR}/`)) {
+      await fs.rm(path.join(dir, path.basename(before.portrait)), { force: true })
+    }
+    return answer(reply, 200, 1, '上传成功', portrait)
+  })
+}

@@ -1,0 +1,51 @@
+import type { Db } from '../db/database.js'
+import type { LoginThrottle } from '../login-throttle.js'
+import type { SessionMember, Sessions } from '../sessions.js'
+import type { Clock, Settings } from '../settings.js'
+import type { DevOutbox, SmsCodes } from '../sms.js'
+import type { Envelope } from './envelope.js'
+import { notLoggedIn } from './errors.js'
+
+/** What the operations work with; built once per app. */
+export interface Services {
+  db: Db
+  clock: Clock
+  settings: Settings
+  sessions: Sessions
+  sms: SmsCodes
+  /** Present only in development: where sent codes can be read. */
+  outbox: DevOutbox | undefined
+  loginThrottle: LoginThrottle
+}
+
+export interface OperationContext {
+  envelope: Envelope
+  /** The session's member; always present for member operations (the gateway checked it). */
+  member: SessionMember | undefined
+  services: Services
+  clientAddress: string
+  /** Scheme, host and port the member reached the service by, for links the member will open. */
+  publicOrigin: string
+  /** Starts a session for the member and hands its cookie to the reply. */
+  startSession(memberId: number): Promise<void>
+  /** HTTP status of the reply (200 unless set). */
+  setStatus(code: number): void
+}
+
+/** A reply sent as a text as it is (not as the JSON of a value). */
+export class PlainText {
+  constructor(readonly text: string) {}
+}
+
+export type Handler = (ctx: OperationContext) => Promise<unknown>
+
+/** Handlers by operation key (see operationKey). */
+export type HandlerTable = Record<string, Handler>
+
+export function memberOf(ctx: OperationContext): SessionMember {
+  if (!ctx.member) throw notLoggedIn()
+  return ctx.member
+}
+
+/** A reply record of refusal. */
+export const refuse = (msg: string, extra: Record<string, unknown> = {}) => ({ status: 0, msg, ...extra })

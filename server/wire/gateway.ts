@@ -1,0 +1,95 @@
+import type {} from '@fastify/cookie'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sessionCookieName, sessionCookieOptions, SECURE_SESSION_COOKIE, SESSION_COOKIE } from '../sessions.js'
+import type { HandlerTable, OperationContext, Services } from './context.js'
+import { envelopeText, parseEnvelope, type Envelope } from './envelope.js'
+import { notLoggedIn, notYours, WireError } from './errors.js'
+import { findOperation, isKnownOperation, isOpen, operationKey, type Gateway, type OperationEntry } from './operations.js'
+import { sendWrapped } from './reply.js'
+
+export const GATEWAY_PATHS: Record<Gateway, string> = {
+  query: '/api/ServerTransform/',
+  action: '/api/ServerSetData/',
+}
+
+export const MAX_BODY_BYTES = 1024 * 1024
+
+/** Operations of the catalogue that no handler serves yet. */
+const notYetOpen = async () => ({ status: 0, msg: '该功能暂未开放' })
+
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const cookies = request.cookies
+  return cookies[SECURE_SESSION_COOKIE] ?? cookies[SESSION_COOKIE]
+}
+
+export function isHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https'
+}
+
+/** The Query and Action gateways: envelope in, one handler by gateway and DataType, wrapped reply out. */
+export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Services; handlers: HandlerTable }) {
+  const { services, handlers } = opts
+  // The envelope arrives as JSON text or URL-encoded JSON text whatever the content type says: read it raw.
+  scope.removeAllContentTypeParsers()
+  scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) => done(null, body))
+
+  scope.setErrorHandler((error, request, reply) => {
+    if (error instanceof WireError) return sendWrapped(reply, error.httpStatus, { status: 0, msg: error.msg })
+    const code = (error as { statusCode?: number }).statusCode ?? 500
+    if (code === 413) return sendWrapped(reply, 413, { status: 0, msg: '请求内容过大' })
+    if (code >= 400 && code < 500) return sendWrapped(reply, code, { status: 0, msg: '请求格式有误' })
+    request.log.error({ err: error }, 'operation failed')
+    return sendWrapped(reply, 500, { status: 0, msg: '服务器繁忙，请稍后再试' })
+  })
+
+  for (const gateway of ['query', 'action'] as const) {
+    const path = GATEWAY_PATHS[gateway]
+    const handle = (request: FastifyRequest, reply: FastifyReply) => serve(gateway, request, reply)
+    scope.post(`${path}*`, handle)
+    scope.get(`${path}*`, handle)
+  }
+
+  async function serve(gateway: Gateway, request: FastifyRequest, reply: FastifyReply) {
+    const body = typeof request.body === 'string' ? request.body : undefined
+    const envelope = parseEnvelope(envelopeText(body, request.url.slice(GATEWAY_PATHS[gateway].length)))
+    const entry = findOperation(gateway, envelope.DataType)
+    if (!entry) {
+      if (isKnownOperation(envelope.DataType)) throw new WireError('该操作不能通过此接口调用')
+      throw new WireError(`未知的操作：${envelope.DataType.slice(0, 40)}`)
+    }
+    if (request.method === 'GET' && !entry.allowGet) throw new WireError('该操作须以POST方式提交', 405)
+    request.log.info({ DataType: entry.DataType }, 'operation')
+
+    const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
+    let status = 200
+    const https = isHttps(request)
+    const ctx: OperationContext = {
+      envelope,
+      member,
+      services,
+      clientAddress: request.ip,
+      publicOrigin: services.settings.publicUrl ?? `${request.protocol}://${request.host}`,
+      startSession: async (memberId) => {
+        const token = await services.sessions.start(memberId)
+        reply.setCookie(sessionCookieName(https), token, sessionCookieOptions(https))
+      },
+      setStatus: (code) => {
+        status = code
+      },
+    }
+    const handler = handlers[operationKey(gateway, entry.DataType)] ?? notYetOpen
+    const value = await handler(ctx)
+    return sendWrapped(reply, status, value)
+  }
+
+  /** The one place member operations are checked: a live session, whose member the envelope names. */
+  async function checkMember(entry: OperationEntry, envelope: Envelope, request: FastifyRequest) {
+    const member = await services.sessions.find(sessionToken(request))
+    if (!member) throw notLoggedIn()
+    for (const { field, kind } of entry.member) {
+      const named = envelope.text(field)
+      if (named !== (kind === 'mobile' ? member.mobile : String(member.memberId))) throw notYours()
+    }
+    return member
+  }
+}

@@ -1,0 +1,16 @@
+import type { FastifyReply } from 'fastify'
+import { PlainText } from './context.js'
+
+/** Every gateway reply body is the JSON string of the reply text; the text is the JSON of the reply value. */
+export function replyText(value: unknown): string {
+  return value instanceof PlainText ? value.text : JSON.stringify(value)
+}
+
+export function sendWrapped(reply: FastifyReply, httpStatus: number, value: unknown): FastifyReply {
+  return reply
+    .code(httpStatus)
+    .header('content-type', 'application/json; charset=utf-8')
+    // Replies carry balances, addresses and identity details: no cache may keep them.
+    .header('cache-control', 'no-store')
+    .send(JSON.stringify(replyText(value)))
+}
