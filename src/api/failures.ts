@@ -4,15 +4,20 @@ import { TransportError } from '@/platform'
 
 export { TransportError }
 
-/** The service no longer accepts the member's session (HTTP 401 or 403); the app has logged out. */
-export class SessionEndedError extends Error {
-  constructor(readonly statusCode: number) {
-    super(`session ended (HTTP ${statusCode})`)
-    this.name = 'SessionEndedError'
+/**
+ * The service no longer accepts the member's session (HTTP 401 or 403) and the app has logged out.
+ * Like a transport failure the call delivers nothing, so it is one: every handler that drops those drops this.
+ */
+export class SessionEndedError extends TransportError {
+  constructor(
+    readonly statusCode: number,
+    url: string,
+  ) {
+    super(`session refused by the service (HTTP ${statusCode})`, 'network', url)
   }
 }
 
-/** True for the failures that are dropped without a word: transport failures and ended sessions. */
+/** True for the failures that are dropped without a word: transport failures (ended sessions among them). */
 export function isDroppedFailure(reason: unknown): boolean {
-  return reason instanceof TransportError || reason instanceof SessionEndedError
+  return reason instanceof TransportError
 }

@@ -109,18 +109,19 @@ export function replyMessage(value: unknown): string {
 export type { ReplyRecord }
 
 /** Logs the member out when the service has refused the session; the call then delivers nothing. */
-function checkSession(statusCode: number): void {
+function checkSession(statusCode: number, url: string): void {
   if (statusCode !== 401 && statusCode !== 403) return
   useSessionStore().logout()
   globalData.shopbadge = 0
   removeTabBarBadge({ index: CART_TAB_INDEX })
   msg(SESSION_LOST_TEXT)
-  throw new SessionEndedError(statusCode)
+  throw new SessionEndedError(statusCode, url)
 }
 
 async function send(form: WireForm, envelope: Envelope): Promise<RequestResult> {
-  const result = await request(wireRequest(form, envelopeText(envelope)))
-  checkSession(result.statusCode)
+  const options = wireRequest(form, envelopeText(envelope))
+  const result = await request(options)
+  checkSession(result.statusCode, options.url)
   return result
 }
 
@@ -136,7 +137,7 @@ export async function callGatewayForStatus(envelope: Envelope): Promise<StatusAn
   try {
     result = await send('A-GET', envelope)
   } catch (failure) {
-    if (failure instanceof TransportError) return { statusCode: 0, data: undefined }
+    if (failure instanceof TransportError && !(failure instanceof SessionEndedError)) return { statusCode: 0, data: undefined }
     throw failure
   }
   return { statusCode: result.statusCode, data: result.data }
@@ -145,7 +146,7 @@ export async function callGatewayForStatus(envelope: Envelope): Promise<StatusAn
 /** Posts a file as multipart form data; the reply body is parsed once (it is not wrapped). */
 export async function uploadToService<T>(url: string, file: string | Blob, formData: Record<string, string>): Promise<Reply<T>> {
   const result = await uploadFile({ url, filePath: file, name: 'file', formData, timeout: networkTimeout })
-  checkSession(result.statusCode)
+  checkSession(result.statusCode, url)
   return replyFromText<T>(result.data)
 }
 

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { fakeService, type FakeService } from '@/testing/fake-service'
+import { setTabBarBadge } from '@/platform'
+import { feedbackLog, resetShell, tabBadges } from '@/platform/testing'
+import { globalData, resetGlobalData } from '@/app/global-data'
+import { useSessionStore } from '@/app/session'
+import {
+  addAddress, addOrder, addresList, cartList, checkUser, delAccount, dellCart, endSession, getOrderPay, isDroppedFailure,
+  isSuccess, main1List, messList, myTgm, orderList, ordertk, register, replyMessage, saveUser, seach, TransportError,
+  uploadAvatar, userAuthSubmit, type AddressRecord, type Reply,
+} from '@/api'
+
+const origin = location.origin
+const query = `${origin}/api/ServerTransform/`
+const action = `${origin}/api/ServerSetData/`
+const GUID = '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621'
+const SET_A = `"DriverID":"8787408481","UserID":"123","TaskGuid":"${GUID}"`
+const SET_B = `"DriverID":"8787408481","UserID":"1123","TaskGuid":"${GUID}"`
+const SET_C = `"DriverID":"kq3094857261830472","TaskGuid":"${GUID}"`
+const SET_D = `"TaskGuid":"40291175920","DriverID":"8787408481","UserID":"8787408481"`
+const SET_E = `"TaskGuid":"${GUID}","DriverID":"8787408481","UserID":"8787408481"`
+const SET_F = `"DriverID":"8787408481","TaskGuid":"${GUID}"`
+
+// URL-encoding as the wire rule states it (UTF-8 bytes, upper-case hex), kept apart from the code under test.
+// Besides the rule's own set, '#', '?' and '/' are escaped so the text reaches the service whole.
+const KEPT = /^[A-Za-z0-9\-_.!~*'();:@&=+$,]$/
+function encoded(text: string): string {
+  let out = ''
+  for (const char of text) {
+    if (KEPT.test(char)) out += char
+    else for (const byte of new TextEncoder().encode(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`
+  }
+  return out
+}
+
+const json = { 'content-type': 'application/json' }
+let service: FakeService
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetShell()
+  resetGlobalData()
+  service = fakeService()
+})
+afterEach(() => service.restore())
+
+describe('wire forms', () => {
+  const address: AddressRecord = {
+    id: -1, name: '张三', mobile: '13900000000', addarea: '北京市 北京市 东城区', address: '长安街1号',
+    addressName: '长安街1号', area: '', default1: false, olduserinfo: {},
+  }
+  const cases: Array<{ name: string; send: () => Promise<unknown>; text: string; method: string; url: string; body?: string; headers: Record<string, string> }> = [
+    {
+      name: 'Q-plain with Chinese text (set A)',
+      send: () => seach({ name: '葡萄酒' }),
+      text: `{${SET_A},"DataType":"Seach","name":"葡萄酒"}`,
+      method: 'POST', headers: json,
+      url: `${query}{${SET_A},"DataType":"Seach","name":"葡萄酒"}`,
+    },
+    {
+      name: 'Q-plain escapes only what the URL would cut or misread',
+      send: () => seach({ name: '100%?#a/b\\c' }),
+      text: `{${SET_A},"DataType":"Seach","name":"100%?#a/b\\\\c"}`,
+      method: 'POST', headers: json,
+      url: `${query}{${SET_A},"DataType":"Seach","name":"100%25%3F%23a%2Fb%5C%5Cc"}`,
+    },
+    {
+      name: 'Q-plain (set B)',
+      send: () => cartList({ Mobile: '13800000000' }),
+      text: `{${SET_B},"DataType":"CartList","Mobile":"13800000000"}`,
+      method: 'POST', headers: json,
+      url: `${query}{${SET_B},"DataType":"CartList","Mobile":"13800000000"}`,
+    },
+    {
+      name: 'Q-plain with a fixed empty field (set C)',
+      send: () => orderList({ mobile: '13800000000' }),
+      text: `{${SET_C},"DataType":"OrderList","mobile":"13800000000","order_type":""}`,
+      method: 'POST', headers: json,
+      url: `${query}{${SET_C},"DataType":"OrderList","mobile":"13800000000","order_type":""}`,
+    },
+    {
+      name: 'Q-plain without fields (set E)',
+      send: () => main1List(),
+      text: `{${SET_E},"DataType":"Main1List"}`,
+      method: 'POST', headers: json,
+      url: `${query}{${SET_E},"DataType":"Main1List"}`,
+    },
+    {
+      name: 'Q-plain with the member id as UserId (set F)',
+      send: () => addresList({ Mobile: '13800000000', UserId: 42 }),
+      text: `{${SET_F},"DataType":"AddresList","Mobile":"13800000000","UserId":42}`,
+      method: 'POST', headers: json,
+      url: `${query}{${SET_F},"DataType":"AddresList","Mobile":"13800000000","UserId":42}`,
+    },
+    {
+      name: 'Q-enc (set D), pinned literally',
+      send: () => checkUser({ Mobile: '13800000000', Password: 'a b' }),
+      text: `{${SET_D},"DataType":"CheckUser","Mobile":"13800000000","Password":"a b"}`,
+      method: 'POST', headers: json,
+      url: `${query}%7B%22TaskGuid%22:%2240291175920%22,%22DriverID%22:%228787408481%22,%22UserID%22:%228787408481%22,` +
+        `%22DataType%22:%22CheckUser%22,%22Mobile%22:%2213800000000%22,%22Password%22:%22a%20b%22%7D`,
+    },
+    {
+      name: 'A-enc with Chinese text',
+      send: () => saveUser({ mobile: '13800000000', nickname: '小明' }),
+      text: `{${SET_A},"DataType":"SaveUser","mobile":"13800000000","nickname":"小明"}`,
+      method: 'POST', headers: json,
+      url: `${action}%7B%22DriverID%22:%228787408481%22,%22UserID%22:%22123%22,%22TaskGuid%22:%22${GUID}%22,` +
+        `%22DataType%22:%22SaveUser%22,%22mobile%22:%2213800000000%22,%22nickname%22:%22%E5%B0%8F%E6%98%8E%22%7D`,
+    },
+    {
+      name: 'A-enc with # and ? in a typed field, and numbers',
+      send: () => ordertk({ mobile: '13800000000', order_number: 'N1', fhwzt: 1, ftkyy: 6, ftksm: '坏了#1?' }),
+      text: `{${SET_A},"DataType":"Ordertk","mobile":"13800000000","order_number":"N1","fhwzt":1,"ftkyy":6,"ftksm":"坏了#1?"}`,
+      method: 'POST', headers: json,
+      url: `${action}${encoded(`{${SET_A},"DataType":"Ordertk","mobile":"13800000000","order_number":"N1","fhwzt":1,"ftkyy":6,"ftksm":"坏了#1?"}`)}`,
+    },
+    {
+      name: 'A-enc with tjm the number 1200 (set D)',
+      send: () => register({ mobile: '13800000000', pass1: 'x1', pass2: 'x1', vercode: '4321' }),
+      text: `{${SET_D},"DataType":"Register","mobile":"13800000000","pass1":"x1","pass2":"x1","tjm":1200,"vercode":"4321"}`,
+      method: 'POST', headers: json,
+      url: `${action}${encoded(`{${SET_D},"DataType":"Register","mobile":"13800000000","pass1":"x1","pass2":"x1","tjm":1200,"vercode":"4321"}`)}`,
+    },
+    {
+      name: 'A-enc with cartid the number 0 and a nested address',
+      send: () => addOrder({ Mobile: '13800000000', orderlist: '7,2,瓶|', remark: '', addressData: { id: 3, name: '李四' } as unknown as AddressRecord }),
+      text: `{${SET_A},"DataType":"addOrder","Mobile":"13800000000","orderlist":"7,2,瓶|","cartid":0,"remark":"","addressData":{"id":3,"name":"李四"}}`,
+      method: 'POST', headers: json,
+      url: `${action}${encoded(`{${SET_A},"DataType":"addOrder","Mobile":"13800000000","orderlist":"7,2,瓶|","cartid":0,"remark":"","addressData":{"id":3,"name":"李四"}}`)}`,
+    },
+    {
+      name: 'A-enc AddAddress: mobile as UserId, then the whole record in its own order',
+      send: () => addAddress({ Mobile: '13800000000', UserId: '13800000000', Address: address }),
+      text: `{${SET_A},"DataType":"AddAddress","Mobile":"13800000000","UserId":"13800000000","Address":` +
+        `{"id":-1,"name":"张三","mobile":"13900000000","addarea":"北京市 北京市 东城区","address":"长安街1号",` +
+        `"addressName":"长安街1号","area":"","default1":false,"olduserinfo":{}}}`,
+      method: 'POST', headers: json,
+      url: `${action}${encoded(`{${SET_A},"DataType":"AddAddress","Mobile":"13800000000","UserId":"13800000000","Address":` +
+        `{"id":-1,"name":"张三","mobile":"13900000000","addarea":"北京市 北京市 东城区","address":"长安街1号",` +
+        `"addressName":"长安街1号","area":"","default1":false,"olduserinfo":{}}}`)}`,
+    },
+    {
+      name: 'A-enc-body: the body is URL-encoded too',
+      send: () => delAccount({ mobile: '13800000000', password: 'p#1' }),
+      text: `{${SET_C},"DataType":"delAccount","mobile":"13800000000","password":"p#1"}`,
+      method: 'POST', headers: json,
+      url: `${action}${encoded(`{${SET_C},"DataType":"delAccount","mobile":"13800000000","password":"p#1"}`)}`,
+      body: encoded(`{${SET_C},"DataType":"delAccount","mobile":"13800000000","password":"p#1"}`),
+    },
+    {
+      name: 'A-enc-body UserAuth submit with pass2 always ""',
+      send: () => userAuthSubmit({ mobile: '13800000000', yhmc: '工商银行', khh: '北京分行', yhkh: '6222', yhsjh: '王五', sfz: '110' }),
+      text: `{${SET_C},"DataType":"UserAuth","mobile":"13800000000","pass2":"","yhmc":"工商银行","khh":"北京分行","yhkh":"6222","yhsjh":"王五","sfz":"110"}`,
+      method: 'POST', headers: json,
+      url: `${action}${encoded(`{${SET_C},"DataType":"UserAuth","mobile":"13800000000","pass2":"","yhmc":"工商银行","khh":"北京分行","yhkh":"6222","yhsjh":"王五","sfz":"110"}`)}`,
+      body: encoded(`{${SET_C},"DataType":"UserAuth","mobile":"13800000000","pass2":"","yhmc":"工商银行","khh":"北京分行","yhkh":"6222","yhsjh":"王五","sfz":"110"}`),
+    },
+    {
+      name: 'A-GET GetOrderPay: no body, no header of its own',
+      send: () => getOrderPay({ mobile: '13800000000', order_number: 'N20261223' }),
+      text: `{${SET_C},"DataType":"GetOrderPay","mobile":"13800000000","order_number":"N20261223"}`,
+      method: 'GET', headers: {},
+      url: `${action}${encoded(`{${SET_C},"DataType":"GetOrderPay","mobile":"13800000000","order_number":"N20261223"}`)}`,
+    },
+  ]
+
+  it.each(cases)('$name', async ({ send, text, method, url, body, headers }) => {
+    await send()
+    expect(service.calls).toHaveLength(1)
+    const [call] = service.calls
+    expect(call.method).toBe(method)
+    expect(call.url).toBe(url)
+    expect(call.headers).toEqual(headers)
+    expect(call.body).toBe(method === 'GET' ? undefined : (body ?? text))
+    expect(call.credentials).toBe('include')
+    expect(call.urlText).toBe(text)
+    expect(call.problems).toEqual([])
+  })
+})
+
+describe('replies', () => {
+  const wrap = (value: unknown) => JSON.stringify(JSON.stringify(value))
+  const cases: Array<[name: string, body: string, reply: Reply<unknown>, success: boolean]> = [
+    ['the JSON string "" is the empty reply', '""', { text: '', empty: true, value: undefined }, false],
+    ['an empty body is the empty reply', '', { text: '', empty: true, value: undefined }, false],
+    ['a body that is not JSON is itself the text', 'oops <html>', { text: 'oops <html>', empty: false, value: undefined }, false],
+    ['a wrapped text that is not JSON has no value', '"http://h/t?c=1"', { text: 'http://h/t?c=1', empty: false, value: undefined }, false],
+    ['status "1" is success', wrap({ status: '1', msg: '成功' }), { text: '{"status":"1","msg":"成功"}', empty: false, value: { status: '1', msg: '成功' } }, true],
+    ['status 1 is success', wrap({ status: 1 }), { text: '{"status":1}', empty: false, value: { status: 1 } }, true],
+    ['status 0 is not', wrap({ status: 0 }), { text: '{"status":0}', empty: false, value: { status: 0 } }, false],
+    ['status "0" is not', wrap({ status: '0' }), { text: '{"status":"0"}', empty: false, value: { status: '0' } }, false],
+    ['a missing status is not', wrap({ msg: 'x' }), { text: '{"msg":"x"}', empty: false, value: { msg: 'x' } }, false],
+    ['a wrapped "[]" is an empty list', '"[]"', { text: '[]', empty: false, value: [] }, false],
+    ['an unwrapped JSON body keeps its value', '{"status":1,"data":5}', { text: '{"status":1,"data":5}', empty: false, value: { status: 1, data: 5 } }, true],
+  ]
+
+  it.each(cases)('%s', async (_name, body, reply, success) => {
+    service.replyRaw('CartList', body)
+    const got = await cartList({ Mobile: '1' })
+    expect(got).toEqual(reply)
+    expect(isSuccess(got.value)).toBe(success)
+  })
+
+  it.each([
+    [{ msg: '已加入' }, '已加入'],
+    [{ Msg: '删除成功' }, '删除成功'],
+    [{ msg: '', Msg: 'x' }, ''],
+    [{ status: 1 }, ''],
+    [[1, 2], ''],
+    [undefined, ''],
+  ])('replyMessage(%j) is %j', (value, text) => {
+    expect(replyMessage(value)).toBe(text)
+  })
+
+  it("reads DellCart's message from Msg", async () => {
+    service.reply('DellCart', { status: 1, Msg: '删除成功', data: 2 })
+    const got = await dellCart({ Mobile: '1', id: 9, number: 2 })
+    expect(replyMessage(got.value)).toBe('删除成功')
+    service.expectSent('DellCart', { Mobile: '1', id: 9, number: 2 }, { form: 'A-enc' })
+  })
+
+  it('delivers the plain text of MyTgm unparsed', async () => {
+    service.reply('MyTgm', 'http://127.0.0.1/reg?tjm=1200')
+    expect((await myTgm({ mobile: '1' })).text).toBe('http://127.0.0.1/reg?tjm=1200')
+  })
+
+  it('decodes a reply whatever the HTTP status', async () => {
+    service.reply('MessList', [], { status: 500 })
+    expect((await messList({ UserId: 1 })).value).toEqual([])
+  })
+})
+
+describe('transport failures', () => {
+  it('reject with a TransportError, so code after the call does not run, and are dropped silently', async () => {
+    service.failTransport('CartList')
+    let after = false
+    const failure = await cartList({ Mobile: '1' }).then(() => (after = true), (reason: unknown) => reason)
+    expect(after).toBe(false)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(isDroppedFailure(failure)).toBe(true)
+    expect(isDroppedFailure(new Error('a fault'))).toBe(false)
+  })
+
+  it.each([
+    ['a JSON string', () => cartList({ Mobile: '1' })],
+    ['GetOrderPay', () => getOrderPay({ mobile: '1', order_number: 'N' })],
+    ['the upload', () => uploadAvatar({ file: new Blob(['x'], { type: 'image/png' }), userId: '1' })],
+  ])('a 401 or 403 to %s logs the member out, removes the cart badge and says so', async (_name, send) => {
+    for (const code of [401, 403]) {
+      const session = useSessionStore()
+      session.login({ id: 7, mobile: '13800000000' })
+      setTabBarBadge({ index: 3, text: '4' })
+      globalData.shopbadge = 4
+      feedbackLog.clear()
+      service.status(code)
+      service.reply('CartList', [{ id: 1 }]).replyRaw('GetOrderPay', '{"appid":"wx"}').replyRaw('/api/FileUpdate', '{"status":1}')
+
+      const failure = await send().then(() => 'delivered', (reason: unknown) => reason)
+
+      expect(isDroppedFailure(failure), `HTTP ${code}`).toBe(true)
+      expect(session.hasLogin).toBe(false)
+      expect(session.userInfo).toEqual({})
+      expect(localStorage.getItem('userInfo')).toBeNull()
+      expect(tabBadges[3]).toBeUndefined()
+      expect(globalData.shopbadge).toBe(0)
+      expect(feedbackLog.toasts).toEqual([{ title: '登录已失效，请重新登录', duration: 1500, mask: false, icon: 'none' }])
+    }
+  })
+
+  it('are told to the caller of GetOrderPay as status 0, and other statuses reach it with the body', async () => {
+    service.failTransportOnce('GetOrderPay')
+    expect(await getOrderPay({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 0, data: undefined })
+    service.replyRawOnce('GetOrderPay', '', { status: 500 })
+    expect((await getOrderPay({ mobile: '1', order_number: 'N' })).statusCode).toBe(500)
+    service.replyRaw('GetOrderPay', '{"appid":"wx1","sign":"s"}')
+    expect(await getOrderPay({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 200, data: { appid: 'wx1', sign: 's' } })
+  })
+})
+
+describe('upload and session end', () => {
+  it('posts the avatar as multipart and parses the reply once', async () => {
+    service.replyRaw('/api/FileUpdate', '{"status":1,"data":"/upload/a.png"}')
+    const file = new File([new Uint8Array([137, 80, 78, 71])], 'face.png', { type: 'image/png' })
+    const got = await uploadAvatar({ file, userId: '13800000000' })
+    expect(got.value).toEqual({ status: 1, data: '/upload/a.png' })
+    const call = service.lastCall('/api/FileUpdate')
+    expect(call.method).toBe('POST')
+    expect(call.url).toBe(`${origin}/api/FileUpdate`)
+    expect(call.credentials).toBe('include')
+    expect(call.formData).toMatchObject({ token: '', userId: '13800000000', file: { name: 'face.png', type: 'image/png', size: 4 } })
+  })
+
+  it('ends the session with DELETE /api/session and ignores a failure', async () => {
+    await endSession()
+    expect(service.calls.map((c) => [c.method, c.url])).toEqual([['DELETE', `${origin}/api/session`]])
+    service.failTransport()
+    await expect(endSession()).resolves.toBeUndefined()
+  })
+})

@@ -1,0 +1,93 @@
+// Every operation against the catalogue: DataType, gateway and form, value set, fields after DataType in order.
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import * as api from '@/api'
+import { fakeService, type FakeService } from '@/testing/fake-service'
+
+const GUID = '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621'
+const sets: Record<string, Array<[string, string]>> = {
+  A: [['DriverID', '8787408481'], ['UserID', '123'], ['TaskGuid', GUID]],
+  B: [['DriverID', '8787408481'], ['UserID', '1123'], ['TaskGuid', GUID]],
+  C: [['DriverID', 'kq3094857261830472'], ['TaskGuid', GUID]],
+  D: [['TaskGuid', '40291175920'], ['DriverID', '8787408481'], ['UserID', '8787408481']],
+  E: [['TaskGuid', GUID], ['DriverID', '8787408481'], ['UserID', '8787408481']],
+  F: [['DriverID', '8787408481'], ['TaskGuid', GUID]],
+}
+
+// function, DataType, form, set, fields after DataType ("name=value" marks a fixed value the caller does not pass)
+const catalogue: Array<[keyof typeof api, string, string, string, string]> = [
+  ['addAddress', 'AddAddress', 'A-enc', 'A', 'Mobile UserId Address'],
+  ['addCart', 'AddCart', 'A-enc', 'A', 'Mobile id attr_val number price'],
+  ['addOrder', 'addOrder', 'A-enc', 'A', 'Mobile orderlist cartid=0 remark addressData'],
+  ['addresList', 'AddresList', 'Q-plain', 'F', 'Mobile UserId'],
+  ['carouseInfo', 'CarouseInfo', 'Q-plain', 'E', 'id'],
+  ['cartList', 'CartList', 'Q-plain', 'B', 'Mobile'],
+  ['changePass1ByCode', 'ChangePass1', 'A-enc', 'C', 'mobile vercode pass1_new1 pass1_new2'],
+  ['changePass1ByOld', 'ChangePass1', 'A-enc', 'C', 'mobile pass1_old pass1_new1 pass1_new2'],
+  ['changePass2', 'ChangePass2', 'A-enc', 'C', 'mobile vercode pass1_new1 pass1_new2'],
+  ['checkUser', 'CheckUser', 'Q-enc', 'D', 'Mobile Password'],
+  ['checkUserData', 'CheckUserData', 'Q-plain', 'C', 'Mobile'],
+  ['delAccount', 'delAccount', 'A-enc-body', 'C', 'mobile password'],
+  ['dellAddress', 'DellAddress', 'A-enc', 'A', 'mobile id'],
+  ['dellCart', 'DellCart', 'A-enc', 'A', 'Mobile id number'],
+  ['game1Init', 'Game1Init', 'Q-plain', 'C', 'mobile'],
+  ['game1List', 'Game1List', 'Q-plain', 'C', 'mobile'],
+  ['game1Play', 'Game1Play', 'A-enc', 'C', 'mobile type'],
+  ['gameInfo', 'GameInfo', 'Q-plain', 'C', 'mobile id type'],
+  ['gameList', 'GameList', 'Q-plain', 'C', 'mobile'],
+  ['gameYhjList', 'GameYhjList', 'Q-plain', 'C', 'mobile'],
+  ['getOrderPay', 'GetOrderPay', 'A-GET', 'C', 'mobile order_number'],
+  ['goodInfo', 'GoodInfo', 'Q-plain', 'A', 'Id'],
+  ['main1List', 'Main1List', 'Q-plain', 'E', ''],
+  ['main2List', 'Main2List', 'Q-plain', 'E', 'type1id'],
+  ['messList', 'MessList', 'Q-plain', 'A', 'UserId'],
+  ['moneysTX', 'MoneysTX', 'A-enc', 'C', 'mobile moneys paypassword'],
+  ['myCustomer', 'MyCustomer', 'Q-plain', 'A', 'mobile'],
+  ['myTgm', 'MyTgm', 'Q-plain', 'C', 'mobile'],
+  ['orderQrsh', 'Order_qrsh', 'A-enc', 'A', 'mobile order_number'],
+  ['orderInfo', 'OrderInfo', 'Q-plain', 'A', 'mobile order_number'],
+  ['orderList', 'OrderList', 'Q-plain', 'C', 'mobile order_type='],
+  ['orderPayRead', 'OrderPay', 'Q-plain', 'C', 'mobile order_number'],
+  ['orderPaySettle', 'OrderPay', 'A-enc', 'C', 'mobile order_number paytype'],
+  ['orderPayClear10', 'OrderPay_clear10', 'A-enc', 'A', 'mobile order_number'],
+  ['ordertk', 'Ordertk', 'A-enc', 'A', 'mobile order_number fhwzt ftkyy ftksm'],
+  ['register', 'Register', 'A-enc', 'D', 'mobile pass1 pass2 tjm=1200 vercode'],
+  ['saveUser', 'SaveUser', 'A-enc', 'A', 'mobile nickname'],
+  ['seach', 'Seach', 'Q-plain', 'A', 'name'],
+  ['sendsms', 'Sendsms', 'A-enc', 'C', 'mobile'],
+  ['sendsms1', 'Sendsms1', 'A-enc', 'C', 'mobile'],
+  ['userQd', 'User_Qd', 'A-enc', 'A', 'mobile'],
+  ['userQyrz', 'User_Qyrz', 'A-enc', 'A', 'mobile qy_login qy_name qy_describe'],
+  ['userAuthRead', 'UserAuth', 'Q-plain', 'C', 'mobile'],
+  ['userAuthSubmit', 'UserAuth', 'A-enc-body', 'C', 'mobile pass2= yhmc khh yhkh yhsjh sfz'],
+]
+
+let service: FakeService
+beforeEach(() => {
+  setActivePinia(createPinia())
+  service = fakeService()
+})
+afterEach(() => service.restore())
+
+it('covers all 41 operation names', () => {
+  expect(new Set(catalogue.map(([, dataType]) => dataType)).size).toBe(41)
+})
+
+it.each(catalogue)('%s sends %s as %s with set %s: %s', async (name, dataType, form, set, fieldList) => {
+  const fields = fieldList.split(' ').filter(Boolean).map((field) => {
+    const [fieldName, fixed] = field.split('=')
+    return { fieldName, fixed: fixed === undefined ? undefined : fixed === '' ? '' : Number(fixed) }
+  })
+  // Deliberately passed in reverse order: the wire order must come from the operation, not the caller.
+  const input = Object.fromEntries(fields.filter((f) => f.fixed === undefined).reverse().map((f) => [f.fieldName, `${f.fieldName}-v`]))
+  await (api[name] as (input: unknown) => Promise<unknown>)(input)
+
+  const call = service.lastCall(dataType)
+  expect(call.form).toBe(form)
+  expect(call.problems).toEqual([])
+  expect(Object.entries(call.envelope!)).toEqual([
+    ...sets[set],
+    ['DataType', dataType],
+    ...fields.map((f) => [f.fieldName, f.fixed ?? `${f.fieldName}-v`]),
+  ])
+})
