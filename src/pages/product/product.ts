@@ -153,3 +153,24 @@ function toNumber(value: unknown, fallback: number): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : fallback
 }
+
+/** What sets the featured-goods page apart from the retail-wholesale one. */
+export interface DetailVariant {
+  /** Shows "团购批发价¥" with the group-buy price. */
+  groupPrice: boolean
+  services: readonly [string, string]
+  /** What an empty add-to-cart reply shows: the empty-reply dialog, or the toast "操作失败". */
+  emptyAddReply: 'dialog' | 'toast'
+}
+
+export const retailDetail: DetailVariant = {
+  groupPrice: true,
+  services: ['正品保障放心购 ·', '假一罚十 ·'],
+  emptyAddReply: 'dialog',
+}
+
+export const featuredDetail: DetailVariant = {
+  groupPrice: false,
+  services: ['7天无理由退换货 ·', '假一赔十 ·'],
+  emptyAddReply: 'toast',
+}
