@@ -18,6 +18,7 @@ import { isProduction, type Settings } from './settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
 import { uploadRoutes } from './uploads.js'
 import type { HandlerTable, Services } from './wire/context.js'
+import { sendWrapped } from './wire/reply.js'
 import { GATEWAY_PATHS, gatewayRoutes, isHttps, MAX_BODY_BYTES, sessionToken } from './wire/gateway.js'
 
 export const handlers: HandlerTable = {
@@ -55,10 +56,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: MAX_BODY_BYTES,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
+    trustProxy: settings.trustProxy,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Q-plain and A-enc put the envelope (up to 64 KiB, three times that escaped) in the URL as well as the body.
     http: { maxHeaderSize: 256 * 1024 },
+    // Errors the router meets before any route runs (an URL that does not decode), answered as the gateways would.
+    frameworkErrors: (_error, request, reply) => {
+      const record = { status: 0, msg: '请求地址编码有误' }
+      const gateway = Object.values(GATEWAY_PATHS).some((p) => request.url.startsWith(p))
+      void (gateway ? sendWrapped(reply as FastifyReply, 400, record) : (reply as FastifyReply).code(400).send(record))
+    },
   })
 
   const { db } = await openDatabase(settings.dataDir)

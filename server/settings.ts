@@ -19,6 +19,8 @@ export interface Settings {
   clock: Clock
   /** Scheme, host and port the service is reached by from outside, when a proxy stands in front; else taken from each request. */
   publicUrl: string | undefined
+  /** Whether X-Forwarded-* headers from the proxy in front are believed (client address, HTTPS). */
+  trustProxy: boolean
   /** Log level for Fastify's logger; 'silent' turns it off (tests). */
   logLevel: string
 }
@@ -36,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 30000),
     clock: systemClock,
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
   }
 }

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { decode, TestService } from '../testing/test-app.js'
+
+let service: TestService
+beforeEach(async () => {
+  service = await TestService.start()
+})
+afterEach(async () => {
+  await service.close()
+})
+
+const raw = (method: 'GET' | 'POST', url: string, payload?: string, headers: Record<string, string> = {}) =>
+  service.app.inject({ method, url, payload, headers: { 'content-type': 'application/json', ...headers } }).then(decode)
+
+describe('the envelope arrives in every wire form', () => {
+  it.each(['plain', 'enc', 'enc-body', 'url-only', 'body-only'] as const)('%s', async (form) => {
+    const reply = await service.call('query', { DataType: 'Seach', name: '葡萄酒' }, { form })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.value.goodsList.length).toBeGreaterThan(0)
+    expect(reply.value.goodsList.every((g: { title: string }) => g.title.includes('葡萄酒'))).toBe(true)
+  })
+
+  it('reads the body before the URL when both hold an envelope', async () => {
+    const url = '/api/ServerTransform/' + encodeURIComponent(JSON.stringify({ DataType: 'Seach', name: '白酒' }))
+    const reply = await raw('POST', url, JSON.stringify({ DataType: 'Seach', name: '普洱' }))
+    expect(reply.value.goodsList.map((g: { title: string }) => g.title)).toEqual(['云南普洱熟茶饼 357g'])
+  })
+
+  it('wraps every reply as the JSON string of the reply text', async () => {
+    const response = await service.app.inject({ method: 'POST', url: '/api/ServerTransform/', payload: '{"DataType":"Main1List"}' })
+    const outer = JSON.parse(response.body)
+    expect(typeof outer).toBe('string')
+    expect(Object.keys(JSON.parse(outer))).toEqual(['carouselList', 'goodsList', 'version'])
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('refusals on the wire are status-0 records, never crashes', () => {
+  const cases: [string, () => Promise<ReturnType<typeof decode>>, number, RegExp][] = [
+    ['unknown operation', () => raw('POST', '/api/ServerTransform/', '{"DataType":"DropTables"}'), 400, /未知的操作/],
+    ['operation on the wrong gateway', () => raw('POST', '/api/ServerSetData/', '{"DataType":"Main1List"}'), 400, /不能通过此接口/],
+    ['query operation on the action gateway', () => raw('POST', '/api/ServerTransform/', '{"DataType":"AddCart"}'), 400, /不能通过此接口/],
+    ['malformed JSON', () => raw('POST', '/api/ServerTransform/', '{"DataType":"Main1List"'), 400, /JSON/],
+    ['malformed escapes in the URL', () => raw('POST', '/api/ServerTransform/%7B%E4%ZZ'), 400, /编码有误/],
+    ['a JSON value that is not an envelope', () => raw('POST', '/api/ServerTransform/', '["Main1List"]'), 400, /格式/],
+    ['an envelope without DataType', () => raw('POST', '/api/ServerTransform/', '{"Mobile":"1"}'), 400, /操作类型/],
+    ['DataType of the wrong type', () => raw('POST', '/api/ServerTransform/', '{"DataType":["Main1List"]}'), 400, /操作类型/],
+    ['a field of the wrong type', () => raw('POST', '/api/ServerTransform/', '{"DataType":"Seach","name":{"$gt":""}}'), 400, /name 类型/],
+    ['a number field given as words', () => raw('POST', '/api/ServerTransform/', '{"DataType":"GoodInfo","Id":"one"}'), 400, /Id 类型/],
+    ['a __proto__ key', () => raw('POST', '/api/ServerTransform/', '{"DataType":"Seach","__proto__":{"x":1}}'), 400, /不允许/],
+    ['a nested constructor key', () => raw('POST', '/api/ServerTransform/', '{"DataType":"Seach","a":{"constructor":{}}}'), 400, /不允许/],
+    ['no envelope at all', () => raw('POST', '/api/ServerTransform/'), 400, /缺少数据/],
+    ['an envelope over 64 KiB', () => raw('POST', '/api/ServerTransform/', JSON.stringify({ DataType: 'Seach', name: 'x'.repeat(70 * 1024) })), 400, /过长/],
+    ['a body over 1 MiB', () => raw('POST', '/api/ServerSetData/', 'x'.repeat(1024 * 1024 + 10)), 413, /过大/],
+    ['GET of an operation that must be posted', () => raw('GET', '/api/ServerSetData/' + encodeURIComponent('{"DataType":"AddCart"}')), 405, /POST/],
+  ]
+  it.each(cases)('%s', async (_name, send, httpStatus, message) => {
+    const reply = await send()
+    expect(reply.statusCode).toBe(httpStatus)
+    expect(reply.value).toEqual({ status: 0, msg: expect.stringMatching(message) })
+    expect(reply.text).not.toMatch(/at .*\.(ts|js):\d+/)
+  })
+
+  it('answers every other operation of the catalogue as not open yet, after the session check', async () => {
+    await service.login()
+    const reply = await service.call('query', { DataType: 'OrderList', mobile: '13800138000', order_type: '' })
+    expect(reply.value).toEqual({ status: 0, msg: '该功能暂未开放' })
+  })
+
+  it('takes GET on the action gateway for the payment request', async () => {
+    await service.login()
+    const reply = await service.call('action', { DataType: 'GetOrderPay', mobile: '13800138000', order_number: '1' }, { form: 'get' })
+    expect(reply.value).toEqual({ status: 0, msg: '该功能暂未开放' })
+  })
+})
+
+describe('the built app', () => {
+  it.each(['/', '/pages/index/index', '/pages/product/product?id=3'])('serves index.html for page route %s', async (url) => {
+    const response = await service.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('<div id="app">')
+  })
+
+  it('serves its static files and the shop pictures', async () => {
+    expect((await service.app.inject({ method: 'GET', url: '/static/logo.txt' })).body).toBe('logo')
+    const picture = await service.app.inject({ method: 'GET', url: '/upload/goods/p1-1.svg' })
+    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    expect(picture.body).toContain('<svg')
+  })
+
+  it('keeps files outside the upload folder out of reach', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/upload/..%2f..%2frezarad.sqlite' })
+    expect(response.statusCode).toBeGreaterThanOrEqual(400)
+    expect(response.body).not.toContain('SQLite')
+  })
+})
