@@ -190,9 +190,11 @@ export interface FakeService {
   /** Every request received, oldest first. */
   readonly calls: RecordedCall[]
   /** Answers every call of `key` (a DataType, or a path like "/api/FileUpdate") with `value`, as the service would. */
-  reply(key: string, value: unknown | ((call: RecordedCall) => unknown), options?: ReplyOptions): FakeService
+  reply(key: string, value: (call: RecordedCall) => unknown, options?: ReplyOptions): FakeService
+  reply(key: string, value: unknown, options?: ReplyOptions): FakeService
   /** Like `reply`, for the next call of `key` only (queued before the lasting script). */
-  replyOnce(key: string, value: unknown | ((call: RecordedCall) => unknown), options?: ReplyOptions): FakeService
+  replyOnce(key: string, value: (call: RecordedCall) => unknown, options?: ReplyOptions): FakeService
+  replyOnce(key: string, value: unknown, options?: ReplyOptions): FakeService
   /** Answers every call of `key` with `body` exactly as given (no wrapping). */
   replyRaw(key: string, body: string, options?: ReplyOptions): FakeService
   replyRawOnce(key: string, body: string, options?: ReplyOptions): FakeService
@@ -276,11 +278,11 @@ export function fakeService(): FakeService {
 
   const service: FakeService = {
     calls,
-    reply(key, value, options) {
+    reply(key: string, value: unknown, options?: ReplyOptions) {
       lasting.set(key, valueScript(value, options))
       return service
     },
-    replyOnce(key, value, options) {
+    replyOnce(key: string, value: unknown, options?: ReplyOptions) {
       enqueue(key, valueScript(value, options))
       return service
     },
