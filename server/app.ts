@@ -32,6 +32,8 @@ export const handlers: HandlerTable = {
 export interface BuildOptions {
   /** Where SMS texts go; by default the development outbox, or nowhere in production. */
   smsSender?: SmsSender
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void }
 }
 
 /** Gateway URLs carry envelopes (a login's password among them): the log shows only which gateway was called. */
@@ -49,6 +51,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
             },

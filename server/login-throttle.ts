@@ -75,5 +75,5 @@ export function delayAfter(failures: number): number {
 /** "5秒" / "3分钟": how long to wait, rounded up, for a refusal's message. */
 export function waitText(ms: number): string {
   const seconds = Math.ceil(ms / SECOND)
-  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+  return seconds <= 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
