@@ -1,0 +1,44 @@
+// Chromium for the browser tests, driven by playwright-core, with a phone-sized page.
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium, root } from '../../scripts/tasks.mjs'
+
+export const phoneViewport = { width: 390, height: 844 }
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH")
+  }
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath, args, headless: true })
+}
+
+/** A phone-like browser context: 390×844, touch, Chinese locale. */
+export function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    baseURL,
+  })
+}
+
+export const screenshotDir = path.join(root, 'e2e', 'screenshots')
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(screenshotDir, { recursive: true })
+  const file = path.join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

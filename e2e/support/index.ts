@@ -1,0 +1,3 @@
+export { startService, type RunningService, type ServiceOptions } from './service'
+export { buildApp, buildShellApp, appDir } from './build'
+export { launchBrowser, phoneContext, phoneViewport, saveScreenshot, screenshotDir } from './browser'

@@ -1,0 +1,90 @@
+// Starts the real reference service as a child process on 127.0.0.1, on a free port, with its own data folder.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { root } from '../../scripts/tasks.mjs'
+
+export interface RunningService {
+  /** "http://127.0.0.1:PORT" */
+  url: string
+  dataDir: string
+  /** What the service printed so far (for failure messages). */
+  output(): string
+  stop(): Promise<void>
+}
+
+export interface ServiceOptions {
+  /** The built app to serve; default the real app in dist/. */
+  appDir?: string
+  env?: Record<string, string>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitForListening(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The service exited with code ${child.exitCode}:\n${output()}`)
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) })
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error(`The service did not listen on ${url} within 30 s:\n${output()}`)
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-data-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      ...options.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIR: options.appDir ?? path.join(root, 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const collect = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000)
+  }
+  child.stdout!.on('data', collect)
+  child.stderr!.on('data', collect)
+  const url = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+      await exited
+      clearTimeout(timer)
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitForListening(url, child, () => log)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { url, dataDir, output: () => log, stop }
+}

@@ -1,0 +1,53 @@
+// npm run size: builds the app and prints the gzip bytes the entry page loads, and the largest page chunk.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { bin, ensureInstalled, run, step } from './tasks.mjs'
+
+const BUDGET = { js: 65 * 1024, css: 17 * 1024 }
+const entryPage = process.argv[2] ?? 'src/pages/index/index.vue'
+
+ensureInstalled()
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-size-'))
+step('Building the app with a manifest')
+if (run(bin('vite'), ['build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']) !== 0) process.exit(1)
+
+const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'))
+const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length
+
+/** The chunk of `key` with every chunk it imports statically, and their CSS. */
+function closure(key, files = { js: new Set(), css: new Set() }, seen = new Set()) {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(key)) return files
+  seen.add(key)
+  files.js.add(chunk.file)
+  for (const css of chunk.css ?? []) files.css.add(css)
+  for (const imported of chunk.imports ?? []) closure(imported, files, seen)
+  return files
+}
+
+const loaded = closure('index.html')
+if (manifest[entryPage]) closure(entryPage, loaded)
+else console.warn(`(no chunk for ${entryPage} yet: counting the shell alone)`)
+
+const sum = (files) => [...files].reduce((total, file) => total + gzipSize(file), 0)
+const js = sum(loaded.js)
+const css = sum(loaded.css)
+
+const pageChunks = Object.entries(manifest)
+  .filter(([key]) => /^src\/pages\/.+\.vue$/.test(key))
+  .map(([key, chunk]) => ({ key, bytes: gzipSize(chunk.file) }))
+  .sort((a, b) => b.bytes - a.bytes)
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const verdict = (bytes, budget) => (bytes <= budget ? 'within budget' : 'OVER BUDGET')
+console.log('\nEntry page (gzip):')
+console.log(`  JavaScript ${String(js).padStart(7)} bytes  ${kb(js).padStart(8)}  budget ${kb(BUDGET.js)}  ${verdict(js, BUDGET.js)}`)
+console.log(`  CSS        ${String(css).padStart(7)} bytes  ${kb(css).padStart(8)}  budget ${kb(BUDGET.css)}  ${verdict(css, BUDGET.css)}`)
+if (pageChunks.length > 0) {
+  const largest = pageChunks[0]
+  console.log(`Largest page chunk: ${largest.key}  ${largest.bytes} bytes  ${kb(largest.bytes)} (gzip, ${pageChunks.length} page chunks)`)
+}
+fs.rmSync(outDir, { recursive: true, force: true })
+process.exitCode = js <= BUDGET.js && css <= BUDGET.css ? 0 : 1

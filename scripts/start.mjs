@@ -1,0 +1,17 @@
+// npm start: install what is missing, build the app when its sources changed, then run the service.
+import { buildApp, buildNeeded, ensureInstalled, spawnService, step } from './tasks.mjs'
+
+ensureInstalled()
+if (buildNeeded()) {
+  if (buildApp() !== 0) {
+    console.error('The app did not build.')
+    process.exit(1)
+  }
+} else {
+  console.log('The built app in dist/ is up to date.')
+}
+
+step('Starting the service')
+const service = spawnService()
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
