@@ -35,6 +35,8 @@ const answer = (reply: FastifyReply, code: number, status: number, msg: string, 
 export async function uploadRoutes(scope: FastifyInstance, opts: { services: Services }) {
   const { services } = opts
   await scope.register(multipart, {
+    // Keep the client's name whole, so one that climbs directories is seen and refused.
+    preservePath: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 8, headerPairs: 100 },
   })
 

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { plainPng } from './pictures.js'
+import { DEMO_MOBILE, TestService } from './testing/test-app.js'
+import { imageKind, isSafeFileName } from './uploads.js'
+
+let service: TestService
+beforeEach(async () => {
+  service = await TestService.start()
+})
+afterEach(async () => {
+  await service.close()
+})
+
+function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
+  const boundary = '----rezarad' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"` + (part.filename !== undefined ? `; filename="${part.filename}"` : '')
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (part.type ? `Content-Type: ${part.type}\r\n` : '') + '\r\n'
+    chunks.push(Buffer.from(head), Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+const png = plainPng(4, 4, [200, 10, 10])
+
+async function upload(file: Buffer, options: { filename?: string; userId?: string; cookie?: string | null } = {}) {
+  const { payload, contentType } = multipart([
+    { name: 'file', value: file, filename: options.filename ?? 'avatar.png', type: 'image/png' },
+    { name: 'token', value: '' },
+    { name: 'userId', value: options.userId ?? DEMO_MOBILE },
+  ])
+  const cookie = options.cookie === null ? undefined : service.cookie
+  const response = await service.app.inject({
+    method: 'POST',
+    url: '/api/FileUpdate',
+    payload,
+    headers: { 'content-type': contentType, ...(cookie ? { cookie } : {}) },
+  })
+  return { statusCode: response.statusCode, value: response.json() }
+}
+
+describe('avatar upload', () => {
+  it('stores a picture under a random name, sets the portrait and replies a plain record', async () => {
+    await service.login()
+    const reply = await upload(png)
+    expect(reply).toEqual({ statusCode: 200, value: { status: 1, msg: '上传成功', data: expect.stringMatching(/^\/upload\/avatar\/[0-9a-f]{32}\.png$/) } })
+    const record = await service.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE })
+    expect(record.value.data.portrait).toBe(reply.value.data)
+    const served = await service.app.inject({ method: 'GET', url: reply.value.data })
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(png)).toBe(true)
+
+    const second = await upload(png)
+    expect((await service.app.inject({ method: 'GET', url: reply.value.data })).statusCode).toBe(404)
+    expect((await service.app.inject({ method: 'GET', url: second.value.data })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['without a session', { cookie: null }, png, 401, '请先登录'],
+    ["for another member's number", { userId: '13900139001' }, png, 403, '无权操作'],
+    ['of a text file named .png', {}, Buffer.from('<svg onload="alert(1)"></svg>'), 400, '只能上传JPG、PNG、GIF或WebP图片'],
+    ['of an empty file', {}, Buffer.alloc(0), 400, '请选择图片'],
+    ['with a file name that climbs directories', { filename: '../../rezarad.sqlite' }, png, 400, '文件名不合法'],
+    ['with a file name holding a backslash', { filename: 'a\\b.png' }, png, 400, '文件名不合法'],
+    ['of a picture over 5 MB', {}, Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), 413, '图片不能超过5MB'],
+  ])('refuses an upload %s', async (_name, options, file, statusCode, msg) => {
+    await service.login()
+    expect(await upload(file, options as never)).toEqual({ statusCode, value: { status: 0, msg } })
+    const record = await service.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE })
+    expect(record.value.data.portrait).toBe('')
+  })
+
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xe0], 'jpg'],
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
+    [[...Buffer.from('GIF89a')], 'gif'],
+    [[...Buffer.from('RIFF....WEBPVP8 ')], 'webp'],
+    [[...Buffer.from('<svg')], undefined],
+    [[...Buffer.from('%PDF-1.4')], undefined],
+  ])('recognises pictures by their first bytes: %j is %s', (bytes, kind) => {
+    expect(imageKind(Buffer.from(bytes))).toBe(kind)
+  })
+
+  it.each([
+    ['avatar.png', true],
+    ['头像 1.jpg', true],
+    ['..', false],
+    ['../a.png', false],
+    ['a/b.png', false],
+    ['', false],
+  ])('judges the file name %j safe: %s', (name, safe) => {
+    expect(isSafeFileName(name)).toBe(safe)
+  })
+})
