@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { feedbackLog, mountPage, navigationLog, resetShell, type MountedPage } from '@/platform/testing'
+import { fakeService, type FakeService } from '@/testing/fake-service'
+import { useSessionStore } from '@/app/session'
+import NoticePage from './notice.vue'
 import { messageCard, messageDate } from './notice'
 
 describe('message cards', () => {
@@ -20,5 +25,92 @@ describe('message cards', () => {
       txt: '2021-01-02',
       desc: '订单已发货',
     })
+  })
+})
+
+describe('messages tab', () => {
+  let service: FakeService
+  const messages = [
+    { id: 1, create_date: '2020-05-25 15:14:00', context: '您的订单已发货' },
+    { id: 2, create_date: '2020-05-2', context: '欢迎加入' },
+  ]
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetShell()
+    service = fakeService()
+  })
+  afterEach(() => {
+    service.restore()
+    resetShell()
+  })
+
+  const open = () => mountPage(NoticePage, { route: 'pages/notice/notice', tabs: ['pages/notice/notice'] })
+  const cards = (page: MountedPage) =>
+    [...page.element().querySelectorAll('.hm-sms-list-card')].map((card) =>
+      [...card.querySelectorAll('.card-title, .card-tag, .card-txt, .card-desc')].map((part) => part.textContent),
+    )
+  const notice = (page: MountedPage) => page.element().querySelector('.empty-notice')?.textContent?.replace(/\s+/g, '')
+
+  it('asks for the stored member\'s messages by id and shows one card per message in reply order', async () => {
+    useSessionStore().login({ id: 5, mobile: '13800000005' })
+    service.reply('MessList', messages)
+    const page = await open()
+    const call = service.expectSent('MessList', { UserId: 5 }, { form: 'Q-plain' })
+    expect(call.envelope).toEqual({
+      DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DataType: 'MessList', UserId: 5,
+    })
+    expect(cards(page)).toEqual([
+      ['「通知」', '内容', '2020-05-25', '您的订单已发货'],
+      ['「通知」', '内容', '2020-05-2', '欢迎加入'],
+    ])
+    expect(page.element().querySelector('.card-picture')!.getAttribute('src')).toBe('/static/hm-sms-list-card/images/img_25832_0_2.png')
+    expect(notice(page)).toBeUndefined()
+  })
+
+  it('reloads on show and on pull-down, reading the id at the moment of the call', async () => {
+    useSessionStore().login({ id: 5, mobile: '13800000005' })
+    service.reply('MessList', messages)
+    const page = await open()
+    localStorage.setItem('userInfo', JSON.stringify({ id: 6, mobile: '13800000006' }))
+    await page.showAgain()
+    await page.pullDown()
+    expect(service.callsOf('MessList').map((c) => c.envelope!.UserId)).toEqual([5, 6, 6])
+  })
+
+  it('shows the empty notice with "随便逛逛>" for "[]", also after earlier messages', async () => {
+    useSessionStore().login({ id: 5, mobile: '13800000005' })
+    service.reply('MessList', messages)
+    const page = await open()
+    service.replyRaw('MessList', JSON.stringify('[]'))
+    await page.showAgain()
+    expect(cards(page)).toEqual([])
+    expect(notice(page)).toBe('空空如也随便逛逛>')
+    expect(page.element().querySelector('.empty-notice img')!.getAttribute('src')).toBe('/static/select.png')
+    ;(page.element().querySelector('.navigator') as HTMLElement).click()
+    expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it.each([
+    ['an empty reply', (s: FakeService) => s.reply('MessList', '')],
+    ['a reply that is not a list', (s: FakeService) => s.replyRaw('MessList', 'oops')],
+    ['a failed request', (s: FakeService) => s.failTransport('MessList')],
+  ])('keeps the list on %s', async (_name, script) => {
+    useSessionStore().login({ id: 5, mobile: '13800000005' })
+    service.reply('MessList', messages)
+    const page = await open()
+    script(service)
+    await page.pullDown()
+    expect(cards(page)).toHaveLength(2)
+    expect(feedbackLog.entries).toEqual([])
+  })
+
+  it('sends the request without an id while logged out and shows "去登陆>" whatever comes back', async () => {
+    service.reply('MessList', messages)
+    const page = await open()
+    service.expectSent('MessList', {})
+    expect(notice(page)).toBe('空空如也去登陆>')
+    ;(page.element().querySelector('.navigator') as HTMLElement).click()
+    expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
   })
 })
