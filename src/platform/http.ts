@@ -30,7 +30,7 @@ export function decodeBody(text: string): unknown {
 function headerRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   headers.forEach((value, key) => {
-    out[key] = value
+    out[key.toLowerCase()] = value
   })
   return out
 }
@@ -117,7 +117,7 @@ export async function uploadFile(options: UploadOptions): Promise<UploadResult> 
   const form = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
   const fileName = file instanceof File && file.name ? file.name : `upload${extensionOfType[file.type] ?? ''}`
-  form.append(options.name, file, fileName)
+  form.append(options.name, file instanceof File ? file : new File([file], fileName, { type: file.type }), fileName)
   return withTimeout(options.url, options.timeout ?? DEFAULT_TIMEOUT_MS, async (signal) => {
     const response = await fetch(options.url, {
       method: 'POST',

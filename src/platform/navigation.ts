@@ -268,7 +268,7 @@ export function startNavigation(initial?: string | { route: string; query: PageQ
   const route = target.route || entryRoute()
   if (shell.history) attachAddressBar({ back: onBrowserBack, forward: onBrowserForward })
   const entry = entryRoute()
-  if (route === entry || servedTab(route)) {
+  if (!shell.history || route === entry || servedTab(route)) {
     const page = openPage(route, target.query, 'none')
     shell.stack.push(page)
     settle()

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeAllFeedback, hideLoading, hideToast, LOADING_LIMIT_MS, showLoading, showModal, showToast } from './feedback'
+import { trace } from './trace'
+import type { ModalOptions } from './types'
+
+// These tests drive Vant's own toast and dialog, not the test shell's scripted answers.
+beforeEach(() => {
+  trace.modal = undefined
+  trace.feedback = undefined
+})
+afterEach(async () => {
+  closeAllFeedback()
+  await flushPromises()
+  vi.useRealTimers()
+})
+
+const visibleToast = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].find((toast) => toast.style.display !== 'none')
+
+async function settle() {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('toasts and loading', () => {
+  it.each([
+    { icon: 'none' as const, type: 'text' },
+    { icon: 'success' as const, type: 'success' },
+    { icon: 'loading' as const, type: 'loading' },
+    { icon: undefined, type: 'success' },
+  ])('shows a toast with icon $icon as a $type toast', async ({ icon, type }) => {
+    showToast({ title: '已保存', icon })
+    await settle()
+    const toast = visibleToast()!
+    expect(toast.textContent).toContain('已保存')
+    expect(toast.classList.contains(`van-toast--${type}`)).toBe(true)
+  })
+
+  it('blocks touches while a masked toast is up', async () => {
+    showToast({ title: '请稍后', icon: 'none', mask: true })
+    await settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+  })
+
+  it('hides a loading indicator with hideLoading only, and by itself after the limit', async () => {
+    showLoading({ title: '请稍后', mask: true })
+    await settle()
+    hideToast()
+    await settle()
+    expect(visibleToast()?.textContent).toContain('请稍后')
+    vi.useFakeTimers()
+    showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1)
+    expect(visibleToast()?.textContent).toContain('加载中')
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visibleToast()).toBeUndefined()
+  })
+})
+
+describe('modal', () => {
+  async function answer(options: ModalOptions, button: 'confirm' | 'cancel') {
+    const result = showModal(options)
+    await settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!
+    const texts = {
+      title: dialog.querySelector('.van-dialog__header')?.textContent,
+      content: dialog.querySelector('.van-dialog__message')?.textContent,
+      buttons: [...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim()),
+    }
+    ;(dialog.querySelector(`.van-dialog__${button}`) as HTMLElement).click()
+    return { texts, result: await result }
+  }
+
+  it.each([
+    {
+      options: { title: '提示', content: '确定删除吗？' },
+      button: 'confirm' as const,
+      buttons: ['取消', '确定'],
+      result: { confirm: true, cancel: false },
+    },
+    {
+      options: { title: '提示', content: '确定删除吗？', confirmText: '删除', cancelText: '再想想' },
+      button: 'cancel' as const,
+      buttons: ['再想想', '删除'],
+      result: { confirm: false, cancel: true },
+    },
+    {
+      options: { title: '数据异常', content: 'data为空！', showCancel: false },
+      button: 'confirm' as const,
+      buttons: ['确定'],
+      result: { confirm: true, cancel: false },
+    },
+  ])('shows $options.content and answers $button', async ({ options, button, buttons, result }) => {
+    const outcome = await answer(options, button)
+    expect(outcome.texts).toEqual({ title: options.title, content: options.content, buttons })
+    expect(outcome.result).toEqual(result)
+  })
+})
