@@ -89,6 +89,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     loginThrottle: new LoginThrottle(settings.clock),
   }
 
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: number }).statusCode ?? 500
     if (code >= 500) request.log.error({ err: error }, 'request failed')
@@ -133,6 +136,6 @@ function registerPictures(app: FastifyInstance, dataDir: string): void {
     const file = (request.params as { '*': string })['*']
     const picture = library.get(file)
     if (picture) return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body)
-    return reply.header('x-content-type-options', 'nosniff').sendFile(file, uploadRoot)
+    return reply.sendFile(file, uploadRoot)
   })
 }

@@ -35,7 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv: env.NODE_ENV || 'development',
     appDir: path.resolve(env.APP_DIR || './dist'),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
-    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 30000),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 60000),
     clock: systemClock,
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',

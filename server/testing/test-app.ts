@@ -52,7 +52,8 @@ export interface CallResult {
   headers: Record<string, unknown>
   /** The reply text (the JSON string the body holds). */
   text: string
-  /** The reply value, parsed from the text; undefined when it is not JSON. */
+  /** The reply value, parsed from the text; undefined when it is not JSON. Tests read it freely. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   value: any
 }
 

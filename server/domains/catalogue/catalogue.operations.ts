@@ -7,7 +7,7 @@ export const RETAIL_WHOLESALE = 1
 export const FEATURED = 2
 const SEARCH_LIMIT = 60
 
-type ListRow = Awaited<ReturnType<typeof repo.goodsOfKind>>[number]
+type ListRow = Awaited<ReturnType<typeof repo.listGoods>>[number]
 
 /** The fields of the product record that the lists carry. */
 function goodsItem(row: ListRow) {
@@ -30,7 +30,7 @@ const parseList = (json: string): string[] => {
 async function main1List(ctx: OperationContext) {
   const { db } = ctx.services
   const slides = await repo.carouselSlides(db)
-  const goods = await repo.goodsOfKind(db, RETAIL_WHOLESALE)
+  const goods = await repo.listGoods(db, { goodType: RETAIL_WHOLESALE })
   return {
     carouselList: slides,
     goodsList: goods.map(goodsItem),
@@ -41,7 +41,7 @@ async function main1List(ctx: OperationContext) {
 async function main2List(ctx: OperationContext) {
   const { db } = ctx.services
   const categoryId = ctx.envelope.integer('type1id')
-  const goods = categoryId === undefined ? [] : await repo.goodsOfCategory(db, categoryId)
+  const goods = categoryId === undefined ? [] : await repo.listGoods(db, { categoryId })
   return { types: await repo.categories(db), goodsList: goods.map(goodsItem) }
 }
 

@@ -6,23 +6,13 @@ export type ProductRow = Selectable<ProductsTable>
 
 const listColumns = ['id', 'title', 'image', 'price_fen', 'price1_fen', 'good_type', 'sales'] as const
 
-export function goodsOfKind(db: Db, goodType: number) {
+/** Goods on sale of one kind or of one category, in shop order. */
+export function listGoods(db: Db, filter: { goodType: number } | { categoryId: number }) {
   return db
     .selectFrom('products')
     .select(listColumns)
     .where('on_sale', '=', 1)
-    .where('good_type', '=', goodType)
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
-}
-
-export function goodsOfCategory(db: Db, categoryId: number) {
-  return db
-    .selectFrom('products')
-    .select(listColumns)
-    .where('on_sale', '=', 1)
-    .where('category_id', '=', categoryId)
+    .where((eb) => ('goodType' in filter ? eb('good_type', '=', filter.goodType) : eb('category_id', '=', filter.categoryId)))
     .orderBy('position')
     .orderBy('id')
     .execute()

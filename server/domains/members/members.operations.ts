@@ -115,6 +115,20 @@ async function register(ctx: OperationContext) {
   return { status: 1, msg: '注册成功' }
 }
 
+/** The checks of a password reset by SMS code: the number, the two new passwords, the code, the member. */
+async function resetByCode(ctx: OperationContext, rule: (p: string) => boolean, ruleMessage: string) {
+  const e = ctx.envelope
+  const mobile = e.text('mobile', 20).trim()
+  const password = e.text('pass1_new1', 200)
+  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  const passwordRefusal = newPasswordsRefusal(password, e.text('pass1_new2', 200), rule, ruleMessage)
+  if (passwordRefusal) return passwordRefusal
+  const codeProblem = await codeRefusal(ctx, mobile, 'password', e.text('vercode', 20))
+  if (codeProblem) return codeProblem
+  const member = await repo.findOpenByMobile(ctx.services.db, mobile)
+  return member ? { member, password } : refuse(messages.codeDead)
+}
+
 async function changeLoginPassword(ctx: OperationContext) {
   const e = ctx.envelope
   const { db, sessions } = ctx.services
@@ -131,30 +145,18 @@ async function changeLoginPassword(ctx: OperationContext) {
     return { status: 1, msg: '密码修改成功' }
   }
 
-  const mobile = e.text('mobile', 20).trim()
-  if (!isMobile(mobile)) return refuse(messages.badMobile)
-  if (passwordRefusal) return passwordRefusal
-  const codeProblem = await codeRefusal(ctx, mobile, 'password', e.text('vercode', 20))
-  if (codeProblem) return codeProblem
-  const member = await repo.findOpenByMobile(db, mobile)
-  if (!member) return refuse(messages.codeDead)
+  const byCode = await resetByCode(ctx, isLoginPassword, messages.badPassword)
+  if ('status' in byCode) return byCode
+  const { member } = byCode
   await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
   await sessions.endAllOf(member.id)
   return { status: 1, msg: '密码重置成功，请重新登录' }
 }
 
 async function changePayPassword(ctx: OperationContext) {
-  const e = ctx.envelope
-  const mobile = e.text('mobile', 20).trim()
-  const first = e.text('pass1_new1', 200)
-  if (!isMobile(mobile)) return refuse(messages.badMobile)
-  const passwordRefusal = newPasswordsRefusal(first, e.text('pass1_new2', 200), isPayPassword, messages.badPayPassword)
-  if (passwordRefusal) return passwordRefusal
-  const codeProblem = await codeRefusal(ctx, mobile, 'password', e.text('vercode', 20))
-  if (codeProblem) return codeProblem
-  const member = await repo.findOpenByMobile(ctx.services.db, mobile)
-  if (!member) return refuse(messages.codeDead)
-  await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await hashPassword(first) })
+  const byCode = await resetByCode(ctx, isPayPassword, messages.badPayPassword)
+  if ('status' in byCode) return byCode
+  await repo.updateMember(ctx.services.db, byCode.member.id, { pay_password_hash: await hashPassword(byCode.password) })
   return { status: 1, msg: '交易密码修改成功' }
 }
 
