@@ -113,8 +113,10 @@ describe('the product page shows the product', () => {
     ['without an id', {}, undefined],
     ['with an empty reply', { id: '5' }, ''],
     ['with a reply that is not JSON', { id: '5' }, '<html>'],
+    ['when the request fails', { id: '5' }, 'fail'],
   ])('keeps the placeholders %s, silently', async (_name, query, reply) => {
-    const page = await open(reply, { query })
+    if (reply === 'fail') service.failTransport('GoodInfo')
+    const page = await open(reply === 'fail' ? undefined : reply, { query })
     if (!('id' in query)) service.expectNotSent('GoodInfo')
     expect(textOf(page, '.product__title')).toBe('测试商品')
     expect(parts(page, '.product__price-box')).toEqual(['¥200', '精选', '团购批发价¥200'])
@@ -263,6 +265,17 @@ describe('adding to the cart', () => {
     await page.showAgain()
     await click(page, '.van-action-bar-button--warning')
     service.expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '瓶', number: 1, price: 10 })
+  })
+
+  it('says nothing and changes nothing when the request fails', async () => {
+    logIn()
+    service.failTransport('AddCart')
+    const page = await open(wine)
+    await click(page, '.van-action-bar-button--warning')
+    service.lastCall('AddCart')
+    expect(feedbackLog.entries).toEqual([])
+    expect(tabBadges).toEqual({})
+    expect(navigationLog.calls).toEqual([])
   })
 
   it('answers an empty reply with the empty-reply dialog and leaves the badges', async () => {
