@@ -38,6 +38,15 @@ describe('login throttle', () => {
     expect(throttle.check('13800138000', '192.168.1.1').allowed).toBe(true)
   })
 
+  it('holds a second try of a number and address back while the first is under way', () => {
+    const throttle = new LoginThrottle(new FakeClock())
+    expect(throttle.begin('13800138000', 'a').allowed).toBe(true)
+    expect(throttle.begin('13800138000', 'a')).toEqual({ allowed: false, retryAfterMs: 1000 })
+    expect(throttle.begin('13800138000', 'b').allowed).toBe(true)
+    throttle.recordSuccess('13800138000', 'a')
+    expect(throttle.begin('13800138000', 'a').allowed).toBe(true)
+  })
+
   it('forgets the failures of an address after it logs in', () => {
     const clock = new FakeClock()
     const throttle = new LoginThrottle(clock)

@@ -20,8 +20,20 @@ export type ThrottleVerdict = { allowed: true } | { allowed: false; retryAfterMs
 export class LoginThrottle {
   private readonly pairs = new Map<string, PairState>()
   private readonly failuresByNumber = new Map<string, number[]>()
+  /** Number and address pairs with a check under way: a second one waits, so parallel guesses are not free. */
+  private readonly pending = new Set<string>()
 
   constructor(private readonly clock: Clock) {}
+
+  /** Whether a password may be tried now; when it may, the try is under way until recordFailure or recordSuccess. */
+  begin(mobile: string, address: string): ThrottleVerdict {
+    const verdict = this.check(mobile, address)
+    if (!verdict.allowed) return verdict
+    const key = pairKey(mobile, address)
+    if (this.pending.has(key)) return { allowed: false, retryAfterMs: SECOND }
+    this.pending.add(key)
+    return verdict
+  }
 
   check(mobile: string, address: string): ThrottleVerdict {
     const now = this.clock.now()
@@ -38,6 +50,7 @@ export class LoginThrottle {
   recordFailure(mobile: string, address: string): void {
     const now = this.clock.now()
     const key = pairKey(mobile, address)
+    this.pending.delete(key)
     const pair = this.pairs.get(key)
     this.pairs.set(key, { failures: (pair?.failures ?? 0) + 1, lastFailureAt: now })
     const recent = this.recentFailures(mobile, now)
@@ -47,6 +60,7 @@ export class LoginThrottle {
   }
 
   recordSuccess(mobile: string, address: string): void {
+    this.pending.delete(pairKey(mobile, address))
     this.pairs.delete(pairKey(mobile, address))
   }
 

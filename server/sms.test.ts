@@ -53,6 +53,14 @@ describe('SMS codes', () => {
     expect((await send()).status).toBe(1)
   })
 
+  it('sends one code when requests for a number race', async () => {
+    service = await TestService.start()
+    const replies = await Promise.all([send(), send(), send()])
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    const outbox = (await service.app.inject({ method: 'GET', url: '/dev/sms' })).json()
+    expect(outbox).toHaveLength(1)
+  })
+
   it('limits sends per client address across numbers', async () => {
     service = await TestService.start()
     for (let i = 0; i < 10; i++) expect((await send(`1370013700${i}`, '10.1.1.1')).status).toBe(1)

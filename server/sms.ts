@@ -86,20 +86,15 @@ export class SmsCodes {
 
   async send(mobile: string, purpose: SmsPurpose, clientAddress: string): Promise<SendOutcome> {
     const now = this.clock.now()
-    const wait = Math.max(
-      await this.waitFor('mobile', mobile, PER_NUMBER_LIMITS, now),
-      await this.waitFor('client_address', clientAddress, PER_ADDRESS_LIMITS, now),
-    )
-    if (wait > 0) return { sent: false, retryAfterMs: wait }
-
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('base64url')
-    try {
-      await this.sender.send({ mobile, code, purpose, text: `【Rezarad】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
-    } catch {
-      return { sent: false, failed: true }
-    }
-    await this.db.transaction().execute(async (trx) => {
+    // The limits are checked and the send recorded in one transaction, so racing requests cannot both pass.
+    const recorded = await this.db.transaction().execute(async (trx): Promise<{ wait: number } | { id: number }> => {
+      const wait = Math.max(
+        await this.waitFor(trx, 'mobile', mobile, PER_NUMBER_LIMITS, now),
+        await this.waitFor(trx, 'client_address', clientAddress, PER_ADDRESS_LIMITS, now),
+      )
+      if (wait > 0) return { wait }
       // A new code replaces any earlier one for the same number and purpose.
       await trx
         .updateTable('sms_codes')
@@ -108,7 +103,7 @@ export class SmsCodes {
         .where('purpose', '=', purpose)
         .where('used_at', 'is', null)
         .execute()
-      await trx
+      const row = await trx
         .insertInto('sms_codes')
         .values({
           mobile,
@@ -120,15 +115,25 @@ export class SmsCodes {
           tries: 0,
           used_at: null,
         })
-        .execute()
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id: row.id }
     })
+    if ('wait' in recorded) return { sent: false, retryAfterMs: recorded.wait }
+    try {
+      await this.sender.send({ mobile, code, purpose, text: `【Rezarad】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
+    } catch {
+      // A code that never went out must not be usable; it still counts against the limits.
+      await this.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', recorded.id).execute()
+      return { sent: false, failed: true }
+    }
     return { sent: true }
   }
 
   /** How long until one more send fits every limit for this key (0: now). */
-  private async waitFor(column: 'mobile' | 'client_address', key: string, limits: SendLimit[], now: number): Promise<number> {
+  private async waitFor(db: Db, column: 'mobile' | 'client_address', key: string, limits: SendLimit[], now: number): Promise<number> {
     const longest = Math.max(...limits.map((l) => l.windowMs))
-    const rows = await this.db
+    const rows = await db
       .selectFrom('sms_codes')
       .select('sent_at')
       .where(column, '=', key)

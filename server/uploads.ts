@@ -45,7 +45,7 @@ export async function uploadRoutes(scope: FastifyInstance, opts: { services: Ser
     if (!member) return answer(reply, 401, 0, '请先登录')
     if (!request.isMultipart()) return answer(reply, 400, 0, '请选择图片')
 
-    const fields: Record<string, string> = {}
+    const fields: Record<string, string> = Object.create(null)
     let file: { name: string; bytes: Buffer } | undefined
     try {
       for await (const part of request.parts()) {

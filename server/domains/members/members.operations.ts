@@ -25,16 +25,18 @@ async function throttledCheck(
   wrongMessage: string = messages.wrongPassword,
 ) {
   const throttle = ctx.services.loginThrottle
-  const verdict = throttle.check(mobile, ctx.clientAddress)
+  const verdict = throttle.begin(mobile, ctx.clientAddress)
   if (!verdict.allowed) {
     ctx.setStatus(429)
     return refuse(`密码错误次数过多，请${waitText(verdict.retryAfterMs)}后再试`)
   }
-  const right = hash === undefined ? (await verifyAgainstNothing(password), false) : await verifyPassword(password, hash)
-  if (!right) {
-    throttle.recordFailure(mobile, ctx.clientAddress)
-    return refuse(wrongMessage)
+  let right = false
+  try {
+    right = hash === undefined ? (await verifyAgainstNothing(password), false) : await verifyPassword(password, hash)
+  } finally {
+    if (!right) throttle.recordFailure(mobile, ctx.clientAddress)
   }
+  if (!right) return refuse(wrongMessage)
   throttle.recordSuccess(mobile, ctx.clientAddress)
   return undefined
 }
