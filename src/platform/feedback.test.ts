@@ -25,16 +25,20 @@ async function settle() {
 
 describe('toasts and loading', () => {
   it.each([
-    { icon: 'none' as const, type: 'text' },
-    { icon: 'success' as const, type: 'success' },
-    { icon: 'loading' as const, type: 'loading' },
-    { icon: undefined, type: 'success' },
-  ])('shows a toast with icon $icon as a $type toast', async ({ icon, type }) => {
+    { icon: 'none' as const, text: true, mark: false, spinner: false },
+    { icon: 'success' as const, text: false, mark: true, spinner: false },
+    { icon: undefined, text: false, mark: true, spinner: false },
+    { icon: 'loading' as const, text: false, mark: false, spinner: true },
+  ])('shows a toast with icon $icon', async ({ icon, text, mark, spinner }) => {
     showToast({ title: '已保存', icon })
     await settle()
     const toast = visibleToast()!
     expect(toast.textContent).toContain('已保存')
-    expect(toast.classList.contains(`van-toast--${type}`)).toBe(true)
+    expect({
+      text: toast.classList.contains('van-toast--text'),
+      mark: toast.querySelector('img.van-icon__image') !== null,
+      spinner: toast.querySelector('.van-loading') !== null,
+    }).toEqual({ text, mark, spinner })
   })
 
   it('blocks touches while a masked toast is up', async () => {
@@ -65,9 +69,12 @@ describe('toasts and loading', () => {
 
 describe('modal', () => {
   async function answer(options: ModalOptions, button: 'confirm' | 'cancel') {
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
     const result = showModal(options)
+    // The dialog's code loads with the first modal.
+    await vi.waitFor(() => expect(shown()).toBeDefined())
     await settle()
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!
+    const dialog = shown()!
     const texts = {
       title: dialog.querySelector('.van-dialog__header')?.textContent,
       content: dialog.querySelector('.van-dialog__message')?.textContent,

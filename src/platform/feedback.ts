@@ -1,14 +1,31 @@
 // Toasts, modal dialogs and loading indicators as plain functions over Vant's toast and dialog.
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+// Vant's stylesheets one by one, leaving out its icon font (28 KB gzip): the success mark is drawn below.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import './feedback.css'
 import { trace } from './trace'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+
+const successMark =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
 
 /** A loading indicator nobody hides closes by itself after this long (longer than any request may take). */
 export const LOADING_LIMIT_MS = 65000
 
 let showing: 'toast' | 'loading' | undefined
+let dialogModule: Promise<typeof import('./dialog')> | undefined
+
+function loadDialog() {
+  dialogModule ??= import('./dialog')
+  return dialogModule
+}
 let loadingTimer: ReturnType<typeof setTimeout> | undefined
 
 function clearLoadingTimer(): void {
@@ -26,6 +43,7 @@ export function showToast(options: ToastOptions): void {
   vantToast({
     message: options.title,
     type: icon === 'none' ? 'text' : icon,
+    icon: icon === 'success' ? successMark : undefined,
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
     onClose: () => {
@@ -77,6 +95,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     entry.result = await trace.modal(options)
     return entry.result
   }
+  const { showDialog } = await loadDialog()
   const result = await new Promise<ModalResult>((resolve) => {
     const options_ = {
       title: options.title,
@@ -103,5 +122,5 @@ export function closeAllFeedback(): void {
   showing = undefined
   if (trace.modal) return
   closeToast(true)
-  closeDialog()
+  void dialogModule?.then(({ closeDialog }) => closeDialog())
 }
