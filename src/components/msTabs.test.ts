@@ -19,6 +19,12 @@ describe('msTabs', () => {
     expect(wrapper.find('.ms-tabs__line').attributes('style')).toContain('background-color: #03648f')
   })
 
+  it('selects nothing for an index beyond the list', () => {
+    const wrapper = mount(msTabs, { props: { list, modelValue: 5 } })
+    expect(wrapper.findAll('[aria-selected="true"]')).toHaveLength(0)
+    expect(wrapper.find('.ms-tabs__line').exists()).toBe(false)
+  })
+
   it('keeps blank tabs for entries without a name', () => {
     const wrapper = mount(msTabs, { props: { list: [{ name: '' }, { name: '' }, { name: '' }, { name: '' }] } })
     expect(wrapper.findAll('[role="tab"]')).toHaveLength(4)
