@@ -163,7 +163,7 @@ describe('the chooser', () => {
     expect(find(page, '.product__chooser-first .chooser__picture')?.getAttribute('src')).toBe('/upload/a1.jpg')
   })
 
-  it('shows no packaging chips for a product without spec records', async () => {
+  it('shows no packaging chips for a product without packaging records', async () => {
     const page = await open({ ...wine, attrs: [] })
     await click(page, '.product__row--choice')
     expect(chipNames(page, 'first', '规格')).toEqual([])
@@ -224,7 +224,7 @@ describe('adding to the cart', () => {
     expect(feedbackLog.toastTitles).toEqual(['加入购物车成功'])
   })
 
-  it('sends "瓶" at the base price for a product without spec records', async () => {
+  it('sends "瓶" at the base price for a product without packaging records', async () => {
     logIn()
     service.reply('AddCart', { msg: '', data: 1 })
     const page = await open({ ...wine, attrs: [] })

@@ -67,7 +67,7 @@ describe('the chooser chips', () => {
     expect(chips.filter((c) => c.selected).map((c) => c.id)).toEqual([7])
   })
 
-  it('turns spec records into packaging chips numbered by position, skipping junk', () => {
+  it('turns packaging records into packaging chips numbered by position, skipping junk', () => {
     expect(packagingChips([{ name: '瓶', number: 1 }, { name: '箱', number: '6' }, null, 'x'])).toEqual([
       { id: '0', pid: 2, name: '瓶', number: 1, selected: false },
       { id: '1', pid: 2, name: '箱', number: 6, selected: false },

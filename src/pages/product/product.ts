@@ -1,4 +1,4 @@
-// Rules of the product detail pages: the spec chooser, prices, the kind label and the chooser panels.
+// Rules of the product detail pages: the chooser, prices, the kind label and the chooser panels.
 
 /** A chooser panel: hidden, sliding in, or playing its closing animation. */
 export type PanelState = 'none' | 'show' | 'hide'
@@ -6,13 +6,13 @@ export type PanelState = 'none' | 'show' | 'hide'
 /** How long a closing panel stays on screen before it is removed. */
 export const PANEL_CLOSE_MS = 250
 
-export interface SpecGroup {
+export interface ChooserGroup {
   id: number
   name: string
 }
 
 /** One chip of the chooser; `pid` 1 is a quantity, 2 a packaging. */
-export interface SpecChip {
+export interface ChooserChip {
   id: number | string
   pid: number
   name: string
@@ -24,7 +24,7 @@ export interface SpecChip {
 export const QUANTITY_GROUP = 1
 export const PACKAGING_GROUP = 2
 
-export function startSpecList(): SpecGroup[] {
+export function startSpecList(): ChooserGroup[] {
   return [
     { id: QUANTITY_GROUP, name: '数量' },
     { id: PACKAGING_GROUP, name: '规格' },
@@ -32,13 +32,13 @@ export function startSpecList(): SpecGroup[] {
 }
 
 /** The five quantity chips "1" to "5" (ids 7 to 11). */
-export function startSpecChildList(): SpecChip[] {
+export function startSpecChildList(): ChooserChip[] {
   return [1, 2, 3, 4, 5].map((n) => ({ id: n + 6, pid: QUANTITY_GROUP, name: String(n), selected: false }))
 }
 
 /** Marks the first chip of each group (in group order) and returns them as the selection. */
-export function preselectFirstChips(groups: SpecGroup[], chips: SpecChip[]): SpecChip[] {
-  const selected: SpecChip[] = []
+export function preselectFirstChips(groups: ChooserGroup[], chips: ChooserChip[]): ChooserChip[] {
+  const selected: ChooserChip[] = []
   for (const group of groups) {
     const first = chips.find((chip) => chip.pid === group.id)
     if (first) {
@@ -49,8 +49,8 @@ export function preselectFirstChips(groups: SpecGroup[], chips: SpecChip[]): Spe
   return selected
 }
 
-/** Packaging chips from a product's spec records; the id is the record's position. */
-export function packagingChips(attrs: unknown): SpecChip[] {
+/** Packaging chips from a product's packaging records; the id is the record's position. */
+export function packagingChips(attrs: unknown): ChooserChip[] {
   if (!Array.isArray(attrs)) return []
   return attrs
     .filter((attr): attr is Record<string, unknown> => typeof attr === 'object' && attr !== null)
@@ -64,7 +64,7 @@ export function packagingChips(attrs: unknown): SpecChip[] {
 }
 
 /** Marks `chips[index]` as the one chip selected in group `pid`; returns the new selection in list order. */
-export function markChip(chips: SpecChip[], index: number, pid: number): SpecChip[] {
+export function markChip(chips: ChooserChip[], index: number, pid: number): ChooserChip[] {
   for (const chip of chips) {
     if (chip.pid === pid) chip.selected = false
   }
@@ -99,7 +99,7 @@ export function chooserAmount(price: unknown, multiplier: unknown, quantity: unk
   return roundYuan(toNumber(price, 0) * toNumber(multiplier, 1) * toNumber(quantity, 1))
 }
 
-export interface ChosenSpec {
+export interface Choice {
   selectval: string
   selectnum: number
   selecttotal: number | string
@@ -114,7 +114,7 @@ export interface AddCartFields {
 }
 
 /** The fields of an add to cart for the current choice; `number` goes as chosen (1, or the chip's text). */
-export function addCartFields(mobile: string, productId: string, price: unknown, chosen: ChosenSpec): AddCartFields {
+export function addCartFields(mobile: string, productId: string, price: unknown, chosen: Choice): AddCartFields {
   return {
     Mobile: mobile,
     id: productId,

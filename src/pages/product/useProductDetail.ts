@@ -22,7 +22,7 @@ import {
   togglePanel,
   type DetailVariant,
   type PanelState,
-  type SpecChip,
+  type ChooserChip,
 } from './product'
 
 export interface ShownGoods {
@@ -44,7 +44,7 @@ function productState() {
     knum: 200 as number | string,
     specList: startSpecList(),
     specChildList: startSpecChildList(),
-    specSelected: [] as SpecChip[],
+    specSelected: [] as ChooserChip[],
     selecttotal: 1 as number | string,
     selectval: '瓶',
     selectnum: 1,
