@@ -76,7 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     await db.destroy()
   })
-  await seedDemoData(db, settings.clock)
+  await seedDemoData(db, settings.clock, !isProduction(settings))
 
   const outbox = isProduction(settings) ? undefined : new DevOutbox(settings.clock)
   const services: Services = {
@@ -121,7 +121,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
 /** The built app: its files as they are, and index.html for every page route so the app can route itself. */
 function registerAppFiles(app: FastifyInstance, appDir: string): void {
-  void app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
+  void app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    // Vite names the files under assets/ by their content: they never change under the same name.
+    setHeaders: (reply, file) => {
+      if (file.startsWith(path.join(appDir, 'assets') + path.sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
   const sendIndex = (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)

@@ -116,10 +116,12 @@ describe('SMS codes', () => {
     expect(JSON.stringify(rows)).not.toContain(code)
   })
 
-  it('has no outbox in production, and sends no code without an SMS provider', async () => {
+  it('has no outbox and no demo members in production, and sends no code without an SMS provider', async () => {
     service = await TestService.start({ settings: { nodeEnv: 'production' } })
     expect((await service.app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(404)
     expect(await send()).toEqual({ status: 0, msg: '短信发送失败，请稍后再试' })
+    expect((await service.login()).value).toEqual({ status: 0, msg: '手机号或密码错误' })
+    expect((await service.call('query', { DataType: 'Main1List' })).value.goodsList).toHaveLength(12)
   })
 })
 

@@ -178,11 +178,14 @@ export function demoPictures(): PictureFile[] {
 const fen = (yuan: number) => Math.round(yuan * 100)
 const DAY = 24 * 3600 * 1000
 
-/** Fills an empty database with the demo shop; does nothing when goods are already there. */
-export async function seedDemoData(db: Db, clock: Clock): Promise<void> {
+/**
+ * Fills an empty database with the demo shop; does nothing when goods are already there. The demo members,
+ * whose password is public, are left out when `withMembers` is false (production).
+ */
+export async function seedDemoData(db: Db, clock: Clock, withMembers = true): Promise<void> {
   const existing = await db.selectFrom('products').select('id').limit(1).executeTakeFirst()
   if (existing) return
-  const passwordHash = await hashPassword(DEMO_PASSWORD)
+  const passwordHash = withMembers ? await hashPassword(DEMO_PASSWORD) : ''
   const now = clock.now()
 
   await db.transaction().execute(async (trx) => {
@@ -225,6 +228,7 @@ export async function seedDemoData(db: Db, clock: Clock): Promise<void> {
       await trx.insertInto('messages').values({ member_id: null, context: notice.context, created_at: now - notice.daysAgo * DAY }).execute()
     }
 
+    if (!withMembers) return
     let demoId = 0
     for (const m of demoMembers) {
       const row = await trx

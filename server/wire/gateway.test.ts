@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { decode, TestService } from '../testing/test-app.js'
 
@@ -80,6 +82,14 @@ describe('the built app', () => {
     const response = await service.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain('<div id="app">')
+  })
+
+  it('lets browsers keep the content-named assets for good', async () => {
+    const assets = path.join(service.dataDir, 'app', 'assets')
+    fs.mkdirSync(assets, { recursive: true })
+    fs.writeFileSync(path.join(assets, 'index-abc123.js'), 'export {}')
+    const response = await service.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it('serves its static files and the shop pictures', async () => {
