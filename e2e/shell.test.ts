@@ -113,6 +113,18 @@ describe('the shell in a browser', () => {
     await dialog.locator('.van-dialog__cancel').click()
     await expect.poll(() => onTop(page, 'answer').textContent()).toBe('cancel')
 
+    // With a dialog up, the browser's back button closes the dialog and leaves the page where it is.
+    await onTop(page, 'open').click()
+    await expect.poll(() => pathOf(page)).toContain('/pages/detail/detail')
+    await page.goBack()
+    await expect.poll(() => pathOf(page)).toBe('/')
+    await onTop(page, 'modal').click()
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => onTop(page, 'answer').textContent()).toBe('none')
+    expect(pathOf(page)).toBe('/')
+    await expect.poll(() => onTop(page, 'shows').isVisible()).toBe(true)
+
     await top(page).locator('.rz-titlebar__search').click()
     await top(page).locator('.rz-titlebar__button', { hasText: '右键' }).click()
     await expect.poll(() => onTop(page, 'taps').textContent()).toBe('search;button0;')
@@ -131,6 +143,15 @@ describe('the shell in a browser', () => {
     await expect.poll(() => onTop(page, 'refreshes').textContent()).toBe('refreshes 1')
     // The page stops its own indicator shortly after.
     await expect.poll(() => top(page).locator('.rz-pull').count()).toBe(0)
+
+    // Scrolling to the end raises reach-bottom once; scrolling back to the top and down again raises it again.
+    const body = top(page).locator('.rz-page__body')
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => onTop(page, 'bottoms').textContent()).toBe('bottoms 1')
+    await onTop(page, 'to-top').click()
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => onTop(page, 'bottoms').textContent()).toBe('bottoms 2')
     await page.close()
   })
 

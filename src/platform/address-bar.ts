@@ -18,6 +18,8 @@ let topPos = 0
 let queue: Promise<void> = Promise.resolve()
 let awaitingPop: (() => void) | null = null
 let detachListener: (() => void) | null = null
+/** A dialog is up over an extra history entry, so that the browser's back button closes the dialog only. */
+let guarding = false
 
 function stateOf(value: unknown): EntryState | undefined {
   const state = value as Partial<EntryState> | null
@@ -49,6 +51,12 @@ export function attachAddressBar(moves: BrowserMoves): void {
       return
     }
     const pos = stateOf(event.state)?.pos ?? topPos - 1
+    if (guarding) {
+      // The dialog closes itself on this move; no page goes.
+      guarding = false
+      topPos = pos
+      return
+    }
     const steps = topPos - pos
     topPos = pos
     if (steps > 0) moves.back(steps)
@@ -63,6 +71,7 @@ export function detachAddressBar(): void {
   detachListener = null
   attached = false
   awaitingPop = null
+  guarding = false
   queue = Promise.resolve()
 }
 
@@ -79,6 +88,21 @@ export function addressReplace(address: string): void {
   enqueue(() => {
     window.history.replaceState({ rezarad: 1, pos: topPos } satisfies EntryState, '', address)
   })
+}
+
+/** Adds a history entry for a dialog; the browser's back button then closes the dialog instead of a page. */
+export function guardDialog(): void {
+  if (!attached || guarding) return
+  guarding = true
+  const address = currentAddress()
+  addressPush(address)
+}
+
+/** The dialog closed by its own buttons: take its history entry away again. */
+export function releaseDialog(): void {
+  if (!attached || !guarding) return
+  guarding = false
+  addressBack(1, currentAddress())
 }
 
 /** Goes back `steps` entries in the browser's history, then shows `address` there. */

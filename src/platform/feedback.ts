@@ -7,6 +7,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import './feedback.css'
+import { guardDialog, releaseDialog } from './address-bar'
 import { trace } from './trace'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 
@@ -96,6 +97,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     return entry.result
   }
   const { showDialog } = await loadDialog()
+  guardDialog()
   const result = await new Promise<ModalResult>((resolve) => {
     const options_ = {
       title: options.title,
@@ -112,9 +114,11 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       () => resolve({ confirm: false, cancel: true }),
     )
   })
+  releaseDialog()
   entry.result = result
   return result
 }
+
 
 /** Closes every feedback element at once (used when the app starts over). */
 export function closeAllFeedback(): void {
