@@ -20,6 +20,7 @@ let awaitingPop: (() => void) | null = null
 let detachListener: (() => void) | null = null
 /** A dialog is up over an extra history entry, so that the browser's back button closes the dialog only. */
 let guarding = false
+let onGuardLeft: (() => void) | null = null
 
 function stateOf(value: unknown): EntryState | undefined {
   const state = value as Partial<EntryState> | null
@@ -52,9 +53,12 @@ export function attachAddressBar(moves: BrowserMoves): void {
     }
     const pos = stateOf(event.state)?.pos ?? topPos - 1
     if (guarding) {
-      // The dialog closes itself on this move; no page goes.
+      // The member pressed back over a dialog: close the dialog, no page goes.
       guarding = false
       topPos = pos
+      const close = onGuardLeft
+      onGuardLeft = null
+      close?.()
       return
     }
     const steps = topPos - pos
@@ -72,41 +76,48 @@ export function detachAddressBar(): void {
   attached = false
   awaitingPop = null
   guarding = false
+  onGuardLeft = null
   queue = Promise.resolve()
 }
 
-export function addressPush(address: string): void {
+/** An address, or a way to read it once the moves before it are done. */
+type Address = string | (() => string)
+
+const resolve = (address: Address) => (typeof address === 'function' ? address() : address)
+
+export function addressPush(address: Address): void {
   if (!attached) return
   enqueue(() => {
     topPos += 1
-    window.history.pushState({ rezarad: 1, pos: topPos } satisfies EntryState, '', address)
+    window.history.pushState({ rezarad: 1, pos: topPos } satisfies EntryState, '', resolve(address))
   })
 }
 
-export function addressReplace(address: string): void {
+export function addressReplace(address: Address): void {
   if (!attached) return
   enqueue(() => {
-    window.history.replaceState({ rezarad: 1, pos: topPos } satisfies EntryState, '', address)
+    window.history.replaceState({ rezarad: 1, pos: topPos } satisfies EntryState, '', resolve(address))
   })
 }
 
 /** Adds a history entry for a dialog; the browser's back button then closes the dialog instead of a page. */
-export function guardDialog(): void {
+export function guardDialog(close: () => void): void {
   if (!attached || guarding) return
   guarding = true
-  const address = currentAddress()
-  addressPush(address)
+  onGuardLeft = close
+  addressPush(currentAddress)
 }
 
 /** The dialog closed by its own buttons: take its history entry away again. */
 export function releaseDialog(): void {
   if (!attached || !guarding) return
   guarding = false
-  addressBack(1, currentAddress())
+  onGuardLeft = null
+  addressBack(1, currentAddress)
 }
 
 /** Goes back `steps` entries in the browser's history, then shows `address` there. */
-export function addressBack(steps: number, address: string): void {
+export function addressBack(steps: number, address: Address): void {
   if (!attached) return
   if (steps > 0) {
     enqueue(

@@ -96,8 +96,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     entry.result = await trace.modal(options)
     return entry.result
   }
-  const { showDialog } = await loadDialog()
-  guardDialog()
+  const { showDialog, closeDialog } = await loadDialog()
+  guardDialog(closeDialog)
   const result = await new Promise<ModalResult>((resolve) => {
     const options_ = {
       title: options.title,
@@ -105,7 +105,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      closeOnPopstate: true,
+      // The shell closes the dialog on the member's back button; its own history moves must not.
+      closeOnPopstate: false,
       // Falls through to the popup: a dialog closed without a button press (back button) answers neither.
       onClosed: () => resolve({ confirm: false, cancel: false }),
     }
