@@ -1,37 +1,29 @@
 // The shell in Chromium: test-only pages served by the real service, driven like a member would.
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { buildShellApp, launchBrowser, phoneContext, saveScreenshot, startService, type RunningService } from './support'
+import type { Page } from 'playwright-core'
+import { addressOf, buildShellApp, openPhoneSession, saveScreenshot, tabBadge, topPage, type PhoneSession } from './support'
 
-let service: RunningService
-let browser: Browser
-let context: BrowserContext
+let phone: PhoneSession
 let appDir: string
 
 beforeAll(async () => {
   appDir = await buildShellApp()
-  ;[service, browser] = await Promise.all([startService({ appDir }), launchBrowser()])
-  context = await phoneContext(browser, service.url)
+  phone = await openPhoneSession({ appDir })
 })
 
 afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await service?.stop()
+  await phone?.close()
   if (appDir) fs.rmSync(appDir, { recursive: true, force: true })
 })
 
-const top = (page: Page) => page.locator('[data-top="true"]')
+const top = topPage
 const onTop = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`)
 const title = (page: Page) => top(page).locator('.rz-titlebar__title')
-const pathOf = (page: Page) => {
-  const url = new URL(page.url())
-  return url.pathname + url.search
-}
+const pathOf = addressOf
 
 async function openApp(path = '/'): Promise<Page> {
-  const page = await context.newPage()
+  const page = await phone.context.newPage()
   await page.goto(path)
   await page.waitForSelector('html[data-first-render="done"]', { state: 'attached' })
   return page
@@ -96,9 +88,9 @@ describe('the shell in a browser', () => {
   it('sets and removes a tab badge, shows a toast and a modal, and raises title-bar events', async () => {
     const page = await openApp()
     await onTop(page, 'badge').click()
-    await expect.poll(() => page.locator('[data-tab-badge="1"]').textContent()).toBe('3')
+    await expect.poll(() => tabBadge(page, 1).textContent()).toBe('3')
     await onTop(page, 'unbadge').click()
-    await expect.poll(() => page.locator('[data-tab-badge="1"]').count()).toBe(0)
+    await expect.poll(() => tabBadge(page, 1).count()).toBe(0)
 
     await onTop(page, 'toast').click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toBe('已保存')

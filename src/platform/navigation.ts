@@ -140,11 +140,7 @@ export function navigateTo(options: UrlOptions): Promise<void> {
   trace.navigation?.({ kind: 'navigateTo', url: options.url })
   const { route, query } = resolveTarget(options.url)
   if (servedTab(route)) return bringTab(route, query)
-  const page = openPage(route, query, pageEntry(route)?.window.openFrom ?? 'right')
-  shell.stack.push(page)
-  settle()
-  addressPush(addressOf(page))
-  return page.ready
+  return pushNew(route, query, pageEntry(route)?.window.openFrom ?? 'right')
 }
 
 /** Replaces the top page. A tab route switches to that tab. */
@@ -163,9 +159,14 @@ export function redirectTo(options: UrlOptions): Promise<void> {
 
 /** Opens a page on top with its query given as values (test shells). */
 export function pushPage(route: string, query: PageQuery): Promise<void> {
-  const page = openPage(route, query, 'none')
+  return pushNew(route, query, 'none', false)
+}
+
+function pushNew(route: string, query: PageQuery, openFrom: PageInstance['openFrom'], writeAddress = true): Promise<void> {
+  const page = openPage(route, query, openFrom)
   shell.stack.push(page)
   settle()
+  if (writeAddress) addressPush(addressOf(page))
   return page.ready
 }
 
@@ -185,11 +186,7 @@ export function switchTab(options: UrlOptions): Promise<void> {
   const { route, query } = resolveTarget(options.url)
   if (servedTab(route)) return bringTab(route, query)
   console.warn(`switchTab: ${route} is not a tab page; opening it on top`)
-  const page = openPage(route, query, 'right')
-  shell.stack.push(page)
-  settle()
-  addressPush(addressOf(page))
-  return page.ready
+  return pushNew(route, query, 'right')
 }
 
 /** Closes every page, tab pages included, and opens the url as the only page. */
