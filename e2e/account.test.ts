@@ -198,6 +198,12 @@ describe('account pages', () => {
     await fillLogin(page, DEMO_MOBILE, DEMO_PASSWORD)
     await confirmDialog(page, '成功', '进入会员中心')
     await eventually(() => new URL(page.url()).pathname).toBe('/pages/user/user')
+    // A verified member's user centre: the name and avatar from the fetched record, no dialog.
+    const user = screen(page, 'pages/user/user')
+    await eventually(() => user.locator('.username').textContent()).not.toBe('游客')
+    await eventually(() => user.locator('.portrait').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    expect(await dialog(page).count()).toBe(0)
+    await shot(page, 'user-member')
 
     await page.goto('/pages/fens/index')
     await waitForApp(page)
