@@ -1,6 +1,6 @@
 // Lighthouse on the home page of the production build, served by the reference service on 127.0.0.1.
 // Mobile form factor with Lighthouse's default (simulated) throttling; three runs, medians printed.
-// Run: npm run bench:web   (BENCH_RUNS=5 for more runs)
+// Run: npm run bench:web   (BENCH_RUNS=5 for more runs; BENCH_REPORT=folder keeps each run's Lighthouse JSON there)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -11,6 +11,7 @@ import lighthouse from 'lighthouse'
 import { buildApp, buildNeeded, findChromium, root } from './tasks.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+const REPORT_DIR = process.env.BENCH_REPORT
 const GOALS = { score: 98, lcp: 1500, tbt: 50 }
 
 function freePort() {
@@ -77,6 +78,10 @@ async function main() {
     for (let i = 1; i <= RUNS; i++) {
       const result = await lighthouse(service.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
       const { lhr } = result
+      if (REPORT_DIR) {
+        fs.mkdirSync(REPORT_DIR, { recursive: true })
+        fs.writeFileSync(path.join(REPORT_DIR, `run-${i}.json`), JSON.stringify(lhr, null, 1))
+      }
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
       const run = {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),

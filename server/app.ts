@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
@@ -100,6 +101,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, msg: '页面不存在' }))
 
+  // Replies of the routes registered after this are compressed (brotli or gzip) when the client accepts it; the bodies
+  // clients send are taken as they are, never inflated here.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
   await app.register(fastifyCookie)
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST', 'DELETE'] })
