@@ -113,9 +113,8 @@ describe('prePage', () => {
     })
     const page = await mountPage(Chooser, { route: 'pages/address/address', below: ['pages/order/createOrder'], pages: { 'pages/order/createOrder': Caller } })
     ;(page.vm.choose as () => void)()
-    const below = getCurrentPages().at(-2)!
-    expect(below.route).toBe('pages/order/createOrder')
-    expect(below.vm.addressData).toEqual({ name: '张三' })
+    const [below] = getCurrentPages()
+    expect([below.route, below.vm.addressData]).toEqual(['pages/order/createOrder', { name: '张三' }])
     page.unmount()
     expect(prePage()).toBeUndefined()
   })

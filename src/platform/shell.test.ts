@@ -152,8 +152,7 @@ describe('page objects', () => {
       },
     })
     const chooser = await mountPage(plain('chooser'), { route: 'pages/address/address', below: ['pages/order/createOrder'], pages: { 'pages/order/createOrder': caller } })
-    const pages = getCurrentPages()
-    pages[pages.length - 2].vm.addressData = { name: '张三' }
+    getCurrentPages()[0].vm.addressData = { name: '张三' }
     await navigateBack()
     await flushPage()
     expect(chooser.wrapper.element.querySelector('.caller')?.textContent).toBe('张三')

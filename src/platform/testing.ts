@@ -148,12 +148,18 @@ export async function mountPage(component: Component, options: MountPageOptions)
   feedbackLog.clear()
   clearTabBarBadges()
   installTrace()
-  const others = Object.entries(options.pages ?? {}).map(([route, page]) => entryFor(route, page))
+  const below = options.below ?? []
   const tested = entryFor(options.route, component, options.window)
+  const others = Object.entries(options.pages ?? {})
+    .filter(([route]) => route !== options.route)
+    .map(([route, page]) => entryFor(route, page))
+  // The bottom page is the entry page ("/"), as in the app; the tested page is the entry only when nothing is below it.
+  const served = [tested, ...others]
+  const entry = below.length ? (served.find((page) => page.route === below[0]) ?? { route: below[0], window: {} }) : tested
   const root = createShell(
     {
       appName: 'test',
-      pages: [tested, ...others.filter((entry) => entry.route !== options.route)],
+      pages: [entry, ...served.filter((page) => page !== entry)],
       defaultWindow: { title: 'test', titleTextStyle: 'black', titleBackground: '#FFFFFF', pageBackground: '#f8f8f8' },
       tabBar: {
         color: '#C0C4CC',
@@ -167,9 +173,7 @@ export async function mountPage(component: Component, options: MountPageOptions)
     {
       history: false,
       animations: false,
-      initialPage: options.below?.length
-        ? { route: options.below[0], query: {} }
-        : { route: options.route, query: { ...options.query } },
+      initialPage: below.length ? { route: below[0], query: {} } : { route: options.route, query: { ...options.query } },
     },
   )
   const wrapper = mount(root, {
@@ -188,14 +192,16 @@ export async function mountPage(component: Component, options: MountPageOptions)
     },
   })
   mounted = wrapper
-  if (options.below?.length) {
-    for (const route of options.below.slice(1)) pushPage(route, {})
+  if (below.length) {
+    for (const route of below.slice(1)) pushPage(route, {})
     pushPage(options.route, { ...options.query })
   }
   const page = shell.stack[shell.stack.length - 1] as PageInstance
   await page.ready
   await flushPage()
   navigationLog.clear()
+  // The tested page's own host: a page below it may have the same route.
+  const element = () => wrapper.element.querySelector(`[data-page-id="${page.id}"]`) as HTMLElement
   const act = async (work: () => void) => {
     work()
     await flushPage()
@@ -206,8 +212,8 @@ export async function mountPage(component: Component, options: MountPageOptions)
       return page.vm
     },
     live: page.live,
-    element: () => wrapper.element.querySelector(`[data-route="${page.route}"]`) as HTMLElement,
-    text: () => (wrapper.element.querySelector(`[data-route="${page.route}"]`) as HTMLElement | null)?.textContent ?? '',
+    element,
+    text: () => element()?.textContent ?? '',
     showAgain: () =>
       act(() => {
         callHooks(page, 'hide')
