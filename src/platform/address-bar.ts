@@ -138,11 +138,3 @@ export function addressBack(steps: number, address: Address): void {
   }
   addressReplace(address)
 }
-
-/**
- * Resolves once every pending change of the address has been made. Dialogs no longer need it: they are closed by
- * the member's back button only, never by the shell's own history moves.
- */
-export function addressSettled(): Promise<void> {
-  return queue
-}

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { closeAllFeedback, hideLoading, hideToast, LOADING_LIMIT_MS, showLoading, showModal, showToast } from './feedback'
+import { getCurrentPages, navigateBack, navigateTo } from './navigation'
+import { createShell } from './shell'
 import { trace } from './trace'
 import type { ModalOptions } from './types'
 
@@ -107,5 +110,55 @@ describe('modal', () => {
     const outcome = await answer(options, button)
     expect(outcome.texts).toEqual({ title: options.title, content: options.content, buttons })
     expect(outcome.result).toEqual(result)
+  })
+})
+
+describe('modal over the browser history', () => {
+  const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+  const page = (text: string) => ({ window: {}, component: async () => defineComponent({ setup: () => () => h('p', text) }) })
+
+  it("stays open while the shell's own history move lands, and closes on the member's back only", async () => {
+    const root = createShell(
+      {
+        appName: 'x',
+        pages: [
+          { route: 'pages/a/a', ...page('a') },
+          { route: 'pages/b/b', ...page('b') },
+        ],
+        defaultWindow: {},
+        tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: '50px', entries: [] },
+      },
+      { history: true, animations: false },
+    )
+    const wrapper = mount(root, { attachTo: document.body })
+    try {
+      await navigateTo({ url: '/pages/b/b' })
+      await settle()
+      // The browser goes through history a while after go(); hold the move until the dialog is up.
+      const go = window.history.go.bind(window.history)
+      const held: (() => void)[] = []
+      const goSpy = vi.spyOn(window.history, 'go').mockImplementation((delta) => held.push(() => go(delta)))
+      void navigateBack()
+      await vi.waitFor(() => expect(held).toHaveLength(1))
+      let answer: unknown
+      void showModal({ title: '提示', content: '请先实名认证!', showCancel: false }).then((result) => (answer = result))
+      await vi.waitFor(() => expect(shownDialog()).toBeDefined())
+      goSpy.mockRestore()
+      held[0]()
+      await settle()
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(shownDialog()?.textContent).toContain('请先实名认证!')
+      expect(answer).toBeUndefined()
+      expect(getCurrentPages().map((live) => live.route)).toEqual(['pages/a/a'])
+      expect(window.location.pathname).toBe('/')
+
+      window.history.back()
+      await vi.waitFor(() => expect(answer).toEqual({ confirm: false, cancel: false }))
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(shownDialog()).toBeUndefined()
+      expect(getCurrentPages().map((live) => live.route)).toEqual(['pages/a/a'])
+    } finally {
+      wrapper.unmount()
+    }
   })
 })
