@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- tiny test pages beside each other */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, reactive } from 'vue'
