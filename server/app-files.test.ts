@@ -2,11 +2,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import SQLite from 'better-sqlite3'
+import { PICTURES_TTL_MS, withPicturePreloads } from './app-page.js'
 import { FakeClock, tempDir, TestService } from './testing/test-app.js'
 
 // A built asset large enough to be worth compressing, as Vite would name it.
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'row ${i}' }`).join(', ')}]\n`
 const ASSET = '/assets/index-Abc123.js'
+const APP_PAGE = '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <title>Rezarad</title>\n  </head>\n  <body><div id="app"></div></body>\n</html>\n'
 
 let service: TestService
 beforeEach(async () => {
@@ -14,6 +17,7 @@ beforeEach(async () => {
   service = await TestService.start({ dataDir, clock: new FakeClock() })
   fs.mkdirSync(path.join(dataDir, 'app', 'assets'), { recursive: true })
   fs.writeFileSync(path.join(dataDir, 'app', ASSET), SCRIPT)
+  fs.writeFileSync(path.join(dataDir, 'app', 'index.html'), APP_PAGE)
 })
 afterEach(async () => {
   await service.close()
@@ -52,5 +56,60 @@ describe('compressed replies', () => {
     expect(reply.headers['content-encoding']).toBe('gzip')
     const text = JSON.parse(zlib.gunzipSync(reply.rawPayload).toString()) as string
     expect(JSON.parse(text)).toHaveProperty('carouselList')
+  })
+})
+
+describe('the app page', () => {
+  const page = async (url: string) => {
+    const reply = await get(url)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^text\/html/)
+    return reply
+  }
+  const preloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)"/g)].map((m) => m[1])
+
+  it.each(['/', '/pages/index/index', '/pages/index/index?from=share'])('on the entry route %s preloads the first carousel picture, in the head', async (url) => {
+    const reply = await page(url)
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(preloads(reply.body)).toEqual(['/upload/carousel/s1.svg'])
+    expect(reply.body.indexOf('rel="preload"')).toBeLessThan(reply.body.indexOf('</head>'))
+    expect(reply.body.replace(/<link rel="preload"[^>]*>/, '')).toBe(APP_PAGE)
+  })
+
+  it.each(['/pages/user/user', '/pages/product/product?id=1', '/pages/index/other'])('on %s is the built file as it is, with no picture preloaded', async (url) => {
+    expect((await page(url)).body).toBe(APP_PAGE)
+  })
+
+  it('follows a new build at once and a changed carousel within a minute, its address escaped', async () => {
+    const appPage = path.join(service.dataDir, 'app', 'index.html')
+    fs.writeFileSync(appPage, '<!doctype html><head><title>New build</title></head><body></body>')
+    fs.utimesSync(appPage, new Date(), new Date(Date.now() + 5000))
+    expect((await page('/')).body).toBe('<!doctype html><head><title>New build</title><link rel="preload" as="image" href="/upload/carousel/s1.svg" fetchpriority="high"></head><body></body>')
+
+    const sqlite = new SQLite(path.join(service.dataDir, 'rezarad.sqlite'))
+    sqlite.prepare('UPDATE carousel_slides SET position = -1, src = ? WHERE id = 2').run('/upload/carousel/s2.svg?a=1&b="2"')
+    sqlite.close()
+    expect(preloads((await page('/')).body)).toEqual(['/upload/carousel/s1.svg'])
+    service.clock.advance(PICTURES_TTL_MS)
+    expect(preloads((await page('/')).body)).toEqual(['/upload/carousel/s2.svg?a=1&#38;b=&#34;2&#34;'])
+  })
+})
+
+describe('withPicturePreloads', () => {
+  it.each([
+    ['/upload/a.svg', true],
+    ['https://img.example.test/a.png', true],
+    ['HTTP://img.example.test/a.png', true],
+    ['//elsewhere.test/a.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg/>', false],
+    ['', false],
+  ])('preloads %s: %s', (src, preloaded) => {
+    const html = withPicturePreloads('<head></head>', [src])
+    expect(html.includes('rel="preload"')).toBe(preloaded)
+  })
+
+  it('leaves a page without a head as it is', () => {
+    expect(withPicturePreloads('<p>no head</p>', ['/upload/a.svg'])).toBe('<p>no head</p>')
   })
 })

@@ -5,10 +5,12 @@ import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
+import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
 import { cartHandlers } from './domains/cart/cart.operations.js'
 import { catalogueHandlers } from './domains/catalogue/catalogue.operations.js'
+import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentHandlers } from './domains/content/content.operations.js'
 import { membersHandlers } from './domains/members/members.operations.js'
 import { referralHandlers } from './domains/referral/referral.operations.js'
@@ -118,13 +120,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))
 
-  registerAppFiles(app, settings.appDir)
+  const firstSlide = async () => (await carouselSlides(db)).slice(0, 1).map((slide) => slide.src)
+  registerAppFiles(app, settings.appDir, new EntryPage(settings.appDir, firstSlide, settings.clock))
   registerPictures(app, settings.dataDir)
   return app
 }
 
-/** The built app: its files as they are, and index.html for every page route so the app can route itself. */
-function registerAppFiles(app: FastifyInstance, appDir: string): void {
+/**
+ * The built app: its files as they are, and index.html for every page route so the app can route itself;
+ * on the entry routes the page also tells the browser to fetch the first carousel picture at once.
+ */
+function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: EntryPage): void {
   void app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -136,8 +142,14 @@ function registerAppFiles(app: FastifyInstance, appDir: string): void {
     },
   })
   const sendIndex = (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-  app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)
+  for (const route of ENTRY_ROUTES) {
+    app.get(route, async (request, reply) => {
+      const html = await entryPage.html()
+      if (html === undefined) return sendIndex(request, reply)
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+    })
+  }
   if (!fs.existsSync(path.join(appDir, 'index.html'))) app.log.warn(`no built app in ${appDir}; run npm run build`)
 }
 
