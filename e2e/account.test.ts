@@ -4,62 +4,57 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp, phoneViewport, saveScreenshot, startService, type RunningService } from './support'
-import { findChromium, root } from '../scripts/tasks.mjs'
-
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'demo1234'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  buildApp,
+  demoMember,
+  fillLogin,
+  launchPhoneProfile,
+  pageOf,
+  pathnameOf,
+  saveScreenshot,
+  startService,
+  storedMobile,
+  tabEntry,
+  waitForApp,
+  type RunningService,
+} from './support'
+import { root } from '../scripts/tasks.mjs'
 
 /** Polls until the expectation holds, for as long as a page may take to answer. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
 
 let service: RunningService
-let profileDir: string
+const profileDirs: string[] = []
 const contexts: BrowserContext[] = []
 
-/** A phone-sized browser on its own profile folder, so closing and opening it again is a real restart. */
-async function openBrowser(dir: string): Promise<BrowserContext> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH")
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath,
-    args,
-    headless: true,
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    baseURL: service.url,
-  })
+function newProfileDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-profile-'))
+  profileDirs.push(dir)
+  return dir
+}
+
+/** A phone on its own profile folder, so closing and opening it again is a real restart. */
+async function openBrowser(dir = newProfileDir()): Promise<BrowserContext> {
+  const context = await launchPhoneProfile(dir, service.url)
   contexts.push(context)
   return context
 }
 
+/** The tab a persistent browser opens with. */
+const pageIn = async (context: BrowserContext): Promise<Page> => context.pages()[0] ?? context.newPage()
+
 beforeAll(async () => {
-  const appDir = await buildApp()
-  service = await startService({ appDir })
-  profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-profile-'))
+  service = await startService({ appDir: await buildApp() })
 })
 
 afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => undefined)
   await service?.stop()
-  if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true })
+  for (const dir of profileDirs) fs.rmSync(dir, { recursive: true, force: true })
 })
 
-/** The live page of `route` (during a slide-in two pages are on top). */
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const tabEntry = (page: Page, text: string) => page.locator('.rz-tabbar__entry', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-async function waitForApp(page: Page) {
-  await page.waitForSelector('[data-top="true"]')
-  await page.waitForSelector('#launch-splash', { state: 'detached' })
-}
 
 async function shot(page: Page, name: string) {
   // let slide-ins, dialogs, pictures and the pull-down indicator (stopped after 1000 ms) settle first
@@ -94,66 +89,60 @@ async function latestCode(mobile: string): Promise<string> {
   return code
 }
 
-async function fillLogin(page: Page, mobile: string, password: string) {
-  await screen(page, 'pages/public/login').getByPlaceholder('请输入手机号码').fill(mobile)
-  await screen(page, 'pages/public/login').getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(password)
-  await screen(page, 'pages/public/login').locator('.confirm-btn', { hasText: '登陆' }).click()
-}
-
 describe('account pages', () => {
   it('registers a new member, logs in, meets the real-name dialog, reads messages, and stays logged in after a restart', async () => {
     const mobile = `139${String(Date.now()).slice(-8)}`
     const password = 'abc12345'
+    const profileDir = newProfileDir()
     let context = await openBrowser(profileDir)
-    let page = context.pages()[0] ?? (await context.newPage())
+    let page = await pageIn(context)
 
     // The user centre as a guest: every entry leads to the login page.
     await page.goto('/pages/user/user')
     await waitForApp(page)
-    expect(await screen(page, 'pages/user/user').locator('.username').textContent()).toBe('游客')
-    await screen(page, 'pages/user/user').locator('.portrait-box').click()
-    await eventually(() => new URL(page.url()).pathname).toBe('/pages/public/login')
-    await screen(page, 'pages/public/login').locator('.confirm-btn').waitFor()
+    expect(await pageOf(page, 'pages/user/user').locator('.username').textContent()).toBe('游客')
+    await pageOf(page, 'pages/user/user').locator('.portrait-box').click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
+    await pageOf(page, 'pages/public/login').locator('.confirm-btn').waitFor()
     await shot(page, 'login')
 
     // Registration with the code from the development outbox.
-    await screen(page, 'pages/public/login').getByText('马上注册').click()
-    await eventually(() => new URL(page.url()).pathname).toBe('/pages/public/reg')
-    await screen(page, 'pages/public/reg').getByPlaceholder('请输入手机号码').fill(mobile)
-    await screen(page, 'pages/public/reg').locator('.wh-captcha').click()
+    await pageOf(page, 'pages/public/login').getByText('马上注册').click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/public/reg')
+    await pageOf(page, 'pages/public/reg').getByPlaceholder('请输入手机号码').fill(mobile)
+    await pageOf(page, 'pages/public/reg').locator('.wh-captcha').click()
     const code = await latestCode(mobile)
-    await eventually(() => screen(page, 'pages/public/reg').locator('.wh-captcha').textContent()).toMatch(/^稍等\(\d+\)秒$/)
-    await screen(page, 'pages/public/reg').getByPlaceholder('请输入验证码').fill(code)
-    const passwords = screen(page, 'pages/public/reg').getByPlaceholder('8-18位不含特殊字符的数字、字母组合')
+    await eventually(() => pageOf(page, 'pages/public/reg').locator('.wh-captcha').textContent()).toMatch(/^稍等\(\d+\)秒$/)
+    await pageOf(page, 'pages/public/reg').getByPlaceholder('请输入验证码').fill(code)
+    const passwords = pageOf(page, 'pages/public/reg').getByPlaceholder('8-18位不含特殊字符的数字、字母组合')
     await passwords.nth(0).fill(password)
     await passwords.nth(1).fill(password)
-    await screen(page, 'pages/public/reg').locator('.checkbox').click()
+    await pageOf(page, 'pages/public/reg').locator('.checkbox').click()
     await shot(page, 'reg')
-    await screen(page, 'pages/public/reg').locator('.confirm-btn', { hasText: '注册' }).click()
+    await pageOf(page, 'pages/public/reg').locator('.confirm-btn', { hasText: '注册' }).click()
     await confirmDialog(page, '注册成功', '返回登陆')
-    await eventually(() => new URL(page.url()).pathname).toBe('/pages/public/login')
+    await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
 
     // Login, then back to the user centre, which fetches the record and asks for real-name verification.
     await fillLogin(page, mobile, password)
     await confirmDialog(page, '成功', '进入会员中心')
-    await eventually(() => new URL(page.url()).pathname).toBe('/pages/user/user')
+    await eventually(() => pathnameOf(page)).toBe('/pages/user/user')
     await dialog(page).filter({ hasText: '请先实名认证!' }).waitFor()
-    expect(await screen(page, 'pages/user/user').locator('.appversion').textContent()).toBe('当前版本:3.0.0')
+    expect(await pageOf(page, 'pages/user/user').locator('.appversion').textContent()).toBe('当前版本:3.0.0')
     await shot(page, 'user')
     await confirmDialog(page, '请先实名认证!', '确定')
-    await eventually(() => new URL(page.url()).pathname).toBe('/pages/user/AuthManage')
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { mobile?: string })
-    expect(stored.mobile).toBe(mobile)
+    await eventually(() => pathnameOf(page)).toBe('/pages/user/AuthManage')
+    expect(await storedMobile(page)).toBe(mobile)
 
     // A new member has no fans yet.
     await page.goto('/pages/fens/index')
     await waitForApp(page)
-    await eventually(() => screen(page, 'pages/fens/index').locator('.empty-notice').textContent()).toMatch(/空空如也\s*随便逛逛>/)
+    await eventually(() => pageOf(page, 'pages/fens/index').locator('.empty-notice').textContent()).toMatch(/空空如也\s*随便逛逛>/)
 
     // The messages tab lists the notices the service holds for every member.
     await page.goto('/pages/notice/notice')
     await waitForApp(page)
-    const cards = screen(page, 'pages/notice/notice').locator('.hm-sms-list-card')
+    const cards = pageOf(page, 'pages/notice/notice').locator('.hm-sms-list-card')
     await cards.first().waitFor()
     expect(await cards.count()).toBeGreaterThan(0)
     expect(await cards.first().locator('.card-title').textContent()).toBe('「通知」')
@@ -162,44 +151,44 @@ describe('account pages', () => {
 
     // The home page: carousel with its counter and tint, the entries and the goods grid.
     await tabEntry(page, '首页').click()
-    await eventually(() => new URL(page.url()).pathname).toMatch(/^\/(pages\/index\/index)?$/)
-    await screen(page, 'pages/index/index').locator('.guess-item').first().waitFor()
-    const slides = await screen(page, 'pages/index/index').locator('.carousel-item').count()
+    await eventually(() => pathnameOf(page)).toMatch(/^\/(pages\/index\/index)?$/)
+    await pageOf(page, 'pages/index/index').locator('.guess-item').first().waitFor()
+    const slides = await pageOf(page, 'pages/index/index').locator('.carousel-item').count()
     expect(slides).toBeGreaterThan(0)
-    await eventually(() => screen(page, 'pages/index/index').locator('.swiper-dots').textContent()).toBe(`1/${slides}`)
-    expect(await screen(page, 'pages/index/index').locator('.titleNview-background').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
-    expect(await screen(page, 'pages/index/index').locator('.cate-item').allTextContents()).toEqual(['签到', '今日爆款', '名品汇', '公告', '申请入驻'])
+    await eventually(() => pageOf(page, 'pages/index/index').locator('.swiper-dots').textContent()).toBe(`1/${slides}`)
+    expect(await pageOf(page, 'pages/index/index').locator('.titleNview-background').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
+    expect(await pageOf(page, 'pages/index/index').locator('.cate-item').allTextContents()).toEqual(['签到', '今日爆款', '名品汇', '公告', '申请入驻'])
     await shot(page, 'home')
 
     // A restart of the browser on the same profile keeps the member logged in.
     await context.close()
     context = await openBrowser(profileDir)
-    page = context.pages()[0] ?? (await context.newPage())
+    page = await pageIn(context)
     await page.goto('/pages/notice/notice')
     await waitForApp(page)
-    await screen(page, 'pages/notice/notice').locator('.hm-sms-list-card').first().waitFor()
+    await pageOf(page, 'pages/notice/notice').locator('.hm-sms-list-card').first().waitFor()
     // The user centre fetches the record of the restored member (the real-name dialog again) …
     await tabEntry(page, '我的').click()
     await confirmDialog(page, '请先实名认证!', '确定')
     // … and member pages answer for the member: the fans page offers shopping, not the login.
     await page.goto('/pages/fens/index')
     await waitForApp(page)
-    await eventually(() => screen(page, 'pages/fens/index').locator('.empty-notice').textContent()).toMatch(/空空如也\s*随便逛逛>/)
-    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { mobile?: string }).mobile)).toBe(mobile)
+    await eventually(() => pageOf(page, 'pages/fens/index').locator('.empty-notice').textContent()).toMatch(/空空如也\s*随便逛逛>/)
+    expect(await storedMobile(page)).toBe(mobile)
   })
 
   it('shows the demo member\'s fans in the fans layout, and the agreement', async () => {
-    const context = await openBrowser(fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-profile-')))
-    const page = context.pages()[0] ?? (await context.newPage())
+    const context = await openBrowser()
+    const page = await pageIn(context)
     await page.goto('/pages/user/user')
     await waitForApp(page)
-    await screen(page, 'pages/user/user').locator('.list-cell', { hasText: '我的粉丝团' }).click()
-    await eventually(() => new URL(page.url()).pathname).toBe('/pages/public/login')
-    await fillLogin(page, DEMO_MOBILE, DEMO_PASSWORD)
+    await pageOf(page, 'pages/user/user').locator('.list-cell', { hasText: '我的粉丝团' }).click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
+    await fillLogin(page, demoMember.mobile, demoMember.password)
     await confirmDialog(page, '成功', '进入会员中心')
-    await eventually(() => new URL(page.url()).pathname).toBe('/pages/user/user')
+    await eventually(() => pathnameOf(page)).toBe('/pages/user/user')
     // A verified member's user centre: the name and avatar from the fetched record, no dialog.
-    const user = screen(page, 'pages/user/user')
+    const user = pageOf(page, 'pages/user/user')
     await eventually(() => user.locator('.username').textContent()).not.toBe('游客')
     await eventually(() => user.locator('.portrait').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
     expect(await dialog(page).count()).toBe(0)
@@ -207,7 +196,7 @@ describe('account pages', () => {
 
     await page.goto('/pages/fens/index')
     await waitForApp(page)
-    const fans = screen(page, 'pages/fens/index').locator('.hm-sms-list-card--fans')
+    const fans = pageOf(page, 'pages/fens/index').locator('.hm-sms-list-card--fans')
     await fans.first().waitFor()
     expect(await fans.count()).toBeGreaterThan(0)
     expect(await fans.first().locator('.card-desc').first().textContent()).toMatch(/^兑换积分:\d+(\.\d+)?,游戏积分:\d+(\.\d+)?$/)
@@ -216,21 +205,21 @@ describe('account pages', () => {
 
     await page.goto('/pages/public/agreement')
     await waitForApp(page)
-    await eventually(() => screen(page, 'pages/public/agreement').locator('.agreement .heading').textContent()).toBe('Rezarad商城用户协议')
-    expect(await screen(page, 'pages/public/agreement').locator('.agreement').textContent()).toContain('2020年6月9日')
+    await eventually(() => pageOf(page, 'pages/public/agreement').locator('.agreement .heading').textContent()).toBe('Rezarad商城用户协议')
+    expect(await pageOf(page, 'pages/public/agreement').locator('.agreement').textContent()).toContain('2020年6月9日')
     await shot(page, 'agreement')
   })
 
   it('keeps downloaded goods pictures in the picture cache and shows them offline', async () => {
-    const context = await openBrowser(fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-profile-')))
-    const page = context.pages()[0] ?? (await context.newPage())
+    const context = await openBrowser()
+    const page = await pageIn(context)
     await page.goto('/')
     await waitForApp(page)
     await page.evaluate(() => navigator.serviceWorker.ready)
     // Pictures load through the worker once it controls the page.
     await page.reload()
     await waitForApp(page)
-    const picture = screen(page, 'pages/index/index').locator('.guess-item img').first()
+    const picture = pageOf(page, 'pages/index/index').locator('.guess-item img').first()
     await picture.waitFor()
     const src = (await picture.getAttribute('src'))!
     await eventually(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

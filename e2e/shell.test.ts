@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, buildShellApp, openPhoneSession, saveScreenshot, tabBadge, topPage, type PhoneSession } from './support'
+import { addressOf, buildShellApp, openPhoneSession, saveScreenshot, tabBadge, tabEntry, topPage, type PhoneSession } from './support'
 
 let phone: PhoneSession
 let appDir: string
@@ -22,10 +22,13 @@ const onTop = (page: Page, test: string) => top(page).locator(`[data-test="${tes
 const title = (page: Page) => top(page).locator('.rz-titlebar__title')
 const pathOf = addressOf
 
+/** Waits for the test app's first render (it has no launch splash). */
+const waitForFirstRender = (page: Page) => page.waitForSelector('html[data-first-render="done"]', { state: 'attached' })
+
 async function openApp(path = '/'): Promise<Page> {
   const page = await phone.context.newPage()
   await page.goto(path)
-  await page.waitForSelector('html[data-first-render="done"]', { state: 'attached' })
+  await waitForFirstRender(page)
   return page
 }
 
@@ -76,7 +79,7 @@ describe('the shell in a browser', () => {
     await expect.poll(() => page.locator('.rz-tabbar__entry--selected').textContent()).toBe('第二')
     expect(await top(page).locator('.rz-titlebar__back').count()).toBe(0)
 
-    await page.locator('.rz-tabbar__entry', { hasText: '首页' }).click()
+    await tabEntry(page, '首页').click()
     await onTop(page, 'missing').click()
     await expect.poll(() => title(page).textContent()).toBe('页面不存在')
     expect(pathOf(page)).toBe('/pages/unbuilt/unbuilt')
@@ -154,7 +157,7 @@ describe('the shell in a browser', () => {
     expect(await onTop(page, 'n').textContent()).toBe('n=5')
 
     await page.reload()
-    await page.waitForSelector('html[data-first-render="done"]', { state: 'attached' })
+    await waitForFirstRender(page)
     await expect.poll(() => onTop(page, 'name').textContent()).toBe('葡萄酒&=#%')
 
     await top(page).locator('.rz-titlebar__back').click()

@@ -2,32 +2,21 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { buildApp, launchBrowser, phoneContext, saveScreenshot, startService, type RunningService } from './support'
+import type { Locator, Page } from 'playwright-core'
+import { buildApp, logIn, openPhoneSession, pathnameOf, saveScreenshot, tabBadge, tabEntry, topPage, waitForApp, type PhoneSession } from './support'
 import { root } from '../scripts/tasks.mjs'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'demo1234'
-
-let service: RunningService
-let browser: Browser
-let context: BrowserContext
+let phone: PhoneSession
 
 beforeAll(async () => {
-  const appDir = await buildApp()
-  ;[service, browser] = await Promise.all([startService({ appDir }), launchBrowser()])
-  context = await phoneContext(browser, service.url)
+  phone = await openPhoneSession({ appDir: await buildApp() })
 })
 
 afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await service?.stop()
+  await phone?.close()
 })
 
-const top = (page: Page) => page.locator('[data-top="true"]')
-const tabEntry = (page: Page, text: string) => page.locator('.rz-tabbar__entry', { hasText: text })
-const cartTabBadge = (page: Page) => page.locator('[data-tab-badge="3"]')
+const cartTabBadge = (page: Page) => tabBadge(page, 3)
 
 async function shot(page: Page, name: string) {
   // a picture without the refresh indicator or a toast over it, once slide-ins and panels have settled
@@ -49,22 +38,6 @@ async function scrollToTop(page: Page) {
   })
 }
 
-async function waitForApp(page: Page) {
-  await page.waitForSelector('[data-top="true"]')
-  await page.waitForSelector('#launch-splash', { state: 'detached' })
-}
-
-async function logIn(page: Page) {
-  await page.goto('/pages/public/login')
-  await waitForApp(page)
-  await top(page).getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
-  await top(page).getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(DEMO_PASSWORD)
-  await top(page).locator('.confirm-btn').click()
-  await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { mobile?: string }).mobile))
-    .toBe(DEMO_MOBILE)
-}
-
 /** Taps the chip `name` of group `group` in the open chooser panel. */
 async function chooseChip(panel: Locator, group: string, name: string) {
   await panel.locator('.chooser__group', { has: panel.page().locator('.chooser__group-name', { hasText: group }) })
@@ -74,23 +47,23 @@ async function chooseChip(panel: Locator, group: string, name: string) {
 
 describe('shopping', () => {
   it('adds goods of both kinds, refuses to mix them in one order, orders one kind and deletes a line', async () => {
-    const page = await context.newPage()
+    const page = await phone.context.newPage()
     await logIn(page)
 
     // A retail-wholesale product from the home grid: quantity 3 of a case.
     await page.goto('/')
     await waitForApp(page)
-    const firstGoods = top(page).locator('.guess-item').first()
+    const firstGoods = topPage(page).locator('.guess-item').first()
     await firstGoods.waitFor()
     const retailTitle = (await firstGoods.locator('.title').textContent())?.trim()
     await firstGoods.click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/product/product')
-    await expect.poll(() => top(page).locator('.product__title').textContent()).toBe(retailTitle)
-    const price = Number((await top(page).locator('.product__price').textContent())?.replace('¥', ''))
-    expect(await top(page).locator('.product__kind').textContent()).toBe('零批')
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/product/product')
+    await expect.poll(() => topPage(page).locator('.product__title').textContent()).toBe(retailTitle)
+    const price = Number((await topPage(page).locator('.product__price').textContent())?.replace('¥', ''))
+    expect(await topPage(page).locator('.product__kind').textContent()).toBe('零批')
 
-    await top(page).locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
-    const cartPanel = top(page).locator('.product__chooser-cart')
+    await topPage(page).locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
+    const cartPanel = topPage(page).locator('.product__chooser-cart')
     await cartPanel.waitFor()
     await chooseChip(cartPanel, '数量', '3')
     await chooseChip(cartPanel, '规格', '箱')
@@ -98,63 +71,63 @@ describe('shopping', () => {
     await expect.poll(() => cartPanel.locator('.chooser__amount').textContent()).toBe(`¥${price * caseOf * 3}`)
     await shot(page, 'product-cart-panel')
     await cartPanel.locator('.chooser__done').click()
-    await expect.poll(() => top(page).locator('.product__cart .van-badge').textContent()).toBe('1')
+    await expect.poll(() => topPage(page).locator('.product__cart .van-badge').textContent()).toBe('1')
 
     // The badge is on the cart tab too; the category tab opens a featured product.
-    await top(page).locator('.van-action-bar-icon', { hasText: '首页' }).click()
+    await topPage(page).locator('.van-action-bar-icon', { hasText: '首页' }).click()
     await expect.poll(() => cartTabBadge(page).textContent()).toBe('1')
     await tabEntry(page, '精选').click()
-    await expect.poll(() => top(page).locator('[role="tab"]').nth(1).textContent()).toContain('今日爆款')
-    await top(page).locator('[role="tab"]').nth(1).click()
-    await expect.poll(() => top(page).locator('.category__cell .category__title').first().textContent()).toContain('青梅酒')
+    await expect.poll(() => topPage(page).locator('[role="tab"]').nth(1).textContent()).toContain('今日爆款')
+    await topPage(page).locator('[role="tab"]').nth(1).click()
+    await expect.poll(() => topPage(page).locator('.category__cell .category__title').first().textContent()).toContain('青梅酒')
     await shot(page, 'category')
-    const featured = top(page).locator('.category__cell').nth(1)
+    const featured = topPage(page).locator('.category__cell').nth(1)
     const featuredTitle = (await featured.locator('.category__title').textContent())?.trim()
     const featuredPrice = Number((await featured.locator('.category__price').textContent())?.replace('¥', ''))
     await featured.click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/product/cproduct')
-    await expect.poll(() => top(page).locator('.product__title').textContent()).toBe(featuredTitle)
-    expect(await top(page).locator('.product__kind').textContent()).toBe('精选')
-    await expect.poll(() => top(page).locator('.product__cart .van-badge').textContent()).toBe('1')
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/product/cproduct')
+    await expect.poll(() => topPage(page).locator('.product__title').textContent()).toBe(featuredTitle)
+    expect(await topPage(page).locator('.product__kind').textContent()).toBe('精选')
+    await expect.poll(() => topPage(page).locator('.product__cart .van-badge').textContent()).toBe('1')
 
-    await top(page).locator('.product__row--choice').click()
+    await topPage(page).locator('.product__row--choice').click()
     await scrollToTop(page)
-    const firstPanel = top(page).locator('.product__chooser-first')
+    const firstPanel = topPage(page).locator('.product__chooser-first')
     await expect.poll(() => firstPanel.locator('.chooser__amount').textContent()).toBe(`¥${featuredPrice}`)
     await shot(page, 'cproduct-choice-panel')
     await firstPanel.locator('.chooser__done').click()
     await firstPanel.waitFor({ state: 'detached' })
-    await top(page).locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
-    await top(page).locator('.product__chooser-cart .chooser__done').click()
-    await expect.poll(() => top(page).locator('.product__cart .van-badge').textContent()).toBe('2')
+    await topPage(page).locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
+    await topPage(page).locator('.product__chooser-cart .chooser__done').click()
+    await expect.poll(() => topPage(page).locator('.product__cart .van-badge').textContent()).toBe('2')
 
     // The cart: both lines, ticked, with their total.
-    await top(page).locator('.van-action-bar-icon', { hasText: '购物车' }).click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/cart/cart')
-    const lines = top(page).locator('.cart__line')
+    await topPage(page).locator('.van-action-bar-icon', { hasText: '购物车' }).click()
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/cart/cart')
+    const lines = topPage(page).locator('.cart__line')
     await expect.poll(() => lines.count()).toBe(2)
     expect(await lines.locator('.cart__title').allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining(retailTitle!), expect.stringContaining(featuredTitle!)]),
     )
     const total = Math.round((price * caseOf * 3 + featuredPrice) * 100) / 100
-    await expect.poll(() => top(page).locator('.cart__total').textContent()).toBe(`¥${total}`)
+    await expect.poll(() => topPage(page).locator('.cart__total').textContent()).toBe(`¥${total}`)
     expect(await cartTabBadge(page).textContent()).toBe('2')
     await shot(page, 'cart')
 
     // Both kinds ticked: refused.
-    await top(page).locator('.cart__submit').click()
+    await topPage(page).locator('.cart__submit').click()
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('有不同类型的商品！')
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('消息')
     await dialog.locator('.van-dialog__confirm').click()
-    expect(new URL(page.url()).pathname).toBe('/pages/cart/cart')
+    expect(pathnameOf(page)).toBe('/pages/cart/cart')
 
     // Untick the featured line: the order page opens with the retail line only.
     const featuredLine = lines.filter({ hasText: featuredTitle! })
     await featuredLine.locator('.cart__tick').click()
-    await expect.poll(() => top(page).locator('.cart__total').textContent()).toBe(`¥${price * caseOf * 3}`)
-    await top(page).locator('.cart__submit').click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/order/createOrder')
+    await expect.poll(() => topPage(page).locator('.cart__total').textContent()).toBe(`¥${price * caseOf * 3}`)
+    await topPage(page).locator('.cart__submit').click()
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/order/createOrder')
     const data = JSON.parse(new URL(page.url()).searchParams.get('data') ?? 'null') as { goodsData: Array<Record<string, unknown>> }
     expect(data.goodsData).toEqual([
       expect.objectContaining({ attr_val: '箱', number: 3, title: retailTitle, price: price * caseOf }),
@@ -162,15 +135,15 @@ describe('shopping', () => {
 
     // Back in the cart (reloaded on show), delete the featured line.
     await page.goBack()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/cart/cart')
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/cart/cart')
     await expect.poll(() => lines.count()).toBe(2)
     await lines.filter({ hasText: featuredTitle! }).locator('.cart__delete').click()
     await expect.poll(() => lines.count()).toBe(1)
     await expect.poll(() => cartTabBadge(page).textContent()).toBe('1')
     await page.reload()
     await waitForApp(page)
-    await expect.poll(() => top(page).locator('.cart__line').count()).toBe(1)
-    expect(await top(page).locator('.cart__title').textContent()).toContain(retailTitle)
+    await expect.poll(() => topPage(page).locator('.cart__line').count()).toBe(1)
+    expect(await topPage(page).locator('.cart__title').textContent()).toContain(retailTitle)
     await page.close()
   })
 })

@@ -6,7 +6,8 @@ import { findChromium, root } from '../../scripts/tasks.mjs'
 
 export const phoneViewport = { width: 390, height: 844 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Debian's Chromium, headless, with the switches every browser test uses. */
+function chromiumOptions() {
   const executablePath = findChromium()
   if (!executablePath) {
     throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH")
@@ -19,19 +20,31 @@ export async function launchBrowser(): Promise<Browser> {
     '--no-first-run',
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath, args, headless: true })
+  return { executablePath, args, headless: true }
+}
+
+/** 390×844, touch, Chinese locale. */
+const phoneOptions = (baseURL?: string) => ({
+  viewport: phoneViewport,
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  baseURL,
+})
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(chromiumOptions())
 }
 
 /** A phone-like browser context: 390×844, touch, Chinese locale. */
 export function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    baseURL,
-  })
+  return browser.newContext(phoneOptions(baseURL))
+}
+
+/** A phone-like browser on its own profile folder `dir`, so closing and opening it again is a real restart. */
+export function launchPhoneProfile(dir: string, baseURL?: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { ...chromiumOptions(), ...phoneOptions(baseURL) })
 }
 
 export const screenshotDir = path.join(root, 'e2e', 'screenshots')

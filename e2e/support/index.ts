@@ -1,4 +1,18 @@
 export { startService, type RunningService, type ServiceOptions } from './service'
 export { buildApp, buildShellApp, appDir } from './build'
-export { launchBrowser, phoneContext, phoneViewport, saveScreenshot, screenshotDir } from './browser'
-export { openPhoneSession, topPage, pageOf, tabEntry, tabBadge, addressOf, type PhoneSession } from './phone'
+export { launchBrowser, launchPhoneProfile, phoneContext, phoneViewport, saveScreenshot, screenshotDir } from './browser'
+export {
+  openPhoneSession,
+  topPage,
+  pageOf,
+  tabEntry,
+  tabBadge,
+  pathnameOf,
+  addressOf,
+  waitForApp,
+  demoMember,
+  storedMobile,
+  fillLogin,
+  logIn,
+  type PhoneSession,
+} from './phone'

@@ -1,4 +1,5 @@
 // One phone for a browser test file: the service, Chromium and a phone-sized context, taken down together.
+import { expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
 import { startService, type RunningService, type ServiceOptions } from './service'
@@ -32,8 +33,39 @@ export const topPage = (page: Page): Locator => page.locator('[data-top="true"]'
 export const pageOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
 export const tabEntry = (page: Page, text: string): Locator => page.locator('.rz-tabbar__entry', { hasText: text })
 export const tabBadge = (page: Page, index: number): Locator => page.locator(`[data-tab-badge="${index}"]`)
+/** The address's path, without the query. */
+export const pathnameOf = (page: Page): string => new URL(page.url()).pathname
 /** The address's path and query, as the shell wrote it. */
 export const addressOf = (page: Page): string => {
   const url = new URL(page.url())
   return url.pathname + url.search
+}
+
+/** Waits for the real app's first page, with the launch splash gone. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForSelector('[data-top="true"]')
+  await page.waitForSelector('#launch-splash', { state: 'detached' })
+}
+
+/** The member the service's demo data holds. */
+export const demoMember = { mobile: '13800138000', password: 'demo1234' }
+
+/** The mobile of the member stored in the browser (`userInfo`), if any. */
+export const storedMobile = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { mobile?: string }).mobile)
+
+/** Types the mobile and password into the open login page and taps its button. */
+export async function fillLogin(page: Page, mobile: string, password: string): Promise<void> {
+  const login = pageOf(page, 'pages/public/login')
+  await login.getByPlaceholder('请输入手机号码').fill(mobile)
+  await login.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(password)
+  await login.locator('.confirm-btn', { hasText: '登陆' }).click()
+}
+
+/** Opens the login page, logs the member in and waits until the browser holds the member's record. */
+export async function logIn(page: Page, member = demoMember): Promise<void> {
+  await page.goto('/pages/public/login')
+  await waitForApp(page)
+  await fillLogin(page, member.mobile, member.password)
+  await expect.poll(() => storedMobile(page)).toBe(member.mobile)
 }
