@@ -12,14 +12,13 @@ import {
   launchPhoneProfile,
   pageOf,
   pathnameOf,
-  saveScreenshot,
+  settleAndSave,
   startService,
   storedMobile,
   tabEntry,
   waitForApp,
   type RunningService,
 } from './support'
-import { root } from '../scripts/tasks.mjs'
 
 /** Polls until the expectation holds, for as long as a page may take to answer. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
@@ -55,15 +54,6 @@ afterAll(async () => {
 })
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-async function shot(page: Page, name: string) {
-  // let slide-ins, dialogs, pictures and the pull-down indicator (stopped after 1000 ms) settle first
-  await page.waitForTimeout(1300)
-  const file = await saveScreenshot(page, name)
-  const docs = path.join(root, 'docs', 'screenshots')
-  fs.mkdirSync(docs, { recursive: true })
-  fs.copyFileSync(file, path.join(docs, path.basename(file)))
-}
 
 /** Waits for the dialog with `content`, checks its one button and taps it. */
 async function confirmDialog(page: Page, content: string, button: string) {
@@ -104,7 +94,7 @@ describe('account pages', () => {
     await pageOf(page, 'pages/user/user').locator('.portrait-box').click()
     await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
     await pageOf(page, 'pages/public/login').locator('.confirm-btn').waitFor()
-    await shot(page, 'login')
+    await settleAndSave(page, 'login')
 
     // Registration with the code from the development outbox.
     await pageOf(page, 'pages/public/login').getByText('马上注册').click()
@@ -118,7 +108,7 @@ describe('account pages', () => {
     await passwords.nth(0).fill(password)
     await passwords.nth(1).fill(password)
     await pageOf(page, 'pages/public/reg').locator('.checkbox').click()
-    await shot(page, 'reg')
+    await settleAndSave(page, 'reg')
     await pageOf(page, 'pages/public/reg').locator('.confirm-btn', { hasText: '注册' }).click()
     await confirmDialog(page, '注册成功', '返回登陆')
     await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
@@ -129,7 +119,7 @@ describe('account pages', () => {
     await eventually(() => pathnameOf(page)).toBe('/pages/user/user')
     await dialog(page).filter({ hasText: '请先实名认证!' }).waitFor()
     expect(await pageOf(page, 'pages/user/user').locator('.appversion').textContent()).toBe('当前版本:3.0.0')
-    await shot(page, 'user')
+    await settleAndSave(page, 'user')
     await confirmDialog(page, '请先实名认证!', '确定')
     await eventually(() => pathnameOf(page)).toBe('/pages/user/AuthManage')
     expect(await storedMobile(page)).toBe(mobile)
@@ -147,7 +137,7 @@ describe('account pages', () => {
     expect(await cards.count()).toBeGreaterThan(0)
     expect(await cards.first().locator('.card-title').textContent()).toBe('「通知」')
     expect(await cards.first().locator('.card-txt').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    await shot(page, 'notice')
+    await settleAndSave(page, 'notice')
 
     // The home page: carousel with its counter and tint, the entries and the goods grid.
     await tabEntry(page, '首页').click()
@@ -158,7 +148,7 @@ describe('account pages', () => {
     await eventually(() => pageOf(page, 'pages/index/index').locator('.swiper-dots').textContent()).toBe(`1/${slides}`)
     expect(await pageOf(page, 'pages/index/index').locator('.titleNview-background').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
     expect(await pageOf(page, 'pages/index/index').locator('.cate-item').allTextContents()).toEqual(['签到', '今日爆款', '名品汇', '公告', '申请入驻'])
-    await shot(page, 'home')
+    await settleAndSave(page, 'home')
 
     // A restart of the browser on the same profile keeps the member logged in.
     await context.close()
@@ -192,7 +182,7 @@ describe('account pages', () => {
     await eventually(() => user.locator('.username').textContent()).not.toBe('游客')
     await eventually(() => user.locator('.portrait').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
     expect(await dialog(page).count()).toBe(0)
-    await shot(page, 'user-member')
+    await settleAndSave(page, 'user-member')
 
     await page.goto('/pages/fens/index')
     await waitForApp(page)
@@ -201,13 +191,13 @@ describe('account pages', () => {
     expect(await fans.count()).toBeGreaterThan(0)
     expect(await fans.first().locator('.card-desc').first().textContent()).toMatch(/^兑换积分:\d+(\.\d+)?,游戏积分:\d+(\.\d+)?$/)
     expect(await fans.first().locator('.card-desc--second').textContent()).toMatch(/^注册时间:/)
-    await shot(page, 'fens')
+    await settleAndSave(page, 'fens')
 
     await page.goto('/pages/public/agreement')
     await waitForApp(page)
     await eventually(() => pageOf(page, 'pages/public/agreement').locator('.agreement .heading').textContent()).toBe('Rezarad商城用户协议')
     expect(await pageOf(page, 'pages/public/agreement').locator('.agreement').textContent()).toContain('2020年6月9日')
-    await shot(page, 'agreement')
+    await settleAndSave(page, 'agreement')
   })
 
   it('keeps downloaded goods pictures in the picture cache and shows them offline', async () => {

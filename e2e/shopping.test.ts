@@ -1,10 +1,7 @@
 // Shopping in Chromium against the real service: product pages, the category tab and the cart.
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { buildApp, logIn, openPhoneSession, pathnameOf, saveScreenshot, tabBadge, tabEntry, topPage, waitForApp, type PhoneSession } from './support'
-import { root } from '../scripts/tasks.mjs'
+import { buildApp, logIn, openPhoneSession, pathnameOf, settleAndSave, tabBadge, tabEntry, topPage, waitForApp, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -17,17 +14,6 @@ afterAll(async () => {
 })
 
 const cartTabBadge = (page: Page) => tabBadge(page, 3)
-
-async function shot(page: Page, name: string) {
-  // a picture without the refresh indicator or a toast over it, once slide-ins and panels have settled
-  await page.locator('.rz-pull--refreshing').waitFor({ state: 'detached' })
-  await page.locator('.van-toast').waitFor({ state: 'hidden' })
-  await page.waitForTimeout(400)
-  const file = await saveScreenshot(page, name)
-  const docs = path.join(root, 'docs', 'screenshots')
-  fs.mkdirSync(docs, { recursive: true })
-  fs.copyFileSync(file, path.join(docs, path.basename(file)))
-}
 
 /** Scrolls the page on top back to its start (a tap may have scrolled it to bring a row into view). */
 async function scrollToTop(page: Page) {
@@ -69,7 +55,7 @@ describe('shopping', () => {
     await chooseChip(cartPanel, '规格', '箱')
     const caseOf = 6
     await expect.poll(() => cartPanel.locator('.chooser__amount').textContent()).toBe(`¥${price * caseOf * 3}`)
-    await shot(page, 'product-cart-panel')
+    await settleAndSave(page, 'product-cart-panel')
     await cartPanel.locator('.chooser__done').click()
     await expect.poll(() => topPage(page).locator('.product__cart .van-badge').textContent()).toBe('1')
 
@@ -80,7 +66,7 @@ describe('shopping', () => {
     await expect.poll(() => topPage(page).locator('[role="tab"]').nth(1).textContent()).toContain('今日爆款')
     await topPage(page).locator('[role="tab"]').nth(1).click()
     await expect.poll(() => topPage(page).locator('.category__cell .category__title').first().textContent()).toContain('青梅酒')
-    await shot(page, 'category')
+    await settleAndSave(page, 'category')
     const featured = topPage(page).locator('.category__cell').nth(1)
     const featuredTitle = (await featured.locator('.category__title').textContent())?.trim()
     const featuredPrice = Number((await featured.locator('.category__price').textContent())?.replace('¥', ''))
@@ -94,7 +80,7 @@ describe('shopping', () => {
     await scrollToTop(page)
     const firstPanel = topPage(page).locator('.product__chooser-first')
     await expect.poll(() => firstPanel.locator('.chooser__amount').textContent()).toBe(`¥${featuredPrice}`)
-    await shot(page, 'cproduct-choice-panel')
+    await settleAndSave(page, 'cproduct-choice-panel')
     await firstPanel.locator('.chooser__done').click()
     await firstPanel.waitFor({ state: 'detached' })
     await topPage(page).locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
@@ -112,7 +98,7 @@ describe('shopping', () => {
     const total = Math.round((price * caseOf * 3 + featuredPrice) * 100) / 100
     await expect.poll(() => topPage(page).locator('.cart__total').textContent()).toBe(`¥${total}`)
     expect(await cartTabBadge(page).textContent()).toBe('2')
-    await shot(page, 'cart')
+    await settleAndSave(page, 'cart')
 
     // Both kinds ticked: refused.
     await topPage(page).locator('.cart__submit').click()

@@ -55,3 +55,21 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file })
   return file
 }
+
+/**
+ * Saves a picture of the page once it has settled: slide-ins and panels done, no pull-down indicator or toast
+ * over it, and the pictures in view loaded.
+ */
+export async function settleAndSave(page: Page, name: string): Promise<string> {
+  await page.waitForTimeout(400)
+  await page.locator('.rz-pull--refreshing').waitFor({ state: 'detached' })
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => {
+      const box = img.getBoundingClientRect()
+      const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+      return img.complete || !inView
+    }),
+  )
+  return saveScreenshot(page, name)
+}
