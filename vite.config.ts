@@ -1,4 +1,7 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import zlib from 'node:zlib'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
@@ -41,8 +44,30 @@ export function preloadEntryPage(pageFile: string): Plugin {
   }
 }
 
+/**
+ * Writes brotli (best quality) and gzip copies beside the built scripts and styles: they never change under their
+ * name, so the service sends these as they are instead of compressing the same bytes on every request.
+ */
+export function precompressAssets(minBytes = 1024): Plugin {
+  return {
+    name: 'rezarad:precompress-assets',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist'
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css|svg|json)$/.test(fileName)) continue
+        const file = path.join(outDir, fileName)
+        const body = fs.readFileSync(file)
+        if (body.length < minBytes) continue
+        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage('src/pages/index/index.vue')],
+  plugins: [vue(), preloadEntryPage('src/pages/index/index.vue'), precompressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -40,6 +40,20 @@ describe('compressed replies', () => {
     expect(decode(reply.rawPayload).toString()).toBe(SCRIPT)
   })
 
+  // The stored copies hold a marked text, so that a copy made on the fly cannot pass for them.
+  const STORED = `${SCRIPT}// stored copy\n`
+  it.each([
+    ['br', 'br', zlib.brotliCompressSync(STORED)],
+    ['gzip', 'gz', zlib.gzipSync(STORED)],
+  ])('send the copy the build compressed beforehand, as it is, to a client accepting %s', async (encoding, suffix, stored) => {
+    fs.writeFileSync(path.join(service.dataDir, 'app', `${ASSET}.${suffix}`), stored)
+    const reply = await get(ASSET, encoding)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.rawPayload.equals(stored)).toBe(true)
+  })
+
   it('send the asset as it is to a client that accepts no encoding', async () => {
     const reply = await get(ASSET)
     expect(reply.headers['content-encoding']).toBeUndefined()

@@ -136,6 +136,8 @@ function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: Entry
     prefix: '/',
     index: false,
     wildcard: true,
+    // The build leaves .br and .gz copies beside its larger files; those go out as they are.
+    preCompressed: true,
     // Vite names the files under assets/ by their content: they never change under the same name.
     setHeaders: (reply, file) => {
       if (file.startsWith(path.join(appDir, 'assets') + path.sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
