@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { fakeService, type FakeService } from '@/testing/fake-service'
+import { describe, expect, it } from 'vitest'
 import { setTabBarBadge } from '@/platform'
-import { feedbackLog, resetShell, tabBadges } from '@/platform/testing'
-import { globalData, resetGlobalData } from '@/app/global-data'
+import { feedbackLog, tabBadges } from '@/platform/testing'
+import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import {
   addAddress, addOrder, addresList, cartList, checkUser, delAccount, dellCart, endSession, getOrderPay, isDroppedFailure,
   isSuccess, main1List, messList, myTgm, orderList, ordertk, register, replyMessage, saveUser, seach, TransportError,
   uploadAvatar, userAuthSubmit, type AddressRecord, type Reply,
 } from '@/api'
+import { usePageTest } from '@/testing/page-test'
 
 const origin = location.origin
 const query = `${origin}/api/ServerTransform/`
@@ -35,15 +34,7 @@ function encoded(text: string): string {
 }
 
 const json = { 'content-type': 'application/json' }
-let service: FakeService
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetShell()
-  resetGlobalData()
-  service = fakeService()
-})
-afterEach(() => service.restore())
+const service = usePageTest()
 
 describe('wire forms', () => {
   const address: AddressRecord = {
@@ -168,8 +159,8 @@ describe('wire forms', () => {
 
   it.each(cases)('$name', async ({ send, text, method, url, body, headers }) => {
     await send()
-    expect(service.calls).toHaveLength(1)
-    const [call] = service.calls
+    expect(service().calls).toHaveLength(1)
+    const [call] = service().calls
     expect(call.method).toBe(method)
     expect(call.url).toBe(url)
     expect(call.headers).toEqual(headers)
@@ -197,7 +188,7 @@ describe('replies', () => {
   ]
 
   it.each(cases)('%s', async (_name, body, reply, success) => {
-    service.replyRaw('CartList', body)
+    service().replyRaw('CartList', body)
     const got = await cartList({ Mobile: '1' })
     expect(got).toEqual(reply)
     expect(isSuccess(got.value)).toBe(success)
@@ -215,26 +206,26 @@ describe('replies', () => {
   })
 
   it("reads DellCart's message from Msg", async () => {
-    service.reply('DellCart', { status: 1, Msg: '删除成功', data: 2 })
+    service().reply('DellCart', { status: 1, Msg: '删除成功', data: 2 })
     const got = await dellCart({ Mobile: '1', id: 9, number: 2 })
     expect(replyMessage(got.value)).toBe('删除成功')
-    service.expectSent('DellCart', { Mobile: '1', id: 9, number: 2 }, { form: 'A-enc' })
+    service().expectSent('DellCart', { Mobile: '1', id: 9, number: 2 }, { form: 'A-enc' })
   })
 
   it('delivers the plain text of MyTgm unparsed', async () => {
-    service.reply('MyTgm', 'http://127.0.0.1/reg?tjm=1200')
+    service().reply('MyTgm', 'http://127.0.0.1/reg?tjm=1200')
     expect((await myTgm({ mobile: '1' })).text).toBe('http://127.0.0.1/reg?tjm=1200')
   })
 
   it('decodes a reply whatever the HTTP status', async () => {
-    service.reply('MessList', [], { status: 500 })
+    service().reply('MessList', [], { status: 500 })
     expect((await messList({ UserId: 1 })).value).toEqual([])
   })
 })
 
 describe('transport failures', () => {
   it('reject with a TransportError, so code after the call does not run, and are dropped silently', async () => {
-    service.failTransport('CartList')
+    service().failTransport('CartList')
     let after = false
     const failure = await cartList({ Mobile: '1' }).then(() => (after = true), (reason: unknown) => reason)
     expect(after).toBe(false)
@@ -254,8 +245,8 @@ describe('transport failures', () => {
       setTabBarBadge({ index: 3, text: '4' })
       globalData.shopbadge = 4
       feedbackLog.clear()
-      service.status(code)
-      service.reply('CartList', [{ id: 1 }]).replyRaw('GetOrderPay', '{"appid":"wx"}').replyRaw('/api/FileUpdate', '{"status":1}')
+      service().status(code)
+      service().reply('CartList', [{ id: 1 }]).replyRaw('GetOrderPay', '{"appid":"wx"}').replyRaw('/api/FileUpdate', '{"status":1}')
 
       const failure = await send().then(() => 'delivered', (reason: unknown) => reason)
 
@@ -270,22 +261,22 @@ describe('transport failures', () => {
   })
 
   it('are told to the caller of GetOrderPay as status 0, and other statuses reach it with the body', async () => {
-    service.failTransportOnce('GetOrderPay')
+    service().failTransportOnce('GetOrderPay')
     expect(await getOrderPay({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 0, data: undefined })
-    service.replyRawOnce('GetOrderPay', '', { status: 500 })
+    service().replyRawOnce('GetOrderPay', '', { status: 500 })
     expect((await getOrderPay({ mobile: '1', order_number: 'N' })).statusCode).toBe(500)
-    service.replyRaw('GetOrderPay', '{"appid":"wx1","sign":"s"}')
+    service().replyRaw('GetOrderPay', '{"appid":"wx1","sign":"s"}')
     expect(await getOrderPay({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 200, data: { appid: 'wx1', sign: 's' } })
   })
 })
 
 describe('upload and session end', () => {
   it('posts the avatar as multipart and parses the reply once', async () => {
-    service.replyRaw('/api/FileUpdate', '{"status":1,"data":"/upload/a.png"}')
+    service().replyRaw('/api/FileUpdate', '{"status":1,"data":"/upload/a.png"}')
     const file = new File([new Uint8Array([137, 80, 78, 71])], 'face.png', { type: 'image/png' })
     const got = await uploadAvatar({ file, userId: '13800000000' })
     expect(got.value).toEqual({ status: 1, data: '/upload/a.png' })
-    const call = service.lastCall('/api/FileUpdate')
+    const call = service().lastCall('/api/FileUpdate')
     expect(call.method).toBe('POST')
     expect(call.url).toBe(`${origin}/api/FileUpdate`)
     expect(call.credentials).toBe('include')
@@ -294,8 +285,8 @@ describe('upload and session end', () => {
 
   it('ends the session with DELETE /api/session and ignores a failure', async () => {
     await endSession()
-    expect(service.calls.map((c) => [c.method, c.url])).toEqual([['DELETE', `${origin}/api/session`]])
-    service.failTransport()
+    expect(service().calls.map((c) => [c.method, c.url])).toEqual([['DELETE', `${origin}/api/session`]])
+    service().failTransport()
     await expect(endSession()).resolves.toBeUndefined()
   })
 })

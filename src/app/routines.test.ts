@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { getCurrentPages } from '@/platform'
-import { feedbackLog, mountPage, navigationLog, resetShell } from '@/platform/testing'
+import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
 import { cartList } from '@/api'
-import { fakeService, type FakeService } from '@/testing/fake-service'
 import { json, msg, navTo, prePage, showEmptyReplyDialog, storedMobile, storedUser, useReloadOnShow } from './routines'
 import { useSessionStore } from './session'
+import { usePageTest } from '@/testing/page-test'
 
-let service: FakeService
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetShell()
-  service = fakeService()
-})
-afterEach(() => {
-  service.restore()
-  resetShell()
-})
+const service = usePageTest()
 
 describe('msg', () => {
   it.each([
@@ -132,12 +122,12 @@ describe('useReloadOnShow', () => {
         return () => h('div')
       },
     })
-    service.failTransport('CartList')
+    service().failTransport('CartList')
     const page = await mountPage(Page, { route: 'pages/cart/cart' })
     expect(loads).toEqual(['load'])
-    service.reply('CartList', [])
+    service().reply('CartList', [])
     await page.showAgain()
     expect(loads).toEqual(['load', 'load', 'after reply'])
-    expect(service.callsOf('CartList')).toHaveLength(2)
+    expect(service().callsOf('CartList')).toHaveLength(2)
   })
 })

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, mountPage, navigationLog, resetShell, tabBadges, type MountedPage } from '@/platform/testing'
-import { fakeService, type FakeService } from '@/testing/fake-service'
-import { globalData, resetGlobalData } from '@/app/global-data'
+import { feedbackLog, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
+import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import type { CartLine } from '@/api/records'
 import cart from './cart.vue'
+import { usePageTest } from '@/testing/page-test'
 
 const MOBILE = '13800138000'
 
@@ -14,24 +13,15 @@ function cartLine(over: Partial<CartLine>): CartLine {
   return { id: 1, title: '红酒', image: '/upload/wine.jpg', attr_val: '瓶', price: 10, number: 1, stock: 99, shop_good_type: 1, ...over }
 }
 
-let service: FakeService
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetShell()
-  resetGlobalData()
-  service = fakeService()
-})
-
-afterEach(() => service.restore())
+const service = usePageTest()
 
 function logIn() {
   useSessionStore().login({ id: 7, mobile: MOBILE })
 }
 
 async function openCart(lines: CartLine[] | string): Promise<MountedPage> {
-  if (typeof lines === 'string') service.replyRaw('CartList', lines)
-  else service.reply('CartList', lines)
+  if (typeof lines === 'string') service().replyRaw('CartList', lines)
+  else service().reply('CartList', lines)
   return mountPage(cart, {
     route: 'pages/cart/cart',
     tabs: ['pages/index/index', 'pages/cart/cart'],
@@ -56,8 +46,8 @@ describe('the cart loads on show', () => {
       cartLine({ id: 11, title: '干红', attr_val: '箱', price: 60, number: 2, shop_good_type: 1 }),
       cartLine({ id: 12, title: '茶叶', attr_val: '盒', price: 35.5, number: 1, shop_good_type: 2 }),
     ])
-    service.expectSent('CartList', { Mobile: MOBILE }, { form: 'Q-plain' })
-    expect(service.lastCall('CartList').envelope).toMatchObject({ DriverID: '8787408481', UserID: '1123' })
+    service().expectSent('CartList', { Mobile: MOBILE }, { form: 'Q-plain' })
+    expect(service().lastCall('CartList').envelope).toMatchObject({ DriverID: '8787408481', UserID: '1123' })
     expect(rows(page).map((row) => row.querySelector('.cart__title')?.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['零批 干红', '精选 茶叶'])
     expect(rows(page).map((row) => row.querySelector('.cart__attr')?.textContent)).toEqual(['箱', '盒'])
     expect(rows(page).map((row) => row.querySelector('.cart__price')?.textContent)).toEqual(['¥60', '¥35.5'])
@@ -85,7 +75,7 @@ describe('the cart loads on show', () => {
     await tap(page, '.van-stepper__plus', 0)
     expect(shownTotal(page)).toBe('¥15')
     await page.showAgain()
-    expect(service.callsOf('CartList')).toHaveLength(2)
+    expect(service().callsOf('CartList')).toHaveLength(2)
     expect(ticks(page)).toEqual(['/static/selected.png', '/static/selected.png'])
     expect(shownTotal(page)).toBe('¥11')
   })
@@ -127,14 +117,14 @@ describe('ticks and quantities', () => {
     expect(button(0, 'plus').classList).toContain('van-stepper__plus--disabled')
     expect(button(1, 'minus').classList).toContain('van-stepper__minus--disabled')
     expect(shownTotal(page)).toBe('¥25')
-    const sentBefore = service.calls.length
+    const sentBefore = service().calls.length
     await tap(page, '.van-stepper__plus', 1)
     expect(input(1).value).toBe('2')
     expect(shownTotal(page)).toBe('¥26')
     await tap(page, '.van-stepper__minus', 0)
     expect(input(0).value).toBe('9')
     expect(shownTotal(page)).toBe('¥20')
-    expect(service.calls.length).toBe(sentBefore)
+    expect(service().calls.length).toBe(sentBefore)
   })
 
   it('replaces a picture that fails to load with the broken-picture image', async () => {
@@ -188,13 +178,13 @@ describe('deleting a line', () => {
   it('removes the line at once, sends its id and quantity, shows the message and the new count', async () => {
     logIn()
     const page = await openCart([cartLine({ id: 21, price: 5, number: 3 }), cartLine({ id: 22, price: 2, number: 1 })])
-    const held = service.hold('DellCart')
-    service.reply('DellCart', { status: 1, Msg: '删除成功', data: 1 })
+    const held = service().hold('DellCart')
+    service().reply('DellCart', { status: 1, Msg: '删除成功', data: 1 })
     await tap(page, '.cart__delete', 0)
     expect(rows(page)).toHaveLength(1)
     await held.release()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    service.expectSent('DellCart', { Mobile: MOBILE, id: 21, number: 3 }, { form: 'A-enc' })
+    service().expectSent('DellCart', { Mobile: MOBILE, id: 21, number: 3 }, { form: 'A-enc' })
     expect(feedbackLog.toastTitles).toEqual(['删除成功'])
     expect(shownTotal(page)).toBe('¥2')
     expect(tabBadges[3]).toBe('1')
@@ -204,7 +194,7 @@ describe('deleting a line', () => {
   it('shows the empty view and removes the badge when the last line goes', async () => {
     logIn()
     const page = await openCart([cartLine({ id: 21 })])
-    service.reply('DellCart', { status: 1, Msg: '删除成功', data: 0 })
+    service().reply('DellCart', { status: 1, Msg: '删除成功', data: 0 })
     await tap(page, '.cart__delete')
     expect(page.text()).toContain('空空如也')
     expect(page.text()).toContain('随便逛逛>')
@@ -218,8 +208,8 @@ describe('deleting a line', () => {
   ])('answers %s with the empty-reply dialog; the line stays off the screen', async (_name, answer, badge) => {
     logIn()
     const page = await openCart([cartLine({ id: 1, price: 1 }), cartLine({ id: 2, price: 4 })])
-    if (typeof answer === 'string') service.replyRaw('DellCart', answer)
-    else service.reply('DellCart', answer)
+    if (typeof answer === 'string') service().replyRaw('DellCart', answer)
+    else service().reply('DellCart', answer)
     await tap(page, '.cart__delete', 1)
     expect(feedbackLog.modals).toEqual([{ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' }])
     expect(rows(page)).toHaveLength(1)
@@ -230,7 +220,7 @@ describe('deleting a line', () => {
   it('keeps the line off the screen and says nothing when the request fails', async () => {
     logIn()
     const page = await openCart([cartLine({ id: 1 }), cartLine({ id: 2 })])
-    service.failTransport('DellCart')
+    service().failTransport('DellCart')
     await tap(page, '.cart__delete', 0)
     expect(rows(page)).toHaveLength(1)
     expect(feedbackLog.entries).toEqual([])

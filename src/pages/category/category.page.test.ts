@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, flushPage, mountPage, navigationLog, resetShell, type MountedPage } from '@/platform/testing'
-import { fakeService, type FakeService } from '@/testing/fake-service'
-import { globalData, resetGlobalData } from '@/app/global-data'
+import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import { globalData } from '@/app/global-data'
 import category from './category.vue'
+import { usePageTest } from '@/testing/page-test'
 
 const types = [
   { id: 11, name: '名品汇' },
@@ -16,16 +15,7 @@ const goods = (prefix: string) => [
   { id: `${prefix}2`, image: `/upload/${prefix}2.jpg`, title: `${prefix} 二号`, price: 5 },
 ]
 
-let service: FakeService
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetShell()
-  resetGlobalData()
-  service = fakeService()
-})
-
-afterEach(() => service.restore())
+const service = usePageTest()
 
 function openCategory(): Promise<MountedPage> {
   return mountPage(category, {
@@ -44,22 +34,22 @@ const cells = (page: MountedPage) =>
     c.querySelector('.category__title')?.textContent,
     c.querySelector('.category__price')?.textContent,
   ])
-const sentIds = () => service.callsOf('Main2List').map((call) => call.fields)
+const sentIds = () => service().callsOf('Main2List').map((call) => call.fields)
 
 describe('the category tab', () => {
   it('asks for the placeholder id of the tab the home page chose, before any category is known', async () => {
     globalData.cpagen = 1
-    service.reply('Main2List', { types, goodsList: goods('b') })
+    service().reply('Main2List', { types, goodsList: goods('b') })
     // load and show each start the refresh, so the first opening asks twice
-    const held = [service.hold('Main2List'), service.hold('Main2List')]
+    const held = [service().hold('Main2List'), service().hold('Main2List')]
     const page = await openCategory()
     expect(tabLabels(page)).toEqual(['', '', '', ''])
     expect(selectedTab(page)).toBe(1)
     for (const call of held) await call.release()
     await flushPage()
     expect(sentIds()).toEqual([[['type1id', 2]], [['type1id', 2]]])
-    service.expectSent('Main2List', { type1id: 2 }, { form: 'Q-plain' })
-    expect(service.lastCall('Main2List').envelope).toMatchObject({ TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', UserID: '8787408481' })
+    service().expectSent('Main2List', { type1id: 2 }, { form: 'Q-plain' })
+    expect(service().lastCall('Main2List').envelope).toMatchObject({ TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', UserID: '8787408481' })
     expect(tabLabels(page)).toEqual(['名品汇', '今日爆款', '酒水'])
     expect(selectedTab(page)).toBe(1)
     expect(page.element().querySelector('.category__ad')?.getAttribute('src')).toBe('/static/temp/ad2.jpg')
@@ -70,10 +60,10 @@ describe('the category tab', () => {
   })
 
   it('loads a tapped tab at once, remembers it, and keeps the old goods until the reply', async () => {
-    service.reply('Main2List', (call) => ({ types, goodsList: goods(call.envelope?.type1id === 13 ? 'c' : 'a') }))
+    service().reply('Main2List', (call) => ({ types, goodsList: goods(call.envelope?.type1id === 13 ? 'c' : 'a') }))
     const page = await openCategory()
-    service.clearCalls()
-    const held = service.hold('Main2List')
+    service().clearCalls()
+    const held = service().hold('Main2List')
     await page.wrapper.findAll('[role="tab"]')[2].trigger('click')
     await flushPage()
     expect(globalData.cpagen).toBe(2)
@@ -87,30 +77,30 @@ describe('the category tab', () => {
   })
 
   it('opens on the tab chosen last, or the one the home page set meanwhile, when shown again', async () => {
-    service.reply('Main2List', { types, goodsList: goods('a') })
+    service().reply('Main2List', { types, goodsList: goods('a') })
     const page = await openCategory()
     await page.wrapper.findAll('[role="tab"]')[2].trigger('click')
     await flushPage()
     await page.showAgain()
     expect(selectedTab(page)).toBe(2)
     globalData.cpagen = 0
-    service.clearCalls()
+    service().clearCalls()
     await page.showAgain()
     expect(selectedTab(page)).toBe(0)
     expect(sentIds()).toEqual([[['type1id', 11]]])
   })
 
   it('says "没有数据" for a category without goods', async () => {
-    service.reply('Main2List', { types, goodsList: [] })
+    service().reply('Main2List', { types, goodsList: [] })
     const page = await openCategory()
     expect(cells(page)).toEqual([])
     expect(page.element().querySelector('.category__none')?.textContent).toBe('没有数据')
   })
 
   it('empties the grid and shows the empty-reply dialog for an empty reply', async () => {
-    service.replyOnce('Main2List', { types, goodsList: goods('a') })
+    service().replyOnce('Main2List', { types, goodsList: goods('a') })
     const page = await openCategory()
-    service.replyRaw('Main2List', '')
+    service().replyRaw('Main2List', '')
     await page.showAgain()
     expect(cells(page)).toEqual([])
     expect(feedbackLog.modals[0]).toEqual({ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' })
@@ -118,9 +108,9 @@ describe('the category tab', () => {
   })
 
   it('keeps what it shows when the request fails', async () => {
-    service.reply('Main2List', { types, goodsList: goods('a') })
+    service().reply('Main2List', { types, goodsList: goods('a') })
     const page = await openCategory()
-    service.failTransport('Main2List')
+    service().failTransport('Main2List')
     await page.showAgain()
     expect(cells(page).map((c) => c[1])).toEqual(['a 一号', 'a 二号'])
     expect(feedbackLog.entries).toEqual([])
@@ -129,12 +119,12 @@ describe('the category tab', () => {
   it('asks for nothing when the chosen tab is beyond the list', async () => {
     globalData.cpagen = 7
     const page = await openCategory()
-    service.expectNotSent('Main2List')
+    service().expectNotSent('Main2List')
     expect(page.element().querySelector('.category__none')?.textContent).toBe('没有数据')
   })
 
   it('opens the featured-goods page of a tapped cell', async () => {
-    service.reply('Main2List', { types, goodsList: goods('a') })
+    service().reply('Main2List', { types, goodsList: goods('a') })
     const page = await openCategory()
     await page.wrapper.findAll('.category__cell')[1].trigger('click')
     expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/product/cproduct?id=a2' }])

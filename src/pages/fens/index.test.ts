@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, mountPage, navigationLog, resetShell, type MountedPage } from '@/platform/testing'
-import { fakeService, type FakeService } from '@/testing/fake-service'
+import { describe, expect, it } from 'vitest'
+import { feedbackLog, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import type { FakeService } from '@/testing/fake-service'
+import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
 import FansPage from './index.vue'
 import { fanCard } from './index'
@@ -36,21 +36,11 @@ describe('fan cards', () => {
 })
 
 describe('fans team page', () => {
-  let service: FakeService
+  const service = usePageTest()
   const fans = [
     { portrait: '/upload/face/1.png', nickname: '阿明', auth: '已认证', mobile: '13900000001', points_redeem: 0, points_game: 12, creatdata: '2020-06-01' },
     { portrait: '', nickname: '小红', auth: '未认证', mobile: '13900000002', points_redeem: '5', points_game: '0', creatdata: '2020-06-02' },
   ]
-
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    resetShell()
-    service = fakeService()
-  })
-  afterEach(() => {
-    service.restore()
-    resetShell()
-  })
 
   const open = () => mountPage(FansPage, { route: 'pages/fens/index' })
   const cards = (page: MountedPage) =>
@@ -61,9 +51,9 @@ describe('fans team page', () => {
 
   it('asks for the stored member\'s fans and shows them in the fans layout, in reply order', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MyCustomer', fans)
+    service().reply('MyCustomer', fans)
     const page = await open()
-    const call = service.expectSent('MyCustomer', { mobile: '13800000005' }, { form: 'Q-plain' })
+    const call = service().expectSent('MyCustomer', { mobile: '13800000005' }, { form: 'Q-plain' })
     expect(call.envelope).toMatchObject({ DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' })
     expect(cards(page)).toEqual([
       ['阿明', '13900000001', '已认证', '兑换积分:0,游戏积分:12', '注册时间:2020-06-01'],
@@ -78,18 +68,18 @@ describe('fans team page', () => {
 
   it('reloads when it comes back to the front and on pull-down', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MyCustomer', fans)
+    service().reply('MyCustomer', fans)
     const page = await open()
-    service.reply('MyCustomer', fans.slice(0, 1))
+    service().reply('MyCustomer', fans.slice(0, 1))
     await page.showAgain()
     expect(cards(page)).toHaveLength(1)
     await page.pullDown()
-    expect(service.callsOf('MyCustomer')).toHaveLength(3)
+    expect(service().callsOf('MyCustomer')).toHaveLength(3)
   })
 
   it('shows "空空如也" with "随便逛逛>" for a member without fans', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MyCustomer', [])
+    service().reply('MyCustomer', [])
     const page = await open()
     expect(notice(page)).toBe('空空如也随便逛逛>')
   })
@@ -99,9 +89,9 @@ describe('fans team page', () => {
     ['a reply that is not a list', (s: FakeService) => s.reply('MyCustomer', { status: 0 })],
   ])('empties the list on %s and leaves the empty flag', async (_name, script) => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MyCustomer', fans)
+    service().reply('MyCustomer', fans)
     const page = await open()
-    script(service)
+    script(service())
     await page.pullDown()
     expect(cards(page)).toEqual([])
     expect(page.vm.empty).toBe(false)
@@ -111,17 +101,17 @@ describe('fans team page', () => {
 
   it('keeps the list when the request fails', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MyCustomer', fans)
+    service().reply('MyCustomer', fans)
     const page = await open()
-    service.failTransport('MyCustomer')
+    service().failTransport('MyCustomer')
     await page.pullDown()
     expect(cards(page)).toHaveLength(2)
   })
 
   it('still asks while logged out and shows "去登陆>"', async () => {
-    service.reply('MyCustomer', fans)
+    service().reply('MyCustomer', fans)
     const page = await open()
-    service.expectSent('MyCustomer', { mobile: '' })
+    service().expectSent('MyCustomer', { mobile: '' })
     expect(notice(page)).toBe('空空如也去登陆>')
     ;(page.element().querySelector('.navigator') as HTMLElement).click()
     expect(navigationLog.urls()).toEqual(['/pages/public/login'])

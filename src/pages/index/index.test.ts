@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTabBarBadge } from '@/platform'
-import { feedbackLog, flushPage, mountPage, navigationLog, resetShell, tabBadges, type MountedPage } from '@/platform/testing'
-import { fakeService, type FakeService } from '@/testing/fake-service'
-import { globalData, resetGlobalData } from '@/app/global-data'
+import { feedbackLog, flushPage, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
+import type { FakeService } from '@/testing/fake-service'
+import { usePageTest } from '@/testing/page-test'
+import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import HomePage from './index.vue'
 import { cartBadgeText, homeContent, homeEntries, slideBackground, slideCounter } from './index'
@@ -65,7 +65,7 @@ describe('home rules', () => {
 })
 
 describe('home page', () => {
-  let service: FakeService
+  const service = usePageTest()
 
   const content = {
     carouselList: [
@@ -81,14 +81,7 @@ describe('home page', () => {
   const member = { id: 5, mobile: '13800000005', nickname: '小林', cartcount: 4 }
 
   beforeEach(() => {
-    setActivePinia(createPinia())
-    resetShell()
-    resetGlobalData()
-    service = fakeService().reply('Main1List', content)
-  })
-  afterEach(() => {
-    service.restore()
-    resetShell()
+    service().reply('Main1List', content)
   })
 
   const open = () => mountPage(HomePage, { route: 'pages/index/index', tabs: ['pages/index/index', 'pages/category/category'] })
@@ -97,9 +90,9 @@ describe('home page', () => {
 
   it('loads the content on load and again on show, and shows the carousel and the goods', async () => {
     const page = await open()
-    expect(service.callsOf('Main1List')).toHaveLength(2)
-    service.expectSent('Main1List', {}, { form: 'Q-plain' })
-    expect(service.lastCall('Main1List').envelope).toEqual({
+    expect(service().callsOf('Main1List')).toHaveLength(2)
+    service().expectSent('Main1List', {}, { form: 'Q-plain' })
+    expect(service().lastCall('Main1List').envelope).toEqual({
       TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DriverID: '8787408481', UserID: '8787408481', DataType: 'Main1List',
     })
     expect(counterOf(page)).toBe('1/2')
@@ -116,16 +109,16 @@ describe('home page', () => {
 
   it('sends no member call while nobody is logged in, and still loads the content', async () => {
     await open()
-    service.expectNotSent('CheckUserData')
+    service().expectNotSent('CheckUserData')
     expect(tabBadges[3]).toBeUndefined()
-    expect(service.callsOf('Main1List').length).toBeGreaterThan(0)
+    expect(service().callsOf('Main1List').length).toBeGreaterThan(0)
   })
 
   it('refreshes the stored member and puts the cart count on the cart tab, on load only', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 5, mobile: '13800000005' }))
-    service.reply('CheckUserData', { status: 1, msg: '', data: member })
+    service().reply('CheckUserData', { status: 1, msg: '', data: member })
     const page = await open()
-    service.expectSent('CheckUserData', { Mobile: '13800000005' }, { form: 'Q-plain' })
+    service().expectSent('CheckUserData', { Mobile: '13800000005' }, { form: 'Q-plain' })
     expect(tabBadges[3]).toBe('4')
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(member)
     expect(page.vm.infot).toEqual(member)
@@ -133,14 +126,14 @@ describe('home page', () => {
 
     await page.showAgain()
     await page.pullDown()
-    expect(service.callsOf('CheckUserData')).toHaveLength(1)
-    expect(service.callsOf('Main1List')).toHaveLength(4)
+    expect(service().callsOf('CheckUserData')).toHaveLength(1)
+    expect(service().callsOf('Main1List')).toHaveLength(4)
   })
 
   it('leaves the badge alone for a cartcount of 0', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 5, mobile: '13800000005' }))
-    service.reply('CheckUserData', { status: 1, data: { ...member, cartcount: 0 } })
-    const held = service.hold('CheckUserData')
+    service().reply('CheckUserData', { status: 1, data: { ...member, cartcount: 0 } })
+    const held = service().hold('CheckUserData')
     const opening = open()
     await vi.waitFor(() => expect(held.waiting).toBe(true))
     setTabBarBadge({ index: 3, text: '2' })
@@ -156,7 +149,7 @@ describe('home page', () => {
   ])('keeps the stored member and the badge on %s', async (_name, script, dialogs) => {
     const stored = { id: 5, mobile: '13800000005', nickname: '旧' }
     localStorage.setItem('userInfo', JSON.stringify(stored))
-    script(service)
+    script(service())
     await open()
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(stored)
     expect(tabBadges[3]).toBeUndefined()
@@ -165,7 +158,7 @@ describe('home page', () => {
   })
 
   it('shows "1/0" for an empty carousel, keeps the tint and still fills the grid', async () => {
-    service.reply('Main1List', { carouselList: [], goodsList: content.goodsList })
+    service().reply('Main1List', { carouselList: [], goodsList: content.goodsList })
     const page = await open()
     expect(counterOf(page)).toBe('1/0')
     expect(page.vm.titleNViewBackground).toBe('')
@@ -177,7 +170,7 @@ describe('home page', () => {
     ['text that is not JSON', 'Service Unavailable'],
   ])('keeps what it shows on %s', async (_name, body) => {
     const page = await open()
-    service.replyRaw('Main1List', body === '' ? '""' : body)
+    service().replyRaw('Main1List', body === '' ? '""' : body)
     await page.pullDown()
     expect(counterOf(page)).toBe('1/2')
     expect(page.element().querySelectorAll('.guess-item')).toHaveLength(2)
@@ -187,7 +180,7 @@ describe('home page', () => {
 
   it('keeps what it shows when the request fails', async () => {
     const page = await open()
-    service.failTransport('Main1List')
+    service().failTransport('Main1List')
     await page.pullDown()
     expect(page.element().querySelectorAll('.guess-item')).toHaveLength(2)
     expect(feedbackLog.entries).toEqual([])

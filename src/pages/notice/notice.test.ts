@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, mountPage, navigationLog, resetShell, type MountedPage } from '@/platform/testing'
-import { fakeService, type FakeService } from '@/testing/fake-service'
+import { describe, expect, it } from 'vitest'
+import { feedbackLog, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import type { FakeService } from '@/testing/fake-service'
+import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
 import NoticePage from './notice.vue'
 import { messageCard, messageDate } from './notice'
@@ -29,21 +29,11 @@ describe('message cards', () => {
 })
 
 describe('messages tab', () => {
-  let service: FakeService
+  const service = usePageTest()
   const messages = [
     { id: 1, create_date: '2020-05-25 15:14:00', context: '您的订单已发货' },
     { id: 2, create_date: '2020-05-2', context: '欢迎加入' },
   ]
-
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    resetShell()
-    service = fakeService()
-  })
-  afterEach(() => {
-    service.restore()
-    resetShell()
-  })
 
   const open = () => mountPage(NoticePage, { route: 'pages/notice/notice', tabs: ['pages/notice/notice'] })
   const cards = (page: MountedPage) =>
@@ -54,9 +44,9 @@ describe('messages tab', () => {
 
   it('asks for the stored member\'s messages by id and shows one card per message in reply order', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MessList', messages)
+    service().reply('MessList', messages)
     const page = await open()
-    const call = service.expectSent('MessList', { UserId: 5 }, { form: 'Q-plain' })
+    const call = service().expectSent('MessList', { UserId: 5 }, { form: 'Q-plain' })
     expect(call.envelope).toEqual({
       DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DataType: 'MessList', UserId: 5,
     })
@@ -70,19 +60,19 @@ describe('messages tab', () => {
 
   it('reloads on show and on pull-down, reading the id at the moment of the call', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MessList', messages)
+    service().reply('MessList', messages)
     const page = await open()
     localStorage.setItem('userInfo', JSON.stringify({ id: 6, mobile: '13800000006' }))
     await page.showAgain()
     await page.pullDown()
-    expect(service.callsOf('MessList').map((c) => c.envelope!.UserId)).toEqual([5, 6, 6])
+    expect(service().callsOf('MessList').map((c) => c.envelope!.UserId)).toEqual([5, 6, 6])
   })
 
   it('shows the empty notice with "随便逛逛>" for "[]", also after earlier messages', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MessList', messages)
+    service().reply('MessList', messages)
     const page = await open()
-    service.replyRaw('MessList', JSON.stringify('[]'))
+    service().replyRaw('MessList', JSON.stringify('[]'))
     await page.showAgain()
     expect(cards(page)).toEqual([])
     expect(notice(page)).toBe('空空如也随便逛逛>')
@@ -97,18 +87,18 @@ describe('messages tab', () => {
     ['a failed request', (s: FakeService) => s.failTransport('MessList')],
   ])('keeps the list on %s', async (_name, script) => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service.reply('MessList', messages)
+    service().reply('MessList', messages)
     const page = await open()
-    script(service)
+    script(service())
     await page.pullDown()
     expect(cards(page)).toHaveLength(2)
     expect(feedbackLog.entries).toEqual([])
   })
 
   it('sends the request without an id while logged out and shows "去登陆>" whatever comes back', async () => {
-    service.reply('MessList', messages)
+    service().reply('MessList', messages)
     const page = await open()
-    service.expectSent('MessList', {})
+    service().expectSent('MessList', {})
     expect(notice(page)).toBe('空空如也去登陆>')
     ;(page.element().querySelector('.navigator') as HTMLElement).click()
     expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])

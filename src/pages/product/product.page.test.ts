@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, flushPage, mountPage, navigationLog, resetShell, tabBadges, type MountedPage } from '@/platform/testing'
+import { feedbackLog, flushPage, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
 import { setStorageSync } from '@/platform'
-import { fakeService, type FakeService } from '@/testing/fake-service'
-import { globalData, resetGlobalData } from '@/app/global-data'
+import { globalData } from '@/app/global-data'
 import type { ProductRecord } from '@/api/records'
 import product from './product.vue'
 import cproduct from './cproduct.vue'
+import { usePageTest } from '@/testing/page-test'
 
 const MOBILE = '13800138000'
 
@@ -29,27 +28,17 @@ const wine: ProductRecord = {
 
 const stub: Component = { render: () => h('div') }
 
-let service: FakeService
+const service = usePageTest()
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetShell()
-  resetGlobalData()
-  service = fakeService()
-})
-
-afterEach(() => {
-  service.restore()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 function logIn() {
   setStorageSync('userInfo', { id: 7, mobile: MOBILE })
 }
 
 async function open(reply: ProductRecord | string | undefined, options: { page?: Component; route?: string; query?: Record<string, string> } = {}) {
-  if (typeof reply === 'string') service.replyRaw('GoodInfo', reply)
-  else if (reply) service.reply('GoodInfo', reply)
+  if (typeof reply === 'string') service().replyRaw('GoodInfo', reply)
+  else if (reply) service().reply('GoodInfo', reply)
   const route = options.route ?? 'pages/product/product'
   return mountPage(options.page ?? product, {
     route,
@@ -95,8 +84,8 @@ describe('the product page shows the product', () => {
   it('asks for the product by its id and shows pictures, prices, kind, figures and the first packaging', async () => {
     logIn()
     const page = await open(wine)
-    service.expectSent('GoodInfo', { Id: '5' }, { form: 'Q-plain' })
-    expect(service.lastCall('GoodInfo').envelope).toMatchObject({ DriverID: '8787408481', UserID: '123' })
+    service().expectSent('GoodInfo', { Id: '5' }, { form: 'Q-plain' })
+    expect(service().lastCall('GoodInfo').envelope).toMatchObject({ DriverID: '8787408481', UserID: '123' })
     expect(all(page, '.product__carousel img').map((img) => img.getAttribute('src'))).toEqual(['/upload/a1.jpg', '/upload/a2.jpg'])
     expect(textOf(page, '.product__title')).toBe('干红葡萄酒')
     expect(parts(page, '.product__price-box')).toEqual(['¥10', '零批', '团购批发价¥8'])
@@ -115,9 +104,9 @@ describe('the product page shows the product', () => {
     ['with a reply that is not JSON', { id: '5' }, '<html>'],
     ['when the request fails', { id: '5' }, 'fail'],
   ])('keeps the placeholders %s, silently', async (_name, query, reply) => {
-    if (reply === 'fail') service.failTransport('GoodInfo')
+    if (reply === 'fail') service().failTransport('GoodInfo')
     const page = await open(reply === 'fail' ? undefined : reply, { query })
-    if (!('id' in query)) service.expectNotSent('GoodInfo')
+    if (!('id' in query)) service().expectNotSent('GoodInfo')
     expect(textOf(page, '.product__title')).toBe('测试商品')
     expect(parts(page, '.product__price-box')).toEqual(['¥200', '精选', '团购批发价¥200'])
     expect(parts(page, '.product__figures')).toEqual(['销量: 200', '库存: 200'])
@@ -173,13 +162,13 @@ describe('the chooser', () => {
   it('closes in 250 ms and ignores a second tap on "加入购物车" while it closes', async () => {
     vi.useFakeTimers()
     logIn()
-    service.reply('AddCart', { status: 1, msg: '加入成功', data: 2 })
+    service().reply('AddCart', { status: 1, msg: '加入成功', data: 2 })
     const page = await open(wine)
     await click(page, '.van-action-bar-button--danger')
     expect(page.vm.specClass1).toBe('show')
     await click(page, '.product__chooser-cart .chooser__done')
     expect(page.vm.specClass1).toBe('hide')
-    expect(service.callsOf('AddCart')).toHaveLength(1)
+    expect(service().callsOf('AddCart')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
     await click(page, '.van-action-bar-button--danger')
     expect(page.vm.specClass1).toBe('hide')
@@ -188,7 +177,7 @@ describe('the chooser', () => {
     expect(panel(page, 'cart')).toBeNull()
     await click(page, '.van-action-bar-button--danger')
     expect(page.vm.specClass1).toBe('show')
-    expect(service.callsOf('AddCart')).toHaveLength(1)
+    expect(service().callsOf('AddCart')).toHaveLength(1)
   })
 
   it('closes on a tap on the mask; the cart panel then adds nothing', async () => {
@@ -203,21 +192,21 @@ describe('the chooser', () => {
     await click(page, '.product__row--choice')
     await click(page, '.product__chooser-first .chooser__done')
     expect(page.vm.specClass).toBe('hide')
-    service.expectNotSent('AddCart')
+    service().expectNotSent('AddCart')
   })
 })
 
 describe('adding to the cart', () => {
   it('sends quantity "3" of a case of 6 at 60, puts the count on both badges and toasts the message', async () => {
     logIn()
-    service.reply('AddCart', { status: 1, msg: '加入购物车成功', data: 4 })
+    service().reply('AddCart', { status: 1, msg: '加入购物车成功', data: 4 })
     const page = await open(wine)
     await click(page, '.van-action-bar-button--danger')
     await chip(page, 'cart', '数量', '3')
     await chip(page, 'cart', '规格', '箱')
     expect(textOf(page, '.product__chooser-cart .chooser__amount')).toBe('¥180')
     await click(page, '.product__chooser-cart .chooser__done')
-    service.expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '箱', number: '3', price: 60 }, { form: 'A-enc' })
+    service().expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '箱', number: '3', price: 60 }, { form: 'A-enc' })
     expect(tabBadges[3]).toBe('4')
     expect(globalData.shopbadge).toBe(4)
     expect(find(page, '.product__cart .van-badge')?.textContent).toBe('4')
@@ -226,20 +215,20 @@ describe('adding to the cart', () => {
 
   it('sends "瓶" at the base price for a product without packaging records', async () => {
     logIn()
-    service.reply('AddCart', { msg: '', data: 1 })
+    service().reply('AddCart', { msg: '', data: 1 })
     const page = await open({ ...wine, attrs: [] })
     await click(page, '.van-action-bar-button--danger')
     await click(page, '.product__chooser-cart .chooser__done')
-    service.expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '瓶', number: 1, price: 10 })
+    service().expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '瓶', number: 1, price: 10 })
     expect(feedbackLog.toasts).toEqual([])
   })
 
   it('buys at once with quantity 1 of the first packaging and opens the cart tab', async () => {
     logIn()
-    service.reply('AddCart', { status: 1, msg: '成功', data: '2' })
+    service().reply('AddCart', { status: 1, msg: '成功', data: '2' })
     const page = await open({ ...wine, attrs: [{ name: '箱', number: 6 }, { name: '瓶', number: 1 }] })
     await click(page, '.van-action-bar-button--warning')
-    service.expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '箱', number: 1, price: 60 })
+    service().expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '箱', number: 1, price: 60 })
     expect(globalData.shopbadge).toBe(2)
     expect(tabBadges[3]).toBe('2')
     expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/cart/cart' }])
@@ -255,24 +244,24 @@ describe('adding to the cart', () => {
     const page = await open(wine)
     await act(page)
     expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
-    service.expectNotSent('AddCart')
+    service().expectNotSent('AddCart')
   })
 
   it('adds for a member who logged in meanwhile, once the page shows again', async () => {
-    service.reply('AddCart', { msg: 'ok', data: 1 })
+    service().reply('AddCart', { msg: 'ok', data: 1 })
     const page = await open(wine)
     logIn()
     await page.showAgain()
     await click(page, '.van-action-bar-button--warning')
-    service.expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '瓶', number: 1, price: 10 })
+    service().expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '瓶', number: 1, price: 10 })
   })
 
   it('says nothing and changes nothing when the request fails', async () => {
     logIn()
-    service.failTransport('AddCart')
+    service().failTransport('AddCart')
     const page = await open(wine)
     await click(page, '.van-action-bar-button--warning')
-    service.lastCall('AddCart')
+    service().lastCall('AddCart')
     expect(feedbackLog.entries).toEqual([])
     expect(tabBadges).toEqual({})
     expect(navigationLog.calls).toEqual([])
@@ -280,7 +269,7 @@ describe('adding to the cart', () => {
 
   it('answers an empty reply with the empty-reply dialog and leaves the badges', async () => {
     logIn()
-    service.replyRaw('AddCart', '')
+    service().replyRaw('AddCart', '')
     const page = await open(wine)
     await click(page, '.van-action-bar-button--warning')
     expect(feedbackLog.modals).toEqual([{ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' }])
@@ -307,18 +296,18 @@ describe('the featured-goods page', () => {
 
   it('adds with the same fields', async () => {
     logIn()
-    service.reply('AddCart', { msg: '加入成功', data: 3 })
+    service().reply('AddCart', { msg: '加入成功', data: 3 })
     const page = await openFeatured({ ...wine, good_type: 2 })
     await click(page, '.van-action-bar-button--danger')
     await chip(page, 'cart', '数量', '2')
     await click(page, '.product__chooser-cart .chooser__done')
-    service.expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '瓶', number: '2', price: 10 })
+    service().expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '瓶', number: '2', price: 10 })
     expect(tabBadges[3]).toBe('3')
   })
 
   it('toasts "操作失败" for an empty add-to-cart reply', async () => {
     logIn()
-    service.replyRaw('AddCart', '')
+    service().replyRaw('AddCart', '')
     const page = await openFeatured(wine)
     await click(page, '.van-action-bar-button--warning')
     expect(feedbackLog.toastTitles).toEqual(['操作失败'])

@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, flushPage, mountPage, navigationLog, resetShell, type MountedPage } from '@/platform/testing'
-import { fakeService, type FakeService } from '@/testing/fake-service'
-import { globalData, resetGlobalData } from '@/app/global-data'
+import { describe, expect, it } from 'vitest'
+import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import type { FakeService } from '@/testing/fake-service'
+import { usePageTest } from '@/testing/page-test'
+import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import LoginPage from './login.vue'
 
 const member = { id: 9, mobile: '13800000009', nickname: '阿九', is_auth: 0, cartcount: 0 }
 
 describe('login page', () => {
-  let service: FakeService
-
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    resetShell()
-    resetGlobalData()
-    service = fakeService()
-  })
-  afterEach(() => {
-    service.restore()
-    resetShell()
-  })
+  const service = usePageTest()
 
   const open = () => mountPage(LoginPage, { route: 'pages/public/login', window: { title: '', noTitleBar: true } })
 
@@ -40,25 +29,25 @@ describe('login page', () => {
   })
 
   it('sends the typed number and password in the encoded query form with the login value set', async () => {
-    service.reply('CheckUser', { status: 1, msg: '', data: member })
+    service().reply('CheckUser', { status: 1, msg: '', data: member })
     const page = await open()
     await type(page, 'mobile', '13800000009')
     await type(page, 'password', 'abc12345')
     expect(page.vm).toMatchObject({ mobile: '13800000009', password: 'abc12345' })
     await tapLogin(page)
-    const call = service.expectSent('CheckUser', { Mobile: '13800000009', Password: 'abc12345' }, { form: 'Q-enc' })
+    const call = service().expectSent('CheckUser', { Mobile: '13800000009', Password: 'abc12345' }, { form: 'Q-enc' })
     expect(call.envelope).toMatchObject({ TaskGuid: '40291175920', DriverID: '8787408481', UserID: '8787408481' })
   })
 
   it('sends the login with both fields empty', async () => {
-    service.reply('CheckUser', { status: 0, msg: '请输入手机号' })
+    service().reply('CheckUser', { status: 0, msg: '请输入手机号' })
     const page = await open()
     await tapLogin(page)
-    service.expectSent('CheckUser', { Mobile: '', Password: '' })
+    service().expectSent('CheckUser', { Mobile: '', Password: '' })
   })
 
   it('logs the member in, stores the record and goes back from the success dialog', async () => {
-    service.reply('CheckUser', { status: '1', msg: '', data: member })
+    service().reply('CheckUser', { status: '1', msg: '', data: member })
     const page = await open()
     await type(page, 'mobile', '13800000009')
     await tapLogin(page)
@@ -72,7 +61,7 @@ describe('login page', () => {
   })
 
   it('stays on the page, logged in, when the success dialog is dismissed', async () => {
-    service.reply('CheckUser', { status: 1, data: member })
+    service().reply('CheckUser', { status: 1, data: member })
     feedbackLog.answerNextModal('dismiss')
     const page = await open()
     feedbackLog.answerNextModal('dismiss')
@@ -82,7 +71,7 @@ describe('login page', () => {
   })
 
   it('shows the refusal as a toast, keeps the fields and enables the button again', async () => {
-    service.reply('CheckUser', { status: 0, msg: '密码错误' })
+    service().reply('CheckUser', { status: 0, msg: '密码错误' })
     const page = await open()
     await type(page, 'mobile', '13800000009')
     await type(page, 'password', 'wrong')
@@ -95,13 +84,13 @@ describe('login page', () => {
   })
 
   it('keeps the button disabled while the login is under way, so a second tap sends nothing', async () => {
-    service.reply('CheckUser', { status: 0, msg: '密码错误' })
-    const held = service.hold('CheckUser')
+    service().reply('CheckUser', { status: 0, msg: '密码错误' })
+    const held = service().hold('CheckUser')
     const page = await open()
     await tapLogin(page)
     expect(button(page).attributes('disabled')).toBeDefined()
     await tapLogin(page)
-    expect(service.callsOf('CheckUser')).toHaveLength(1)
+    expect(service().callsOf('CheckUser')).toHaveLength(1)
     await held.release()
     await flushPage()
     expect(button(page).attributes('disabled')).toBeUndefined()
@@ -112,7 +101,7 @@ describe('login page', () => {
     ['a failed request', (s: FakeService) => s.failTransport('CheckUser'), []],
     ['a reply that is not JSON', (s: FakeService) => s.replyRaw('CheckUser', '<html>'), []],
   ])('makes the button usable again after %s', async (_name, script, dialogs) => {
-    script(service)
+    script(service())
     const page = await open()
     await tapLogin(page)
     expect(feedbackLog.modals.map((modal) => modal.title)).toEqual(dialogs)
@@ -122,11 +111,11 @@ describe('login page', () => {
   })
 
   it('logs in with the confirm key of the password field', async () => {
-    service.reply('CheckUser', { status: 0, msg: 'x' })
+    service().reply('CheckUser', { status: 0, msg: 'x' })
     const page = await open()
     await page.wrapper.find('input[data-key="password"]').trigger('keyup.enter')
     await flushPage()
-    expect(service.callsOf('CheckUser')).toHaveLength(1)
+    expect(service().callsOf('CheckUser')).toHaveLength(1)
   })
 
   it('shows the screen in its order and opens recovery, registration and the page below', async () => {

@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, flushPage, mountPage, navigationLog, resetShell, type MountedPage } from '@/platform/testing'
-import { fakeService, type FakeService } from '@/testing/fake-service'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import type { FakeService } from '@/testing/fake-service'
+import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
 import RegPage from './reg.vue'
 import AgreementPage from './agreement.vue'
 import { agreementParagraphs } from './agreement'
 
 describe('registration page', () => {
-  let service: FakeService
+  const service = usePageTest()
 
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    resetShell()
-    service = fakeService()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    service.restore()
-    resetShell()
-  })
+  afterEach(() => vi.useRealTimers())
 
   const open = () => mountPage(RegPage, { route: 'pages/public/reg', window: { title: '', noTitleBar: true } })
   const type = (page: MountedPage, key: string, value: string) => page.wrapper.find(`input[data-key="${key}"]`).setValue(value)
@@ -42,17 +33,17 @@ describe('registration page', () => {
       const page = await open()
       await tap(page, '.wh-captcha')
       expect(feedbackLog.toastTitles).toEqual(['请先填写手机'])
-      expect(service.calls).toEqual([])
+      expect(service().calls).toEqual([])
     })
 
     it('sends the typed number and starts the waiting time, then holds back further requests', async () => {
       vi.useFakeTimers()
-      service.reply('Sendsms', { status: 1, msg: '验证码已发送' })
+      service().reply('Sendsms', { status: 1, msg: '验证码已发送' })
       const page = await open()
       await type(page, 'mobile', '13900000001')
       await tap(page, '.wh-captcha')
-      service.expectSent('Sendsms', { mobile: '13900000001' }, { form: 'A-enc' })
-      expect(service.lastCall('Sendsms').envelope).toEqual({
+      service().expectSent('Sendsms', { mobile: '13900000001' }, { form: 'A-enc' })
+      expect(service().lastCall('Sendsms').envelope).toEqual({
         DriverID: 'kq3094857261830472', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DataType: 'Sendsms', mobile: '13900000001',
       })
       expect(feedbackLog.toastTitles).toEqual(['验证码已发送'])
@@ -60,16 +51,16 @@ describe('registration page', () => {
       expect(captcha(page).classes()).toContain('captcha-disabled')
 
       await tap(page, '.wh-captcha')
-      expect(service.callsOf('Sendsms')).toHaveLength(1)
+      expect(service().callsOf('Sendsms')).toHaveLength(1)
 
       await vi.advanceTimersByTimeAsync(60_000)
       expect(captcha(page).text()).toBe('获取验证')
       await tap(page, '.wh-captcha')
-      expect(service.callsOf('Sendsms')).toHaveLength(2)
+      expect(service().callsOf('Sendsms')).toHaveLength(2)
     })
 
     it('starts the waiting time after a refusal too', async () => {
-      service.reply('Sendsms', { status: 0, msg: '该手机号已注册' })
+      service().reply('Sendsms', { status: 0, msg: '该手机号已注册' })
       const page = await open()
       await type(page, 'mobile', '13900000001')
       await tap(page, '.wh-captcha')
@@ -81,24 +72,24 @@ describe('registration page', () => {
       ['an empty reply', (s: FakeService) => s.reply('Sendsms', ''), ['获取数据失败']],
       ['a failed request', (s: FakeService) => s.failTransport('Sendsms'), []],
     ])('leaves the button ready after %s', async (_name, script, toasts) => {
-      script(service)
+      script(service())
       const page = await open()
       await type(page, 'mobile', '13900000001')
       await tap(page, '.wh-captcha')
       expect(feedbackLog.toastTitles).toEqual(toasts)
       expect(captcha(page).text()).toBe('获取验证')
       await tap(page, '.wh-captcha')
-      expect(service.callsOf('Sendsms')).toHaveLength(2)
+      expect(service().callsOf('Sendsms')).toHaveLength(2)
     })
 
     it('sends a second request when tapped again before the first answer', async () => {
-      service.reply('Sendsms', { status: 1, msg: 'ok' })
-      const held = service.hold('Sendsms')
+      service().reply('Sendsms', { status: 1, msg: 'ok' })
+      const held = service().hold('Sendsms')
       const page = await open()
       await type(page, 'mobile', '13900000001')
       await tap(page, '.wh-captcha')
       await tap(page, '.wh-captcha')
-      expect(service.callsOf('Sendsms')).toHaveLength(2)
+      expect(service().callsOf('Sendsms')).toHaveLength(2)
       await held.release()
     })
   })
@@ -111,7 +102,7 @@ describe('registration page', () => {
       await tap(page, '.checkbox')
       await tap(page, 'button.confirm-btn')
       expect(feedbackLog.modals).toEqual([{ title: '授权协议', content: '必须同意授权协议，才能继续！', showCancel: false, confirmText: '确定' }])
-      expect(service.calls).toEqual([])
+      expect(service().calls).toEqual([])
       expect(page.vm.logining).toBe(false)
     })
 
@@ -119,16 +110,16 @@ describe('registration page', () => {
       ['1234567', true],
       ['12345678', false],
     ])('checks only the password\'s length: %s refused %s', async (password, refused) => {
-      service.reply('Register', { status: 0, msg: '验证码错误' })
+      service().reply('Register', { status: 0, msg: '验证码错误' })
       const page = await open()
       await fill(page, { mobile: '13900000001', code: '1234', password, repassword: 'different', agree: true })
       await tap(page, 'button.confirm-btn')
       if (refused) {
         expect(feedbackLog.modals).toEqual([{ title: '密码长度', content: '密码不能小于8位！', showCancel: false, confirmText: '确定' }])
-        service.expectNotSent('Register')
+        service().expectNotSent('Register')
       } else {
         expect(feedbackLog.modals).toEqual([])
-        expect(service.callsOf('Register')).toHaveLength(1)
+        expect(service().callsOf('Register')).toHaveLength(1)
       }
       expect(page.vm.logining).toBe(false)
     })
@@ -141,11 +132,11 @@ describe('registration page', () => {
     })
 
     it('sends the typed values with tjm 1200 and returns to login from the success dialog', async () => {
-      service.reply('Register', { status: 1, msg: '注册成功' })
+      service().reply('Register', { status: 1, msg: '注册成功' })
       const page = await open()
       await fill(page, { mobile: '13900000001', code: '8642', password: 'abcd1234', repassword: 'abcd1235', agree: true })
       await tap(page, 'button.confirm-btn')
-      const call = service.expectSent(
+      const call = service().expectSent(
         'Register',
         { mobile: '13900000001', pass1: 'abcd1234', pass2: 'abcd1235', tjm: 1200, vercode: '8642' },
         { form: 'A-enc' },
@@ -158,7 +149,7 @@ describe('registration page', () => {
     })
 
     it('shows a refusal as a toast, keeps the fields and enables the button', async () => {
-      service.reply('Register', { status: 0, msg: '验证码错误' })
+      service().reply('Register', { status: 0, msg: '验证码错误' })
       const page = await open()
       await fill(page, { mobile: '13900000001', code: '0000', password: 'abcd1234', repassword: 'abcd1234', agree: true })
       await tap(page, 'button.confirm-btn')
@@ -168,14 +159,14 @@ describe('registration page', () => {
     })
 
     it('keeps the button disabled while the registration is under way', async () => {
-      service.reply('Register', { status: 0, msg: 'x' })
-      const held = service.hold('Register')
+      service().reply('Register', { status: 0, msg: 'x' })
+      const held = service().hold('Register')
       const page = await open()
       await fill(page, { password: 'abcd1234', agree: true })
       await tap(page, 'button.confirm-btn')
       await tap(page, 'button.confirm-btn')
       expect(registerButton(page).attributes('disabled')).toBeDefined()
-      expect(service.callsOf('Register')).toHaveLength(1)
+      expect(service().callsOf('Register')).toHaveLength(1)
       await held.release()
       expect(page.vm.logining).toBe(false)
     })
@@ -184,7 +175,7 @@ describe('registration page', () => {
       ['an empty reply', (s: FakeService) => s.reply('Register', ''), ['数据异常']],
       ['a failed request', (s: FakeService) => s.failTransport('Register'), []],
     ])('makes the button usable again after %s', async (_name, script, dialogs) => {
-      script(service)
+      script(service())
       const page = await open()
       await fill(page, { password: 'abcd1234', agree: true })
       await tap(page, 'button.confirm-btn')
@@ -204,10 +195,7 @@ describe('registration page', () => {
 })
 
 describe('user agreement page', () => {
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    resetShell()
-  })
+  usePageTest()
 
   it('shows the heading, two introductory points, thirteen sections, the seventeenth, the operator and the date', async () => {
     const page = await mountPage(AgreementPage, { route: 'pages/public/agreement' })

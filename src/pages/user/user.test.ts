@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedbackLog, flushPage, mountPage, navigationLog, resetShell, type MountedPage } from '@/platform/testing'
+import { describe, expect, it } from 'vitest'
+import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
 import { trace } from '@/platform/trace'
 import type { ModalResult } from '@/platform'
-import { fakeService, type FakeService } from '@/testing/fake-service'
-import { globalData, resetGlobalData } from '@/app/global-data'
+import type { FakeService } from '@/testing/fake-service'
+import { usePageTest } from '@/testing/page-test'
+import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import UserPage from './user.vue'
 import { avatarSrc, cellEntries, displayName, isVerified, orderEntries, tileEntries, versionText } from './user'
@@ -65,20 +65,9 @@ describe('user centre rules', () => {
 })
 
 describe('user centre page', () => {
-  let service: FakeService
+  const service = usePageTest()
   const stored = { id: 3, mobile: '13700000003', nickname: '旧名', portrait: '', is_auth: 1 }
   const fresh = { id: 3, mobile: '13700000003', nickname: '小周', portrait: '/upload/face/3.png', is_auth: '1', moneys: 12 }
-
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    resetShell()
-    resetGlobalData()
-    service = fakeService()
-  })
-  afterEach(() => {
-    service.restore()
-    resetShell()
-  })
 
   const open = () =>
     mountPage(UserPage, { route: 'pages/user/user', tabs: ['pages/user/user'], window: { title: '我的', transparentTitleBar: true } })
@@ -96,7 +85,7 @@ describe('user centre page', () => {
     const page = await open()
     expect(shownName(page)).toBe('游客')
     expect(shownAvatar(page)).toBe('/static/missing-face.png')
-    expect(service.calls).toEqual([])
+    expect(service().calls).toEqual([])
     const entries = allEntries(page)
     expect(entries).toHaveLength(14)
     for (const entry of entries) entry.click()
@@ -114,11 +103,11 @@ describe('user centre page', () => {
 
   it('fetches the record on load, shows it, stores it and leaves the session alone', async () => {
     loggedIn()
-    service.reply('CheckUserData', { status: 1, msg: '', data: fresh })
+    service().reply('CheckUserData', { status: 1, msg: '', data: fresh })
     const page = await open()
-    service.expectSent('CheckUserData', { Mobile: '13700000003' }, { form: 'Q-plain' })
-    expect(service.lastCall('CheckUserData').envelope).toMatchObject({ DriverID: 'kq3094857261830472' })
-    expect(service.callsOf('CheckUserData')).toHaveLength(1)
+    service().expectSent('CheckUserData', { Mobile: '13700000003' }, { form: 'Q-plain' })
+    expect(service().lastCall('CheckUserData').envelope).toMatchObject({ DriverID: 'kq3094857261830472' })
+    expect(service().callsOf('CheckUserData')).toHaveLength(1)
     expect(shownName(page)).toBe('小周')
     expect(shownAvatar(page)).toMatch(/^\/upload\/face\/3\.png\?\d{13}$/)
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(fresh)
@@ -128,7 +117,7 @@ describe('user centre page', () => {
 
   it('opens the member pages through the guard once logged in', async () => {
     loggedIn()
-    service.reply('CheckUserData', { status: 1, data: fresh })
+    service().reply('CheckUserData', { status: 1, data: fresh })
     const page = await open()
     for (const entry of allEntries(page)) entry.click()
     await page.tapTitleButton(0)
@@ -154,25 +143,25 @@ describe('user centre page', () => {
   it('fetches on load, show and first render while the record may have changed, and clears the flag', async () => {
     loggedIn()
     globalData.isedit = true
-    service.reply('CheckUserData', { status: 1, data: fresh })
+    service().reply('CheckUserData', { status: 1, data: fresh })
     const page = await open()
-    expect(service.callsOf('CheckUserData')).toHaveLength(3)
+    expect(service().callsOf('CheckUserData')).toHaveLength(3)
     expect(globalData.isedit).toBe(false)
     expect(shownName(page)).toBe('小周')
 
     await page.showAgain()
-    expect(service.callsOf('CheckUserData')).toHaveLength(3)
+    expect(service().callsOf('CheckUserData')).toHaveLength(3)
     globalData.isedit = true
     await page.showAgain()
-    expect(service.callsOf('CheckUserData')).toHaveLength(4)
+    expect(service().callsOf('CheckUserData')).toHaveLength(4)
   })
 
   it('shows an empty record until the fetch answers while the flag is set', async () => {
     loggedIn({ ...stored, nickname: '旧名' })
-    service.reply('CheckUserData', { status: 1, data: fresh })
+    service().reply('CheckUserData', { status: 1, data: fresh })
     const page = await open()
     globalData.isedit = true
-    const held = service.hold('CheckUserData')
+    const held = service().hold('CheckUserData')
     const showing = page.showAgain()
     await showing
     expect(shownName(page)).toBe('游客')
@@ -190,8 +179,8 @@ describe('user centre page', () => {
     [undefined, true],
   ])('is_auth %j opens the real-name dialog: %s', async (isAuth, opens) => {
     loggedIn()
-    service.reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: isAuth } })
-    const held = service.hold('CheckUserData')
+    service().reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: isAuth } })
+    const held = service().hold('CheckUserData')
     await open()
     await held.release()
     if (opens) {
@@ -205,8 +194,8 @@ describe('user centre page', () => {
 
   it('moves to verification also when the dialog is dismissed', async () => {
     loggedIn()
-    service.reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: 0 } })
-    const held = service.hold('CheckUserData')
+    service().reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: 0 } })
+    const held = service().hold('CheckUserData')
     await open()
     feedbackLog.answerNextModal('dismiss')
     await held.release()
@@ -216,13 +205,13 @@ describe('user centre page', () => {
   it('opens one real-name dialog for the alike replies of a first opening', async () => {
     loggedIn()
     globalData.isedit = true
-    service.reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: 0 } })
-    const holds = [service.hold('CheckUserData'), service.hold('CheckUserData'), service.hold('CheckUserData')]
+    service().reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: 0 } })
+    const holds = [service().hold('CheckUserData'), service().hold('CheckUserData'), service().hold('CheckUserData')]
     await open()
     let close: (result: ModalResult) => void = () => {}
     trace.modal = () => new Promise((resolve) => (close = resolve))
     for (const held of holds) await held.release()
-    expect(service.callsOf('CheckUserData')).toHaveLength(3)
+    expect(service().callsOf('CheckUserData')).toHaveLength(3)
     expect(dialogs()).toEqual(['请先实名认证!'])
     close({ confirm: true, cancel: false })
     await flushPage()
@@ -236,27 +225,27 @@ describe('user centre page', () => {
   ])('keeps what it shows, the stored record and the flag on %s', async (_name, script, shown) => {
     loggedIn()
     globalData.isedit = true
-    script(service)
+    script(service())
     const page = await open()
     expect(dialogs()).toEqual(shown.length ? Array(3).fill(shown[0]) : [])
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(stored)
     expect(globalData.isedit).toBe(true)
     expect(shownName(page)).toBe('游客')
 
-    service.reply('CheckUserData', { status: 1, data: fresh })
+    service().reply('CheckUserData', { status: 1, data: fresh })
     await page.showAgain()
     expect(shownName(page)).toBe('小周')
   })
 
   it('shows the guest and sends nothing after a logout', async () => {
     loggedIn()
-    service.reply('CheckUserData', { status: 1, data: fresh })
+    service().reply('CheckUserData', { status: 1, data: fresh })
     const page = await open()
-    service.clearCalls()
+    service().clearCalls()
     useSessionStore().logout()
     globalData.isedit = true
     await page.showAgain()
-    expect(service.calls).toEqual([])
+    expect(service().calls).toEqual([])
     expect(shownName(page)).toBe('游客')
     expect(shownAvatar(page)).toBe('/static/missing-face.png')
   })
