@@ -1,5 +1,4 @@
-// State, lifecycle and actions of the product detail pages; called from the page's own setup so its
-// load and show handlers are registered before the shell runs them.
+// State, lifecycle and actions of the product detail pages (product and cproduct).
 import { computed, reactive } from 'vue'
 import { navigateTo, onLoad, onShow, switchTab } from '@/platform'
 import { addCart, goodInfo } from '@/api'
