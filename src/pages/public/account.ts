@@ -1,4 +1,6 @@
-// Local checks of the login and registration pages.
+// Local checks and the sending of the login and registration forms.
+import { replyMessage, type Reply } from '@/api'
+import { msg, showEmptyReplyDialog } from '@/app/routines'
 
 /** The registration's one password check: fewer than 8 characters is too short (the repetition is not looked at). */
 export function passwordTooShort(password: string): boolean {
@@ -10,14 +12,35 @@ export function mobileMissing(mobile: string): boolean {
   return mobile === ''
 }
 
-/** Awaits a service call; when it fails without an answer, runs `release` (so a busy button is usable again) and fails on. */
-export async function releasingOnFailure<T>(call: Promise<T>, release: () => void): Promise<T> {
+/**
+ * Sends a form while its button is busy (`logining`). `accept` takes a reply it counts as success (resolving true)
+ * and the button stays busy; an empty reply opens the empty-reply dialog, any other reply shows its message, and a
+ * call that fails without an answer fails on; all three make the button usable again.
+ */
+export async function sendAccountForm<T>(
+  form: { logining: boolean },
+  call: () => Promise<Reply<T>>,
+  accept: (value: T | undefined) => boolean | Promise<boolean>,
+): Promise<void> {
+  form.logining = true
+  const release = () => {
+    form.logining = false
+  }
+  let reply: Reply<T>
   try {
-    return await call
+    reply = await call()
   } catch (failure) {
     release()
     throw failure
   }
+  if (reply.empty) {
+    release()
+    showEmptyReplyDialog()
+    return
+  }
+  if (await accept(reply.value)) return
+  msg(replyMessage(reply.value))
+  release()
 }
 
 /** The form input rule: an input names the page field it fills, and every input event copies its value there. */
