@@ -74,5 +74,11 @@ export default defineConfig({
     port: Number(process.env.VITE_PORT ?? 5173),
     proxy: { '/api': service, '/upload': service, '/dev': service, '/payment': service },
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // .vite/manifest.json names each source's chunk (a dot folder, which the service does not serve).
+    manifest: true,
+  },
 })

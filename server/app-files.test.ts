@@ -90,6 +90,12 @@ describe('the app page', () => {
     expect(reply.body.replace(/<link rel="preload"[^>]*>/, '')).toBe(APP_PAGE)
   })
 
+  it('does not serve the build manifest kept in the dot folder', async () => {
+    fs.mkdirSync(path.join(service.dataDir, 'app', '.vite'))
+    fs.writeFileSync(path.join(service.dataDir, 'app', '.vite', 'manifest.json'), '{}')
+    expect((await get('/.vite/manifest.json')).statusCode).toBe(404)
+  })
+
   it.each(['/pages/user/user', '/pages/product/product?id=1', '/pages/index/other'])('on %s is the built file as it is, with no picture preloaded', async (url) => {
     expect((await page(url)).body).toBe(APP_PAGE)
   })

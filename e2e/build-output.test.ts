@@ -1,0 +1,58 @@
+// The production build's start: the entry page's chunk is fetched beside the main script, yet loaded lazily.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './support'
+
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+let appDir: string
+let html: string
+let manifest: Record<string, ManifestChunk>
+beforeAll(async () => {
+  appDir = await buildApp()
+  html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8')
+  manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+})
+
+const links = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/([^"]+)"`, 'g'))].map((m) => m[1])
+
+describe('the built app page', () => {
+  it('preloads the home page chunk with the chunks it imports and their styles', () => {
+    const page = manifest['src/pages/index/index.vue']
+    expect(page.isDynamicEntry).toBe(true)
+    const scripts = links('modulepreload')
+    expect(scripts).toContain(page.file)
+    for (const imported of page.imports ?? []) {
+      const chunk = manifest[imported]
+      if (!chunk.isEntry) expect(scripts).toContain(chunk.file)
+    }
+    expect(links('preload')).toEqual(expect.arrayContaining(page.css ?? []))
+  })
+
+  it('keeps every page a lazy chunk: the main script imports none of them at once', () => {
+    const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
+    const pages = Object.keys(manifest).filter((key) => /^src\/pages\/.+\.vue$/.test(key))
+    expect(pages.length).toBeGreaterThan(5)
+    for (const key of pages) {
+      expect(main.imports ?? []).not.toContain(key)
+      expect(main.dynamicImports).toContain(key)
+    }
+  })
+
+  it('leaves brotli and gzip copies beside the main script, the same script once decoded', () => {
+    const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
+    const file = path.join(appDir, main.file)
+    const script = fs.readFileSync(file)
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).equals(script)).toBe(true)
+    expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).equals(script)).toBe(true)
+  })
+})
