@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { feedbackLog, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
 import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
+import { emptyNoticeText, shownCards } from '@/testing/card-list'
 import { useSessionStore } from '@/app/session'
 import FansPage from './index.vue'
 import { fanCard } from './index'
@@ -43,11 +44,6 @@ describe('fans team page', () => {
   ]
 
   const open = () => mountPage(FansPage, { route: 'pages/fens/index' })
-  const cards = (page: MountedPage) =>
-    [...page.element().querySelectorAll('.hm-sms-list-card')].map((card) =>
-      [...card.querySelectorAll('.card-title, .card-txt, .card-tag, .card-desc')].map((part) => part.textContent),
-    )
-  const notice = (page: MountedPage) => page.element().querySelector('.empty-notice')?.textContent?.replace(/\s+/g, '')
 
   it('asks for the stored member\'s fans and shows them in the fans layout, in reply order', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
@@ -55,7 +51,7 @@ describe('fans team page', () => {
     const page = await open()
     const call = service().expectSent('MyCustomer', { mobile: '13800000005' }, { form: 'Q-plain' })
     expect(call.envelope).toMatchObject({ DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' })
-    expect(cards(page)).toEqual([
+    expect(shownCards(page)).toEqual([
       ['阿明', '13900000001', '已认证', '兑换积分:0,游戏积分:12', '注册时间:2020-06-01'],
       ['小红', '13900000002', '未认证', '兑换积分:5,游戏积分:0', '注册时间:2020-06-02'],
     ])
@@ -72,7 +68,7 @@ describe('fans team page', () => {
     const page = await open()
     service().reply('MyCustomer', fans.slice(0, 1))
     await page.showAgain()
-    expect(cards(page)).toHaveLength(1)
+    expect(shownCards(page)).toHaveLength(1)
     await page.pullDown()
     expect(service().callsOf('MyCustomer')).toHaveLength(3)
   })
@@ -81,7 +77,7 @@ describe('fans team page', () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
     service().reply('MyCustomer', [])
     const page = await open()
-    expect(notice(page)).toBe('空空如也随便逛逛>')
+    expect(emptyNoticeText(page)).toBe('空空如也随便逛逛>')
   })
 
   it.each([
@@ -93,9 +89,9 @@ describe('fans team page', () => {
     const page = await open()
     script(service())
     await page.pullDown()
-    expect(cards(page)).toEqual([])
+    expect(shownCards(page)).toEqual([])
     expect(page.vm.empty).toBe(false)
-    expect(notice(page)).toBeUndefined()
+    expect(emptyNoticeText(page)).toBeUndefined()
     expect(feedbackLog.entries).toEqual([])
   })
 
@@ -105,14 +101,14 @@ describe('fans team page', () => {
     const page = await open()
     service().failTransport('MyCustomer')
     await page.pullDown()
-    expect(cards(page)).toHaveLength(2)
+    expect(shownCards(page)).toHaveLength(2)
   })
 
   it('still asks while logged out and shows "去登陆>"', async () => {
     service().reply('MyCustomer', fans)
     const page = await open()
     service().expectSent('MyCustomer', { mobile: '' })
-    expect(notice(page)).toBe('空空如也去登陆>')
+    expect(emptyNoticeText(page)).toBe('空空如也去登陆>')
     ;(page.element().querySelector('.navigator') as HTMLElement).click()
     expect(navigationLog.urls()).toEqual(['/pages/public/login'])
   })

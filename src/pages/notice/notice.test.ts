@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { feedbackLog, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
 import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
+import { emptyNoticeText, shownCards } from '@/testing/card-list'
 import { useSessionStore } from '@/app/session'
 import NoticePage from './notice.vue'
 import { messageCard, messageDate } from './notice'
@@ -36,11 +37,6 @@ describe('messages tab', () => {
   ]
 
   const open = () => mountPage(NoticePage, { route: 'pages/notice/notice', tabs: ['pages/notice/notice'] })
-  const cards = (page: MountedPage) =>
-    [...page.element().querySelectorAll('.hm-sms-list-card')].map((card) =>
-      [...card.querySelectorAll('.card-title, .card-tag, .card-txt, .card-desc')].map((part) => part.textContent),
-    )
-  const notice = (page: MountedPage) => page.element().querySelector('.empty-notice')?.textContent?.replace(/\s+/g, '')
 
   it('asks for the stored member\'s messages by id and shows one card per message in reply order', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
@@ -50,12 +46,12 @@ describe('messages tab', () => {
     expect(call.envelope).toEqual({
       DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DataType: 'MessList', UserId: 5,
     })
-    expect(cards(page)).toEqual([
+    expect(shownCards(page)).toEqual([
       ['「通知」', '内容', '2020-05-25', '您的订单已发货'],
       ['「通知」', '内容', '2020-05-2', '欢迎加入'],
     ])
     expect(page.element().querySelector('.card-picture')!.getAttribute('src')).toBe('/static/hm-sms-list-card/images/img_25832_0_2.png')
-    expect(notice(page)).toBeUndefined()
+    expect(emptyNoticeText(page)).toBeUndefined()
   })
 
   it('reloads on show and on pull-down, reading the id at the moment of the call', async () => {
@@ -74,8 +70,8 @@ describe('messages tab', () => {
     const page = await open()
     service().replyRaw('MessList', JSON.stringify('[]'))
     await page.showAgain()
-    expect(cards(page)).toEqual([])
-    expect(notice(page)).toBe('空空如也随便逛逛>')
+    expect(shownCards(page)).toEqual([])
+    expect(emptyNoticeText(page)).toBe('空空如也随便逛逛>')
     expect(page.element().querySelector('.empty-notice img')!.getAttribute('src')).toBe('/static/select.png')
     ;(page.element().querySelector('.navigator') as HTMLElement).click()
     expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
@@ -91,7 +87,7 @@ describe('messages tab', () => {
     const page = await open()
     script(service())
     await page.pullDown()
-    expect(cards(page)).toHaveLength(2)
+    expect(shownCards(page)).toHaveLength(2)
     expect(feedbackLog.entries).toEqual([])
   })
 
@@ -99,7 +95,7 @@ describe('messages tab', () => {
     service().reply('MessList', messages)
     const page = await open()
     service().expectSent('MessList', {})
-    expect(notice(page)).toBe('空空如也去登陆>')
+    expect(emptyNoticeText(page)).toBe('空空如也去登陆>')
     ;(page.element().querySelector('.navigator') as HTMLElement).click()
     expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
   })
