@@ -1,6 +1,7 @@
-// A test-only app on the shell: two tabs and a few plain pages, never shipped.
+// A test-only app on the shell: two tabs and a few plain pages, never shipped; its tab bar looks like the app's.
 import { createApp } from 'vue'
 import { createShell, type PageEntry } from '@/platform'
+import { tabBarLook } from '@/app/tab-bar'
 
 const pages: PageEntry[] = [
   {
@@ -23,11 +24,7 @@ const root = createShell({
   pages,
   defaultWindow: { title: 'razidaz', titleTextStyle: 'black', titleBackground: '#FFFFFF', pageBackground: '#f8f8f8' },
   tabBar: {
-    color: '#C0C4CC',
-    selectedColor: '#fa436a',
-    backgroundColor: '#ffffff',
-    borderStyle: 'black',
-    height: '50px',
+    ...tabBarLook,
     entries: [
       { route: 'pages/home/home', text: '首页', iconPath: 'static/tab-home.png', selectedIconPath: 'static/tab-home-current.png' },
       { route: 'pages/second/second', text: '第二', iconPath: 'static/tab-cate.png', selectedIconPath: 'static/tab-cate-current.png' },

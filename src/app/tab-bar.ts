@@ -1,12 +1,17 @@
 // The bottom tab bar: five entries; the cart entry (index 3) carries the count badge.
 import type { TabBarConfig } from '@/platform'
 
-export const tabBar: TabBarConfig = {
+/** The bar's colours, border and height. */
+export const tabBarLook: Omit<TabBarConfig, 'entries'> = {
   color: '#C0C4CC',
   selectedColor: '#fa436a',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   height: '50px',
+}
+
+export const tabBar: TabBarConfig = {
+  ...tabBarLook,
   entries: [
     { route: 'pages/index/index', text: '首页', iconPath: '/static/tab-home.png', selectedIconPath: '/static/tab-home-current.png' },
     { route: 'pages/category/category', text: '精选', iconPath: '/static/tab-cate.png', selectedIconPath: '/static/tab-cate-current.png' },
