@@ -260,6 +260,20 @@ describe('transport failures', () => {
     }
   })
 
+  it('a 401 to a guest, stored or never logged in, says nothing of a lost login', async () => {
+    for (const stored of [undefined, { mobile: '13800000000' }]) {
+      if (stored) localStorage.setItem('userInfo', JSON.stringify(stored))
+      else localStorage.removeItem('userInfo')
+      feedbackLog.clear()
+      service().status(401)
+      service().reply('CartList', [])
+      const failure = await cartList({ Mobile: stored?.mobile ?? '' }).then(() => 'delivered', (reason: unknown) => reason)
+      expect(isDroppedFailure(failure)).toBe(true)
+      expect(feedbackLog.toasts).toEqual(stored ? [{ title: '登录已失效，请重新登录', duration: 1500, mask: false, icon: 'none' }] : [])
+      expect(localStorage.getItem('userInfo')).toBeNull()
+    }
+  })
+
   it('are told to the caller of GetOrderPay as status 0, and other statuses reach it with the body', async () => {
     service().failTransportOnce('GetOrderPay')
     expect(await getOrderPay({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 0, data: undefined })

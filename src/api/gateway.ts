@@ -1,7 +1,7 @@
 // The one gateway routine: builds a call in its wire form, sends it, and decodes the reply text.
 import { removeTabBarBadge, request, uploadFile, type RequestOptions, type RequestResult } from '@/platform'
 import { globalData } from '@/app/global-data'
-import { msg } from '@/app/routines'
+import { msg, storedMobile } from '@/app/routines'
 import { useSessionStore } from '@/app/session'
 import { networkTimeout, urlDataAsync, urlSession, urlTransformData } from '@/app/settings'
 import { envelopeText, type Envelope } from './envelope'
@@ -111,10 +111,13 @@ export type { ReplyRecord }
 /** Logs the member out when the service has refused the session; the call then delivers nothing. */
 function checkSession(statusCode: number, url: string): void {
   if (statusCode !== 401 && statusCode !== 403) return
-  useSessionStore().logout()
+  const session = useSessionStore()
+  // A guest was never logged in, so there is no lost login to tell of.
+  const wasMember = session.hasLogin || storedMobile() !== ''
+  session.logout()
   globalData.shopbadge = 0
   removeTabBarBadge({ index: CART_TAB_INDEX })
-  msg(SESSION_LOST_TEXT)
+  if (wasMember) msg(SESSION_LOST_TEXT)
   throw new SessionEndedError(statusCode, url)
 }
 
