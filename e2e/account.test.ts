@@ -16,6 +16,7 @@ import {
   startService,
   storedMobile,
   tabEntry,
+  visit,
   waitForApp,
   type RunningService,
 } from './support'
@@ -88,8 +89,7 @@ describe('account pages', () => {
     let page = await pageIn(context)
 
     // The user centre as a guest: every entry leads to the login page.
-    await page.goto('/pages/user/user')
-    await waitForApp(page)
+    await visit(page, '/pages/user/user')
     expect(await pageOf(page, 'pages/user/user').locator('.username').textContent()).toBe('游客')
     await pageOf(page, 'pages/user/user').locator('.portrait-box').click()
     await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
@@ -125,13 +125,11 @@ describe('account pages', () => {
     expect(await storedMobile(page)).toBe(mobile)
 
     // A new member has no fans yet.
-    await page.goto('/pages/fens/index')
-    await waitForApp(page)
+    await visit(page, '/pages/fens/index')
     await eventually(() => pageOf(page, 'pages/fens/index').locator('.empty-notice').textContent()).toMatch(/空空如也\s*随便逛逛>/)
 
     // The messages tab lists the notices the service holds for every member.
-    await page.goto('/pages/notice/notice')
-    await waitForApp(page)
+    await visit(page, '/pages/notice/notice')
     const cards = pageOf(page, 'pages/notice/notice').locator('.hm-sms-list-card')
     await cards.first().waitFor()
     expect(await cards.count()).toBeGreaterThan(0)
@@ -154,15 +152,13 @@ describe('account pages', () => {
     await context.close()
     context = await openBrowser(profileDir)
     page = await pageIn(context)
-    await page.goto('/pages/notice/notice')
-    await waitForApp(page)
+    await visit(page, '/pages/notice/notice')
     await pageOf(page, 'pages/notice/notice').locator('.hm-sms-list-card').first().waitFor()
     // The user centre fetches the record of the restored member (the real-name dialog again) …
     await tabEntry(page, '我的').click()
     await confirmDialog(page, '请先实名认证!', '确定')
     // … and member pages answer for the member: the fans page offers shopping, not the login.
-    await page.goto('/pages/fens/index')
-    await waitForApp(page)
+    await visit(page, '/pages/fens/index')
     await eventually(() => pageOf(page, 'pages/fens/index').locator('.empty-notice').textContent()).toMatch(/空空如也\s*随便逛逛>/)
     expect(await storedMobile(page)).toBe(mobile)
   })
@@ -170,8 +166,7 @@ describe('account pages', () => {
   it('shows the demo member\'s fans in the fans layout, and the agreement', async () => {
     const context = await openBrowser()
     const page = await pageIn(context)
-    await page.goto('/pages/user/user')
-    await waitForApp(page)
+    await visit(page, '/pages/user/user')
     await pageOf(page, 'pages/user/user').locator('.list-cell', { hasText: '我的粉丝团' }).click()
     await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
     await fillLogin(page, demoMember.mobile, demoMember.password)
@@ -184,8 +179,7 @@ describe('account pages', () => {
     expect(await dialog(page).count()).toBe(0)
     await settleAndSave(page, 'user-member')
 
-    await page.goto('/pages/fens/index')
-    await waitForApp(page)
+    await visit(page, '/pages/fens/index')
     const fans = pageOf(page, 'pages/fens/index').locator('.hm-sms-list-card--fans')
     await fans.first().waitFor()
     expect(await fans.count()).toBeGreaterThan(0)
@@ -193,8 +187,7 @@ describe('account pages', () => {
     expect(await fans.first().locator('.card-desc--second').textContent()).toMatch(/^注册时间:/)
     await settleAndSave(page, 'fens')
 
-    await page.goto('/pages/public/agreement')
-    await waitForApp(page)
+    await visit(page, '/pages/public/agreement')
     await eventually(() => pageOf(page, 'pages/public/agreement').locator('.agreement .heading').textContent()).toBe('Rezarad商城用户协议')
     expect(await pageOf(page, 'pages/public/agreement').locator('.agreement').textContent()).toContain('2020年6月9日')
     await settleAndSave(page, 'agreement')
@@ -203,8 +196,7 @@ describe('account pages', () => {
   it('keeps downloaded goods pictures in the picture cache and shows them offline', async () => {
     const context = await openBrowser()
     const page = await pageIn(context)
-    await page.goto('/')
-    await waitForApp(page)
+    await visit(page, '/')
     await page.evaluate(() => navigator.serviceWorker.ready)
     // Pictures load through the worker once it controls the page.
     await page.reload()

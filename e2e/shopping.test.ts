@@ -1,7 +1,7 @@
 // Shopping in Chromium against the real service: product pages, the category tab and the cart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { buildApp, logIn, openPhoneSession, pathnameOf, settleAndSave, tabBadge, tabEntry, topPage, waitForApp, type PhoneSession } from './support'
+import { buildApp, logIn, openPhoneSession, pathnameOf, settleAndSave, tabBadge, tabEntry, topPage, visit, waitForApp, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -37,8 +37,7 @@ describe('shopping', () => {
     await logIn(page)
 
     // A retail-wholesale product from the home grid: quantity 3 of a case.
-    await page.goto('/')
-    await waitForApp(page)
+    await visit(page, '/')
     const firstGoods = topPage(page).locator('.guess-item').first()
     await firstGoods.waitFor()
     const retailTitle = (await firstGoods.locator('.title').textContent())?.trim()

@@ -10,6 +10,7 @@ export {
   pathnameOf,
   addressOf,
   waitForApp,
+  visit,
   demoMember,
   storedMobile,
   fillLogin,

@@ -47,6 +47,12 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForSelector('#launch-splash', { state: 'detached' })
 }
 
+/** Opens `path` of the real app in the tab and waits for its first page. */
+export async function visit(page: Page, path: string): Promise<void> {
+  await page.goto(path)
+  await waitForApp(page)
+}
+
 /** The member the service's demo data holds. */
 export const demoMember = { mobile: '13800138000', password: 'demo1234' }
 
@@ -64,8 +70,7 @@ export async function fillLogin(page: Page, mobile: string, password: string): P
 
 /** Opens the login page, logs the member in and waits until the browser holds the member's record. */
 export async function logIn(page: Page, member = demoMember): Promise<void> {
-  await page.goto('/pages/public/login')
-  await waitForApp(page)
+  await visit(page, '/pages/public/login')
   await fillLogin(page, member.mobile, member.password)
   await expect.poll(() => storedMobile(page)).toBe(member.mobile)
 }
