@@ -95,6 +95,17 @@ describe('fans team page', () => {
     expect(feedbackLog.entries).toEqual([])
   })
 
+  it.each([
+    ['entries that are not records among fans', [fans[0], null, 3, fans[1]], 2, undefined],
+    ['only entries that are not records', [null, []], 0, '空空如也随便逛逛>'],
+  ])('skips %s', async (_name, reply, cards, notice) => {
+    useSessionStore().login({ id: 5, mobile: '13800000005' })
+    service().reply('MyCustomer', reply)
+    const page = await open()
+    expect(shownCards(page)).toHaveLength(cards)
+    expect(emptyNoticeText(page)).toBe(notice)
+  })
+
   it('keeps the list when the request fails', async () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
     service().reply('MyCustomer', fans)

@@ -91,6 +91,17 @@ describe('messages tab', () => {
     expect(feedbackLog.entries).toEqual([])
   })
 
+  it.each([
+    ['entries that are not records among messages', [null, messages[0], 7, ['x'], messages[1]], 2, undefined],
+    ['only entries that are not records', [null, 'text'], 0, '空空如也随便逛逛>'],
+  ])('skips %s', async (_name, reply, cards, notice) => {
+    useSessionStore().login({ id: 5, mobile: '13800000005' })
+    service().reply('MessList', reply)
+    const page = await open()
+    expect(shownCards(page)).toHaveLength(cards)
+    expect(emptyNoticeText(page)).toBe(notice)
+  })
+
   it('sends the request without an id while logged out and shows "去登陆>" whatever comes back', async () => {
     service().reply('MessList', messages)
     const page = await open()
