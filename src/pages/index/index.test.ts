@@ -45,6 +45,7 @@ describe('home rules', () => {
     [{ carouselList: [{ id: 1, src: 'a' }], goodsList: [{ id: 2 }] }, { carouselList: [{ id: 1, src: 'a' }], goodsList: [{ id: 2 }] }],
     [{ carouselList: [], version: {} }, { carouselList: [], goodsList: [] }],
     [{ goodsList: 'nope' }, { carouselList: [], goodsList: [] }],
+    [{ carouselList: [null, { id: 1, src: 'a' }, 'x'], goodsList: [3, null, { id: 2 }, [4]] }, { carouselList: [{ id: 1, src: 'a' }], goodsList: [{ id: 2 }] }],
     [[1, 2], undefined],
     ['text', undefined],
     [null, undefined],

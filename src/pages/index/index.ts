@@ -1,5 +1,6 @@
 // Rules of the home page: slide counter, title-bar tint, cart badge, the entries and the content reply.
 import type { CarouselEntry, HomeContent, ProductRecord } from '@/api'
+import { recordsIn } from '@/components/sms-card'
 
 /** The counter under the carousel: the slide's number, "/", the number of slides ("1/0" when there are none). */
 export function slideCounter(current: number, length: number): string {
@@ -17,13 +18,13 @@ export function cartBadgeText(cartcount: unknown): string | undefined {
   return Number(cartcount) > 0 ? String(cartcount) : undefined
 }
 
-/** The carousel and goods of a `Main1List` reply value; undefined when the value is not a content record. */
+/** The carousel and goods of a `Main1List` reply value (entries that are not records left out); undefined when the value is not a content record. */
 export function homeContent(value: unknown): { carouselList: CarouselEntry[]; goodsList: ProductRecord[] } | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
   const content = value as Partial<HomeContent>
   return {
-    carouselList: Array.isArray(content.carouselList) ? content.carouselList : [],
-    goodsList: Array.isArray(content.goodsList) ? content.goodsList : [],
+    carouselList: Array.isArray(content.carouselList) ? recordsIn<CarouselEntry>(content.carouselList) : [],
+    goodsList: Array.isArray(content.goodsList) ? recordsIn<ProductRecord>(content.goodsList) : [],
   }
 }
 
