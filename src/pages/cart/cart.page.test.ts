@@ -205,6 +205,7 @@ describe('deleting a line', () => {
   it.each([
     ['a refusal', { status: 0, Msg: '失败', data: 5 }, '5'],
     ['an empty reply', '', '2'],
+    ['a reply that does not parse', '<html>502</html>', '2'],
   ])('answers %s with the empty-reply dialog; the line stays off the screen', async (_name, answer, badge) => {
     logIn()
     const page = await openCart([cartLine({ id: 1, price: 1 }), cartLine({ id: 2, price: 4 })])
