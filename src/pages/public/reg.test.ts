@@ -183,6 +183,26 @@ describe('registration page', () => {
       expect(page.vm.logining).toBe(false)
     })
 
+    it('draws the inputs with their keyboards, placeholders and lengths', async () => {
+      const page = await open()
+      const input = (key: string) => page.wrapper.find(`input[data-key="${key}"]`).attributes()
+      const password = { type: 'password', inputmode: 'numeric', placeholder: '8-18位不含特殊字符的数字、字母组合', maxlength: '20' }
+      expect(input('mobile')).toMatchObject({ inputmode: 'numeric', placeholder: '请输入手机号码', maxlength: '11' })
+      expect(input('code')).toMatchObject({ type: 'text', placeholder: '请输入验证码', maxlength: '20' })
+      expect(input('code').inputmode).toBeUndefined()
+      expect(input('password')).toMatchObject(password)
+      expect(input('repassword')).toMatchObject(password)
+    })
+
+    it.each(['code', 'password', 'repassword'])('registers with the confirm key of the %s input', async (key) => {
+      service().reply('Register', { status: 0, msg: 'x' })
+      const page = await open()
+      await fill(page, { password: 'abcd1234', agree: true })
+      await page.wrapper.find(`input[data-key="${key}"]`).trigger('keyup.enter')
+      await flushPage()
+      expect(service().callsOf('Register')).toHaveLength(1)
+    })
+
     it('starts with the agreement not accepted and tjm 1200, and links to the agreement', async () => {
       const page = await open()
       expect(page.vm).toEqual({ mobile: '', code: '', password: '', repassword: '', isargee: false, tjm: 1200, logining: false })
