@@ -179,7 +179,7 @@ describe('deleting a line', () => {
     logIn()
     const page = await openCart([cartLine({ id: 21, price: 5, number: 3 }), cartLine({ id: 22, price: 2, number: 1 })])
     const held = service().hold('DellCart')
-    service().reply('DellCart', { status: 1, Msg: '删除成功', data: 1 })
+    service().reply('DellCart', { status: 1, msg: '', Msg: '删除成功', data: 1 })
     await tap(page, '.cart__delete', 0)
     expect(rows(page)).toHaveLength(1)
     await held.release()
