@@ -187,6 +187,23 @@ describe('home page', () => {
     expect(feedbackLog.entries).toEqual([])
   })
 
+  it('sends a call for each of two quick pull-downs and shows the reply that arrives last', async () => {
+    const page = await open()
+    const goodsNamed = (title: string) => ({ carouselList: [], goodsList: [{ id: 1, image: '/upload/goods/1.jpg', title, price: 1, price1: 1 }] })
+    const first = service().hold('Main1List')
+    const second = service().hold('Main1List')
+    service().replyOnce('Main1List', goodsNamed('先到')).replyOnce('Main1List', goodsNamed('后到'))
+    const pulls = [page.pullDown(), page.pullDown()]
+    await vi.waitFor(() => expect(second.waiting).toBe(true))
+    expect(first.waiting).toBe(true)
+    await second.release()
+    await first.release()
+    await Promise.all(pulls)
+    await flushPage()
+    expect(service().callsOf('Main1List')).toHaveLength(4)
+    expect([...page.element().querySelectorAll('.guess-item .title')].map((title) => title.textContent)).toEqual(['后到'])
+  })
+
   it('tints the title bar with the slide the carousel moves to', async () => {
     const page = await open()
     page.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
