@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
 import { trace } from '@/platform/trace'
 import type { ModalResult } from '@/platform'
@@ -154,6 +154,19 @@ describe('user centre page', () => {
     globalData.isedit = true
     await page.showAgain()
     expect(service().callsOf('CheckUserData')).toHaveLength(4)
+  })
+
+  it('loads the avatar afresh after each fetch, at the same address too', async () => {
+    loggedIn()
+    service().reply('CheckUserData', { status: 1, data: fresh })
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1700000000001)
+    onTestFinished(() => now.mockRestore())
+    const page = await open()
+    expect(shownAvatar(page)).toBe('/upload/face/3.png?1700000000001')
+    now.mockReturnValue(1700000000002)
+    globalData.isedit = true
+    await page.showAgain()
+    expect(shownAvatar(page)).toBe('/upload/face/3.png?1700000000002')
   })
 
   it('shows an empty record until the fetch answers while the flag is set', async () => {
