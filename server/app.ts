@@ -92,6 +92,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     loginThrottle: new LoginThrottle(settings.clock),
   }
 
+  if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
@@ -124,6 +125,34 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerAppFiles(app, settings.appDir, new EntryPage(settings.appDir, firstSlide, settings.clock))
   registerPictures(app, settings.dataDir)
   return app
+}
+
+/**
+ * Node's own request time-out lets a client that trickles its body a byte at a time hold the connection for as long as
+ * it likes: every request gets a deadline of its own, after which it is answered 408 (if nothing was sent yet) and its
+ * connection closed.
+ */
+function requestDeadline(ms: number) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const timer = setTimeout(() => {
+      const socket = request.raw.socket
+      if (reply.raw.headersSent) return void socket?.destroy()
+      const record = JSON.stringify({ status: 0, msg: '请求超时' })
+      const gateway = Object.values(GATEWAY_PATHS).some((p) => request.url.startsWith(p))
+      const body = gateway ? JSON.stringify(record) : record
+      reply.raw.writeHead(408, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        'cache-control': 'no-store',
+        connection: 'close',
+      })
+      reply.raw.end(body, () => socket?.destroy())
+    }, ms)
+    timer.unref()
+    const stop = () => clearTimeout(timer)
+    reply.raw.once('finish', stop)
+    reply.raw.once('close', stop)
+  }
 }
 
 /**
