@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { openRaw } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, TestService } from '../../testing/test-app.js'
 
 let service: TestService
@@ -91,6 +92,21 @@ describe('messages and fans', () => {
     const dates = messages.map((m: { create_date: string }) => m.create_date)
     expect([...dates].sort().reverse()).toEqual(dates)
     for (const m of messages) expect(m).toMatchObject({ create_date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), context: expect.any(String) })
+  })
+
+  it('answers the text [] when there is nothing to list', async () => {
+    const other = await TestService.start()
+    try {
+      const { value: login } = await other.login('13900139001')
+      const { sqlite } = openRaw(other.dataDir, { writable: true })
+      sqlite.prepare('delete from messages').run()
+      sqlite.close()
+      const messages = await other.call('query', { DataType: 'MessList', UserId: login.data.id })
+      const fans = await other.call('query', { DataType: 'MyCustomer', mobile: '13900139001' })
+      expect([messages.statusCode, messages.text, fans.statusCode, fans.text]).toEqual([200, '[]', 200, '[]'])
+    } finally {
+      await other.close()
+    }
   })
 
   it('lists the members this member referred, with their numbers partly hidden', async () => {
