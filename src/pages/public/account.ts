@@ -15,13 +15,15 @@ export function mobileMissing(mobile: string): boolean {
 /**
  * Sends a form while its button is busy (`logining`). `accept` takes a reply it counts as success (resolving true)
  * and the button stays busy; an empty reply opens the empty-reply dialog, any other reply shows its message, and a
- * call that fails without an answer fails on; all three make the button usable again.
+ * call that fails without an answer fails on; all three make the button usable again. While the form is busy
+ * nothing is sent: the confirm keys of the inputs reach here past the disabled button.
  */
 export async function sendAccountForm<T>(
   form: { logining: boolean },
   call: () => Promise<Reply<T>>,
   accept: (value: T | undefined) => boolean | Promise<boolean>,
 ): Promise<void> {
+  if (form.logining) return
   form.logining = true
   const release = () => {
     form.logining = false

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import { trace } from '@/platform/trace'
+import type { ModalResult } from '@/platform'
 import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
 import { globalData } from '@/app/global-data'
@@ -94,6 +96,28 @@ describe('login page', () => {
     await held.release()
     await flushPage()
     expect(button(page).attributes('disabled')).toBeUndefined()
+  })
+
+  it('sends nothing from the confirm key while a login is under way or has succeeded', async () => {
+    service().reply('CheckUser', { status: 1, data: member })
+    const held = service().hold('CheckUser')
+    const page = await open()
+    let close: (result: ModalResult) => void = () => {}
+    trace.modal = () => new Promise((resolve) => (close = resolve))
+    const confirmKey = async () => {
+      await page.wrapper.find('input[data-key="password"]').trigger('keyup.enter')
+      await flushPage()
+    }
+    await confirmKey()
+    await confirmKey()
+    expect(service().callsOf('CheckUser')).toHaveLength(1)
+    await held.release()
+    await flushPage()
+    await confirmKey()
+    expect(service().callsOf('CheckUser')).toHaveLength(1)
+    close({ confirm: true, cancel: false })
+    await flushPage()
+    expect(navigationLog.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it.each([

@@ -171,6 +171,21 @@ describe('registration page', () => {
       expect(page.vm.logining).toBe(false)
     })
 
+    it('sends nothing from a confirm key while the registration is under way', async () => {
+      service().reply('Register', { status: 0, msg: 'x' })
+      const held = service().hold('Register')
+      const page = await open()
+      await fill(page, { password: 'abcd1234', agree: true })
+      for (const key of ['code', 'password', 'repassword']) {
+        await page.wrapper.find(`input[data-key="${key}"]`).trigger('keyup.enter')
+        await flushPage()
+      }
+      expect(service().callsOf('Register')).toHaveLength(1)
+      await held.release()
+      await flushPage()
+      expect(page.vm.logining).toBe(false)
+    })
+
     it.each([
       ['an empty reply', (s: FakeService) => s.reply('Register', ''), ['数据异常']],
       ['a failed request', (s: FakeService) => s.failTransport('Register'), []],
