@@ -57,6 +57,12 @@ describe('avatar upload', () => {
     expect((await service.app.inject({ method: 'GET', url: second.value.data })).statusCode).toBe(200)
   })
 
+  it('takes a picture of almost 5 MB, far over the 1 MiB limit of other bodies', async () => {
+    await service.login()
+    const large = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 - png.length - 1024)])
+    expect(await upload(large)).toMatchObject({ statusCode: 200, value: { status: 1 } })
+  })
+
   it.each([
     ['without a session', { cookie: null }, png, 401, '请先登录'],
     ["for another member's number", { userId: '13900139001' }, png, 403, '无权操作'],
