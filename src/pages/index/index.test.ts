@@ -120,6 +120,7 @@ describe('home page', () => {
     service().reply('CheckUserData', { status: 1, msg: '', data: member })
     const page = await open()
     service().expectSent('CheckUserData', { Mobile: '13800000005' }, { form: 'Q-plain' })
+    expect(service().calls.map((call) => call.DataType)).toEqual(['CheckUserData', 'Main1List', 'Main1List'])
     expect(tabBadges[3]).toBe('4')
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(member)
     expect(page.vm.infot).toEqual(member)
