@@ -39,9 +39,13 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
 }
 
-/** Gateway URLs carry envelopes (a login's password among them): the log shows only which gateway was called. */
+/**
+ * Gateway URLs carry envelopes (a login's password among them): the log shows only which endpoint under /api/ was
+ * called, however the client spelled the rest (another case, a missing slash, a mistyped gateway name).
+ */
 export function redactUrl(url: string): string {
-  for (const prefix of Object.values(GATEWAY_PATHS)) if (url.startsWith(prefix)) return `${prefix}…`
+  const api = /^\/api\/[^/?{%]*/i.exec(url)
+  if (api) return api[0].length === url.length ? url : `${api[0]}…`
   const query = url.indexOf('?')
   return query === -1 ? url : `${url.slice(0, query)}?…`
 }
