@@ -77,11 +77,22 @@ describe('member operations need the session of the member they name', () => {
       ['query', { DataType: 'CartList', Mobile: '' }],
       ['action', { DataType: 'SaveUser', mobile: '13900139001', nickname: 'x' }],
       ['query', { DataType: 'MessList', UserId: String(myId + 1) }],
+      ['query', { DataType: 'AddresList', Mobile: DEMO_MOBILE, UserId: String(myId + 1) }],
+      ['query', { DataType: 'AddresList', Mobile: DEMO_MOBILE, UserId: DEMO_MOBILE }],
+      ['action', { DataType: 'AddAddress', Mobile: DEMO_MOBILE, UserId: '13900139001', Address: { id: -1 } }],
+      ['action', { DataType: 'AddAddress', Mobile: DEMO_MOBILE, UserId: String(myId), Address: { id: -1 } }],
     ] as const) {
       const other = await service.call(gateway, fields)
       expect([fields.DataType, other.statusCode, other.value]).toEqual([fields.DataType, 403, { status: 0, msg: '无权操作' }])
     }
-    expect((await service.call('query', { DataType: 'MessList', UserId: myId })).statusCode).toBe(200)
+    // MessList and AddresList name the member by id, AddAddress by mobile number.
+    for (const [gateway, fields] of [
+      ['query', { DataType: 'MessList', UserId: myId }],
+      ['query', { DataType: 'AddresList', Mobile: DEMO_MOBILE, UserId: myId }],
+      ['action', { DataType: 'AddAddress', Mobile: DEMO_MOBILE, UserId: DEMO_MOBILE, Address: { id: -1 } }],
+    ] as const) {
+      expect([fields.DataType, (await service.call(gateway, fields)).statusCode]).toEqual([fields.DataType, 200])
+    }
 
     const logout = await service.app.inject({ method: 'DELETE', url: '/api/session', headers: { cookie: service.cookie! } })
     expect(logout.json()).toEqual({ status: 1, msg: '已退出登录' })
