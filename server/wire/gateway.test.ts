@@ -64,6 +64,15 @@ describe('refusals on the wire are status-0 records, never crashes', () => {
     expect(reply.text).not.toMatch(/at .*\.(ts|js):\d+/)
   })
 
+  it.each(['GET', 'HEAD'] as const)('does not run a write sent by %s', async (method) => {
+    await service.login()
+    const envelope = { DataType: 'AddCart', Mobile: '13800138000', id: 1, attr_val: '瓶', number: 1 }
+    const url = '/api/ServerSetData/' + encodeURIComponent(JSON.stringify(envelope))
+    const response = await service.app.inject({ method, url, headers: { cookie: service.cookie! } })
+    expect(response.statusCode).toBe(405)
+    expect((await service.call('query', { DataType: 'CartList', Mobile: '13800138000' })).value).toEqual([])
+  })
+
   it('answers every other operation of the catalogue as not open yet, after the session check', async () => {
     await service.login()
     const reply = await service.call('query', { DataType: 'OrderList', mobile: '13800138000', order_type: '' })

@@ -57,7 +57,8 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
       if (isKnownOperation(envelope.DataType)) throw new WireError('该操作不能通过此接口调用')
       throw new WireError(`未知的操作：${envelope.DataType.slice(0, 40)}`)
     }
-    if (request.method === 'GET' && !entry.allowGet) throw new WireError('该操作须以POST方式提交', 405)
+    // GET, and the HEAD that the router answers with the GET route, only for the reads that allow it.
+    if (request.method !== 'POST' && !entry.allowGet) throw new WireError('该操作须以POST方式提交', 405)
     request.log.info({ DataType: entry.DataType }, 'operation')
 
     const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
