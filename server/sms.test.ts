@@ -96,6 +96,16 @@ describe('SMS codes', () => {
     expect(await registerWith(code)).toEqual({ status: 0, msg: '验证码已失效，请重新获取' })
   })
 
+  it('counts parallel wrong tries too: at most 5 of them are compared', async () => {
+    service = await TestService.start()
+    await send()
+    const code = (await service.lastCode(MOBILE))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    const replies = await Promise.all(Array.from({ length: 20 }, () => registerWith(wrong)))
+    expect(replies.filter((r) => r.msg === '验证码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.msg === '验证码已失效，请重新获取')).toHaveLength(15)
+  })
+
   it('replaces an earlier code with a new one', async () => {
     service = await TestService.start()
     await send()
