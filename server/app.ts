@@ -8,29 +8,34 @@ import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
-import { cartHandlers } from './domains/cart/cart.operations.js'
-import { catalogueHandlers } from './domains/catalogue/catalogue.operations.js'
+import { cartOperations } from './domains/cart/cart.operations.js'
+import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
-import { contentHandlers } from './domains/content/content.operations.js'
-import { membersHandlers } from './domains/members/members.operations.js'
-import { referralHandlers } from './domains/referral/referral.operations.js'
+import { contentOperations } from './domains/content/content.operations.js'
+import { membersOperations } from './domains/members/members.operations.js'
+import { referralOperations } from './domains/referral/referral.operations.js'
 import { LoginThrottle } from './login-throttle.js'
 import { PictureLibrary } from './pictures.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
 import { isProduction, type Settings } from './settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
 import { uploadRoutes } from './uploads.js'
-import type { HandlerTable, Services } from './wire/context.js'
+import type { Services } from './wire/context.js'
+import { Dispatch } from './wire/dispatch.js'
+import { notYetBuilt } from './wire/not-yet-built.js'
+import type { OperationDeclaration } from './wire/operations.js'
 import { sendWrapped } from './wire/reply.js'
 import { GATEWAY_PATHS, gatewayRoutes, isHttps, MAX_BODY_BYTES, sessionToken } from './wire/gateway.js'
 
-export const handlers: HandlerTable = {
-  ...membersHandlers,
-  ...catalogueHandlers,
-  ...cartHandlers,
-  ...contentHandlers,
-  ...referralHandlers,
-}
+/** Every operation the gateways serve, as the domains declare them. */
+export const operations: readonly OperationDeclaration[] = [
+  ...membersOperations,
+  ...catalogueOperations,
+  ...cartOperations,
+  ...contentOperations,
+  ...referralOperations,
+  ...notYetBuilt,
+]
 
 export interface BuildOptions {
   /** Where SMS texts go; by default the development outbox, or nowhere in production. */
@@ -115,7 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST', 'DELETE'] })
   }
-  await app.register(gatewayRoutes, { services, handlers })
+  await app.register(gatewayRoutes, { services, dispatch: new Dispatch(operations) })
   await app.register(uploadRoutes, { services })
   app.delete('/api/session', async (request, reply) => {
     await services.sessions.end(sessionToken(request))

@@ -39,9 +39,6 @@ export class PlainText {
 
 export type Handler = (ctx: OperationContext) => Promise<unknown>
 
-/** Handlers by operation key (see operationKey). */
-export type HandlerTable = Record<string, Handler>
-
 export function memberOf(ctx: OperationContext): SessionMember {
   if (!ctx.member) throw notLoggedIn()
   return ctx.member

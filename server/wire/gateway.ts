@@ -1,10 +1,11 @@
 import type {} from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sessionCookieName, sessionCookieOptions, SECURE_SESSION_COOKIE, SESSION_COOKIE } from '../sessions.js'
-import type { HandlerTable, OperationContext, Services } from './context.js'
+import type { OperationContext, Services } from './context.js'
+import type { Dispatch } from './dispatch.js'
 import { envelopeText, parseEnvelope, type Envelope } from './envelope.js'
 import { notLoggedIn, notYours, WireError } from './errors.js'
-import { findOperation, isKnownOperation, isOpen, operationKey, type Gateway, type OperationEntry } from './operations.js'
+import { isOpen, type Gateway, type OperationDeclaration } from './operations.js'
 import { sendWrapped } from './reply.js'
 
 export const GATEWAY_PATHS: Record<Gateway, string> = {
@@ -13,9 +14,6 @@ export const GATEWAY_PATHS: Record<Gateway, string> = {
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024
-
-/** Operations of the catalogue that no handler serves yet. */
-const notYetOpen = async () => ({ status: 0, msg: '该功能暂未开放' })
 
 export function sessionToken(request: FastifyRequest): string | undefined {
   const cookies = request.cookies
@@ -27,8 +25,8 @@ export function isHttps(request: FastifyRequest): boolean {
 }
 
 /** The Query and Action gateways: envelope in, one handler by gateway and DataType, wrapped reply out. */
-export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Services; handlers: HandlerTable }) {
-  const { services, handlers } = opts
+export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Services; dispatch: Dispatch }) {
+  const { services, dispatch } = opts
   // The envelope arrives as JSON text or URL-encoded JSON text whatever the content type says: read it raw.
   scope.removeAllContentTypeParsers()
   scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) => done(null, body))
@@ -52,9 +50,9 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
   async function serve(gateway: Gateway, request: FastifyRequest, reply: FastifyReply) {
     const body = typeof request.body === 'string' ? request.body : undefined
     const envelope = parseEnvelope(envelopeText(body, request.url.slice(GATEWAY_PATHS[gateway].length)))
-    const entry = findOperation(gateway, envelope.DataType)
+    const entry = dispatch.find(gateway, envelope.DataType)
     if (!entry) {
-      if (isKnownOperation(envelope.DataType)) throw new WireError('该操作不能通过此接口调用')
+      if (dispatch.knows(envelope.DataType)) throw new WireError('该操作不能通过此接口调用')
       throw new WireError(`未知的操作：${envelope.DataType.slice(0, 40)}`)
     }
     // GET, and the HEAD that the router answers with the GET route, only for the reads that allow it.
@@ -78,13 +76,12 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
         status = code
       },
     }
-    const handler = handlers[operationKey(gateway, entry.DataType)] ?? notYetOpen
-    const value = await handler(ctx)
+    const value = await entry.handler(ctx)
     return sendWrapped(reply, status, value)
   }
 
   /** The one place member operations are checked: a live session, whose member the envelope names. */
-  async function checkMember(entry: OperationEntry, envelope: Envelope, request: FastifyRequest) {
+  async function checkMember(entry: OperationDeclaration, envelope: Envelope, request: FastifyRequest) {
     const member = await services.sessions.find(sessionToken(request))
     if (!member) throw notLoggedIn()
     for (const { field, kind } of entry.member) {

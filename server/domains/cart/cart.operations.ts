@@ -1,6 +1,6 @@
 import { fenToYuan } from '../../money.js'
-import { memberOf, refuse, type HandlerTable, type OperationContext } from '../../wire/context.js'
-import { operationKey } from '../../wire/operations.js'
+import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
+import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
 import * as repo from './cart.repository.js'
 
@@ -68,8 +68,8 @@ async function dellCart(ctx: OperationContext) {
   return deleted ? { status: 1, Msg: '删除成功', data } : { status: 0, Msg: '购物车中没有该商品', data }
 }
 
-export const cartHandlers: HandlerTable = {
-  [operationKey('action', 'AddCart')]: addCart,
-  [operationKey('query', 'CartList')]: cartList,
-  [operationKey('action', 'DellCart')]: dellCart,
-}
+export const cartOperations: readonly OperationDeclaration[] = [
+  action('AddCart', [mobile('Mobile')], addCart),
+  query('CartList', [mobile('Mobile')], cartList),
+  action('DellCart', [mobile('Mobile')], dellCart),
+]

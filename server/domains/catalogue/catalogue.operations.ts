@@ -1,6 +1,6 @@
 import { fenToYuan } from '../../money.js'
-import { refuse, type HandlerTable, type OperationContext } from '../../wire/context.js'
-import { operationKey } from '../../wire/operations.js'
+import { refuse, type OperationContext } from '../../wire/context.js'
+import { open, query, type OperationDeclaration } from '../../wire/operations.js'
 import * as repo from './catalogue.repository.js'
 
 export const RETAIL_WHOLESALE = 1
@@ -83,9 +83,9 @@ async function seach(ctx: OperationContext) {
   return { goodsList: goods.map(goodsItem) }
 }
 
-export const catalogueHandlers: HandlerTable = {
-  [operationKey('query', 'Main1List')]: main1List,
-  [operationKey('query', 'Main2List')]: main2List,
-  [operationKey('query', 'GoodInfo')]: goodInfo,
-  [operationKey('query', 'Seach')]: seach,
-}
+export const catalogueOperations: readonly OperationDeclaration[] = [
+  query('Main1List', open, main1List),
+  query('Main2List', open, main2List),
+  query('GoodInfo', open, goodInfo),
+  query('Seach', open, seach),
+]

@@ -1,5 +1,5 @@
-import { memberOf, type HandlerTable, type OperationContext } from '../../wire/context.js'
-import { operationKey } from '../../wire/operations.js'
+import { memberOf, type OperationContext } from '../../wire/context.js'
+import { byId, open, query, type OperationDeclaration } from '../../wire/operations.js'
 import { formatTime } from '../members/user-record.js'
 import * as repo from './content.repository.js'
 
@@ -14,7 +14,7 @@ async function messList(ctx: OperationContext) {
   return rows.map((m) => ({ id: m.id, create_date: formatTime(m.created_at), context: m.context }))
 }
 
-export const contentHandlers: HandlerTable = {
-  [operationKey('query', 'CarouseInfo')]: carouseInfo,
-  [operationKey('query', 'MessList')]: messList,
-}
+export const contentOperations: readonly OperationDeclaration[] = [
+  query('CarouseInfo', open, carouseInfo),
+  query('MessList', [byId('UserId')], messList),
+]

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { waitText } from '../../login-throttle.js'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../passwords.js'
 import type { SmsPurpose } from '../../sms.js'
-import { memberOf, refuse, type HandlerTable, type OperationContext } from '../../wire/context.js'
-import { operationKey } from '../../wire/operations.js'
+import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
+import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
 import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
@@ -179,14 +179,15 @@ async function delAccount(ctx: OperationContext) {
   return { status: 1, msg: '账号已注销' }
 }
 
-export const membersHandlers: HandlerTable = {
-  [operationKey('query', 'CheckUser')]: checkUser,
-  [operationKey('query', 'CheckUserData')]: checkUserData,
-  [operationKey('action', 'Register')]: register,
-  [operationKey('action', 'Sendsms')]: (ctx) => sendCode(ctx, 'register'),
-  [operationKey('action', 'Sendsms1')]: (ctx) => sendCode(ctx, 'password'),
-  [operationKey('action', 'ChangePass1')]: changeLoginPassword,
-  [operationKey('action', 'ChangePass2')]: changePayPassword,
-  [operationKey('action', 'SaveUser')]: saveUser,
-  [operationKey('action', 'delAccount')]: delAccount,
-}
+export const membersOperations: readonly OperationDeclaration[] = [
+  query('CheckUser', open, checkUser),
+  query('CheckUserData', [mobile('Mobile')], checkUserData),
+  action('Register', open, register),
+  action('Sendsms', open, (ctx) => sendCode(ctx, 'register')),
+  action('Sendsms1', open, (ctx) => sendCode(ctx, 'password')),
+  // A change by the old password is the member's own; a reset by SMS code is open to all.
+  action('ChangePass1', [mobile()], changeLoginPassword, { openWhen: (e) => !e.has('pass1_old') }),
+  action('ChangePass2', open, changePayPassword),
+  action('SaveUser', [mobile()], saveUser),
+  action('delAccount', [mobile()], delAccount),
+]

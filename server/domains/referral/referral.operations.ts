@@ -1,5 +1,5 @@
-import { memberOf, type HandlerTable, type OperationContext } from '../../wire/context.js'
-import { operationKey } from '../../wire/operations.js'
+import { memberOf, type OperationContext } from '../../wire/context.js'
+import { mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { formatTime } from '../members/user-record.js'
 import * as repo from './referral.repository.js'
 
@@ -21,6 +21,6 @@ async function myCustomer(ctx: OperationContext) {
   }))
 }
 
-export const referralHandlers: HandlerTable = {
-  [operationKey('query', 'MyCustomer')]: myCustomer,
-}
+export const referralOperations: readonly OperationDeclaration[] = [
+  query('MyCustomer', [mobile()], myCustomer),
+]
