@@ -108,6 +108,91 @@ export interface MessagesTable {
   created_at: number
 }
 
+export interface AddressesTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  mobile: string
+  /** Province, city and district joined by spaces. */
+  addarea: string
+  address: string
+  area: Generated<string>
+  /** 1 for the member's one default address. */
+  is_default: Generated<number>
+  saved_at: number
+}
+
+/** pay_state: 1 awaiting payment, 2 paid, 3 cancelled. */
+export type PayState = 1 | 2 | 3
+/** express_state: 1 awaiting shipment, 2 shipped, 3 receipt confirmed. */
+export type ExpressState = 1 | 2 | 3
+
+export interface OrdersTable {
+  id: Generated<number>
+  order_number: string
+  member_id: number
+  good_type: number
+  amount_fen: number
+  pay_state: Generated<PayState>
+  express_state: Generated<ExpressState>
+  /** ybzf, dhjf, yxjf or a provider's name; null until paid. */
+  pay_method: string | null
+  remark: Generated<string>
+  consignee_name: string
+  consignee_mobile: string
+  consignee_area: string
+  consignee_address: string
+  created_at: number
+  paid_at: number | null
+  shipped_at: number | null
+  received_at: number | null
+  cancelled_at: number | null
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  product_id: number
+  title: string
+  image: string
+  attr_val: string
+  multiplier: number
+  /** Price of one piece of the packaging when ordered. */
+  price_fen: number
+  number: number
+}
+
+export interface RefundRequestsTable {
+  id: Generated<number>
+  order_id: number
+  fhwzt: number
+  ftkyy: number
+  ftksm: string
+  state: Generated<'open' | 'closed'>
+  created_at: number
+}
+
+export interface PaymentEventsTable {
+  id: Generated<number>
+  /** The provider's id of the notification; unique, so each is applied once. */
+  event_id: string
+  order_id: number
+  amount_fen: number
+  received_at: number
+}
+
+export interface WalletLedgerTable {
+  id: Generated<number>
+  member_id: number
+  kind: string
+  /** Signed: negative when money leaves the wallet. */
+  amount_fen: number
+  /** The balance after the entry. */
+  balance_fen: number
+  note: Generated<string>
+  created_at: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -119,4 +204,10 @@ export interface Database {
   carousel_slides: CarouselSlidesTable
   carousel_images: CarouselImagesTable
   messages: MessagesTable
+  addresses: AddressesTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  refund_requests: RefundRequestsTable
+  payment_events: PaymentEventsTable
+  wallet_ledger: WalletLedgerTable
 }
