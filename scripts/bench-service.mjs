@@ -1,0 +1,161 @@
+// Throughput and latency of the reference service: a bare Fastify server beside the service's reads and its two
+// writes that must hold together (placing an order, settling it from the wallet), with autocannon on 127.0.0.1.
+// Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS to change the load)
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import SQLite from 'better-sqlite3'
+import { freePort, startService } from './service-process.mjs'
+
+const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 5)
+const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 10)
+const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 2000)
+const MEMBERS = 50
+const QUERY = '/api/ServerTransform/'
+const ACTION = '/api/ServerSetData/'
+const SET = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
+
+/** A Fastify server answering {} on one route, in its own process: what the machine does without the service's work. */
+async function startBareServer() {
+  const port = await freePort()
+  const code = `import Fastify from 'fastify'
+const app = Fastify()
+app.post('/', async () => ({}))
+await app.listen({ host: '127.0.0.1', port: ${port} })
+console.log('ready')`
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] })
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('ready') && resolve())
+    child.once('exit', (exitCode) => reject(new Error(`the bare server exited with ${exitCode}`)))
+  })
+  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') }
+}
+
+const envelope = (fields) => JSON.stringify({ ...SET, ...fields })
+
+async function call(url, gateway, fields, cookie) {
+  const response = await fetch(url + gateway, {
+    method: 'POST',
+    body: envelope(fields),
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+  })
+  const outer = await response.json()
+  return { value: typeof outer === 'string' ? JSON.parse(outer) : outer, cookie: response.headers.getSetCookie()[0]?.split(';')[0] }
+}
+
+/**
+ * Members and cart lines for the order run, written into the database beside the running service (WAL takes a second
+ * writer): members share the demo member's password, every product has ample stock, and each member holds one line
+ * per packaging. Each order request then takes one line of its own.
+ */
+function prepareShop(dataDir) {
+  const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
+  sqlite.pragma('busy_timeout = 5000')
+  const demo = sqlite.prepare(`select password_hash from members where mobile = '13800138000'`).get()
+  const specs = sqlite.prepare(`select p.id, p.good_type, coalesce(s.name, '瓶') as name, coalesce(s.multiplier, 1) as multiplier
+    from products p left join product_specs s on s.product_id = p.id where p.on_sale = 1 and p.good_type = 1`).all()
+  const now = Date.now()
+  const mobiles = []
+  const lines = []
+  sqlite.transaction(() => {
+    sqlite.prepare('update products set stock = 100000000').run()
+    const addMember = sqlite.prepare(`insert into members (mobile, password_hash, invite_code, created_at, moneys_fen) values (?, ?, ?, ?, 100000000)`)
+    const addLine = sqlite.prepare(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)`)
+    for (let m = 0; m < MEMBERS; m++) {
+      const mobile = `1770000${String(m).padStart(4, '0')}`
+      const memberId = Number(addMember.run(mobile, demo.password_hash, `bench${m}`, now).lastInsertRowid)
+      mobiles.push(mobile)
+      for (const spec of specs) {
+        if (lines.length >= ORDERS) break
+        const id = Number(addLine.run(memberId, spec.id, spec.name, spec.multiplier, now).lastInsertRowid)
+        lines.push({ mobile, id, attr: spec.name })
+      }
+    }
+  })()
+  sqlite.close()
+  return { mobiles, lines }
+}
+
+function orderNumbers(dataDir) {
+  const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'), { readonly: true })
+  const rows = sqlite.prepare(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%'`).all()
+  sqlite.close()
+  return rows
+}
+
+/** Runs autocannon; `next` gives each request its body and cookie, or the run takes a fixed body for its length. */
+function load(title, url, { body, next, amount }) {
+  const requests = [
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      ...(body ? { body } : {}),
+      ...(next
+        ? {
+            setupRequest: (request) => {
+              const item = next()
+              return { ...request, body: item.body, headers: { ...request.headers, cookie: item.cookie } }
+            },
+          }
+        : {}),
+    },
+  ]
+  return new Promise((resolve, reject) => {
+    autocannon(
+      { url, connections: CONNECTIONS, ...(amount ? { amount } : { duration: SECONDS }), requests },
+      (error, result) => {
+        if (error) return reject(error)
+        const line = `${title.padEnd(34)} ${String(Math.round(result.requests.average)).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${result.non2xx ? `${result.non2xx} non-2xx` : ''}`
+        console.log(line)
+        resolve(result)
+      },
+    )
+  })
+}
+
+async function main() {
+  console.log(`${CONNECTIONS} connections; reads for ${SECONDS} s each, ${ORDERS} orders placed and then settled\n`)
+  const bare = await startBareServer()
+  const started = await startService({ NODE_ENV: 'development' })
+  const service = { ...started, url: started.url.replace(/\/$/, '') }
+  try {
+    await load('bare Fastify, POST {}', bare.url, { body: '{}' })
+    await load('Main1List (home content)', service.url + QUERY, { body: envelope({ DataType: 'Main1List' }) })
+    await load('GoodInfo (product record)', service.url + QUERY, { body: envelope({ DataType: 'GoodInfo', Id: 1 }) })
+
+    const { mobiles, lines } = prepareShop(service.dataDir)
+    const cookies = new Map()
+    for (const mobile of mobiles) cookies.set(mobile, (await call(service.url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie)
+    const address = { name: '测试', mobile: '13800138000', address: '测试路1号', area: '', addarea: '北京市 北京市 东城区' }
+
+    let lineIndex = 0
+    await load('addOrder (one line each)', service.url + ACTION, {
+      amount: lines.length,
+      next: () => {
+        const line = lines[lineIndex++ % lines.length]
+        const fields = { DataType: 'addOrder', Mobile: line.mobile, orderlist: `${line.id},1,${line.attr}|`, cartid: 0, remark: '', addressData: address }
+        return { body: envelope(fields), cookie: cookies.get(line.mobile) }
+      },
+    })
+
+    const orders = orderNumbers(service.dataDir)
+    if (orders.length === 0) throw new Error('no order was placed: look at the addOrder replies')
+    let orderIndex = 0
+    await load('OrderPay settle (wallet)', service.url + ACTION, {
+      amount: orders.length,
+      next: () => {
+        const order = orders[orderIndex++ % orders.length]
+        return { body: envelope({ DataType: 'OrderPay', mobile: order.mobile, order_number: order.order_number, paytype: 'ybzf' }), cookie: cookies.get(order.mobile) }
+      },
+    })
+    console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - orderNumbers(service.dataDir).length}`)
+  } finally {
+    bare.stop()
+    await service.stop()
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
