@@ -28,7 +28,9 @@ async function addCart(ctx: OperationContext) {
 
     const line = await repo.findLine(trx, memberId, product.id, spec.name)
     const total = (line?.number ?? 0) + pieces
-    if (total * spec.multiplier > product.stock || total > MAX_PIECES_PER_LINE) return refuse('库存不足', { data: await count() })
+    // Stock is counted in base units across every packaging of the product in the cart, not per line.
+    const unitsAfter = (await repo.unitsOfProduct(trx, memberId, product.id)) + pieces * spec.multiplier
+    if (unitsAfter > product.stock || total > MAX_PIECES_PER_LINE) return refuse('库存不足', { data: await count() })
     if (line) await repo.setLineNumber(trx, line.id, total)
     else {
       await repo.insertLine(trx, {

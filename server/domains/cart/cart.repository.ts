@@ -56,3 +56,14 @@ export async function deleteLine(db: Db, memberId: number, lineId: number): Prom
   const result = await db.deleteFrom('cart_lines').where('id', '=', lineId).where('member_id', '=', memberId).executeTakeFirst()
   return result.numDeletedRows > 0n
 }
+
+/** Base units of a product in the member's cart across all its packagings. */
+export async function unitsOfProduct(db: Db, memberId: number, productId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(eb('number', '*', eb.ref('multiplier'))), eb.lit(0)).as('units'))
+    .where('member_id', '=', memberId)
+    .where('product_id', '=', productId)
+    .executeTakeFirstOrThrow()
+  return Number(row.units)
+}

@@ -45,6 +45,14 @@ describe('cart', () => {
     expect((await addCart({ id: 1, attr_val: '箱', number: 1 })).status).toBe(1)
   })
 
+  it('counts stock across the packagings of one product', async () => {
+    // 600 bottles: 90 cases of six leave 60 bottles for the bottle line.
+    expect((await addCart({ id: 1, attr_val: '箱', number: 90 })).status).toBe(1)
+    expect((await addCart({ id: 1, attr_val: '瓶', number: 60 })).status).toBe(1)
+    expect(await addCart({ id: 1, attr_val: '瓶', number: 1 })).toEqual({ status: 0, msg: '库存不足', data: 2 })
+    expect(await addCart({ id: 1, attr_val: '箱', number: 1 })).toEqual({ status: 0, msg: '库存不足', data: 2 })
+  })
+
   it.each([
     ['an unknown product', { id: 999, attr_val: '瓶', number: 1 }, '商品不存在或已下架'],
     ['an unknown packaging', { id: 1, attr_val: '桶', number: 1 }, '请选择商品规格'],
