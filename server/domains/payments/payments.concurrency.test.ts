@@ -30,7 +30,7 @@ const settle = (order_number: string, paytype: string) =>
   service.call('action', { DataType: 'OrderPay', mobile: DEMO_MOBILE, order_number, paytype }, cookie).then((r) => r.value)
 const post = async (path: string, body: unknown) => {
   const response = await fetch(service.url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-  return { statusCode: response.status, value: await response.json() }
+  return { statusCode: response.status, value: (await response.json()) as { status: number; msg?: string } }
 }
 const getOrderPay = async (order_number: string) => {
   const envelope = { DriverID: 'kq3094857261830472', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DataType: 'GetOrderPay', mobile: DEMO_MOBILE, order_number }
