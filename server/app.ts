@@ -13,6 +13,9 @@ import { catalogueOperations } from './domains/catalogue/catalogue.operations.js
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
+import { loadPaymentSecret } from './domains/payments/payment-secret.js'
+import { paymentRoutes } from './domains/payments/payment.routes.js'
+import { paymentsOperations } from './domains/payments/payments.operations.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
 import { LoginThrottle } from './login-throttle.js'
 import { PictureLibrary } from './pictures.js'
@@ -34,6 +37,7 @@ export const operations: readonly OperationDeclaration[] = [
   ...cartOperations,
   ...contentOperations,
   ...referralOperations,
+  ...paymentsOperations,
   ...notYetBuilt,
 ]
 
@@ -84,6 +88,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   })
 
+  const paymentSecret = await loadPaymentSecret(settings)
   const { db } = await openDatabase(settings.dataDir)
   app.addHook('onClose', async () => {
     await db.destroy()
@@ -99,6 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
     outbox,
     loginThrottle: new LoginThrottle(settings.clock),
+    paymentSecret,
   }
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
@@ -122,6 +128,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   await app.register(gatewayRoutes, { services, dispatch: new Dispatch(operations) })
   await app.register(uploadRoutes, { services })
+  await app.register(paymentRoutes, { services })
   app.delete('/api/session', async (request, reply) => {
     await services.sessions.end(sessionToken(request))
     const https = isHttps(request)

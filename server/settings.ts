@@ -23,6 +23,12 @@ export interface Settings {
   trustProxy: boolean
   /** Log level for Fastify's logger; 'silent' turns it off (tests). */
   logLevel: string
+  /** Key that signs payment tickets and provider notifications; when unset, one is made and kept in dataDir. */
+  paymentSecret: string | undefined
+  /** Minutes a payment ticket can be paid after it was issued. */
+  paymentTicketMinutes: number
+  /** Points an order of one yuan costs when paid with points (amounts round up to whole points). */
+  pointsPerYuan: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -40,7 +46,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
+    paymentSecret: env.PAYMENT_SECRET || undefined,
+    paymentTicketMinutes: positiveInteger(env, 'PAYMENT_TICKET_MINUTES', 15),
+    pointsPerYuan: positiveInteger(env, 'POINTS_PER_YUAN', 1),
   }
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, got ${text}`)
+  return value
 }
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {

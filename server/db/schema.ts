@@ -176,8 +176,14 @@ export interface PaymentEventsTable {
   id: Generated<number>
   /** The provider's id of the notification; unique, so each is applied once. */
   event_id: string
-  order_id: number
+  kind: 'order' | 'sponsorship'
+  /** Null for a sponsorship. */
+  order_id: number | null
   amount_fen: number
+  /** wxpay or alipay. */
+  provider: string
+  /** 1 when the event marked its order paid; 0 for a sponsorship or a payment that came after the order was settled. */
+  applied: number
   received_at: number
 }
 

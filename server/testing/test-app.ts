@@ -39,6 +39,9 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     publicUrl: undefined,
     trustProxy: false,
     logLevel: 'silent',
+    paymentSecret: undefined,
+    paymentTicketMinutes: 15,
+    pointsPerYuan: 1,
     ...more,
   }
 }

@@ -16,6 +16,8 @@ export interface Services {
   /** Present only in development: where sent codes can be read. */
   outbox: DevOutbox | undefined
   loginThrottle: LoginThrottle
+  /** Signs payment tickets and checks provider notifications; never logged or sent. */
+  paymentSecret: string
 }
 
 export interface OperationContext {
@@ -30,6 +32,14 @@ export interface OperationContext {
   startSession(memberId: number): Promise<void>
   /** HTTP status of the reply (200 unless set). */
   setStatus(code: number): void
+}
+
+/**
+ * A value sent as its own JSON body, not wrapped as a reply text: the provider's order information, which the app
+ * hands on to the provider without reading it.
+ */
+export class Unwrapped {
+  constructor(readonly value: unknown) {}
 }
 
 /** A reply sent as a text as it is (not as the JSON of a value). */

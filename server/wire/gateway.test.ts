@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertOrder } from '../testing/orders-fixture.js'
+import { openRaw } from '../testing/sqlite.js'
 import { decode, TestService } from '../testing/test-app.js'
 
 let service: TestService
@@ -79,10 +81,17 @@ describe('refusals on the wire are status-0 records, never crashes', () => {
     expect(reply.value).toEqual({ status: 0, msg: '该功能暂未开放' })
   })
 
-  it('takes GET on the action gateway for the payment request', async () => {
-    await service.login()
-    const reply = await service.call('action', { DataType: 'GetOrderPay', mobile: '13800138000', order_number: '1' }, { form: 'get' })
-    expect(reply.value).toEqual({ status: 0, msg: '该功能暂未开放' })
+  it('takes GET on the action gateway for the payment request, answering the order information as its own body', async () => {
+    const { value: login } = await service.login()
+    const { sqlite } = openRaw(service.dataDir, { writable: true })
+    const orderNumber = insertOrder(sqlite, { memberId: login.data.id, amountFen: 1250 })
+    sqlite.close()
+    const envelope = { DataType: 'GetOrderPay', mobile: '13800138000', order_number: orderNumber }
+    const reply = await service.call('action', envelope, { form: 'get' })
+    expect(reply.statusCode).toBe(200)
+    expect(JSON.parse(reply.text)).toMatchObject({ kind: 'order', order_number: orderNumber, amount_fen: 1250, sign: expect.any(String) })
+    const unknown = await service.call('action', { ...envelope, order_number: 'X1' }, { form: 'get' })
+    expect([unknown.statusCode, unknown.value]).toEqual([404, { status: 0, msg: '订单不存在' }])
   })
 })
 

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify'
-import { PlainText } from './context.js'
+import { PlainText, Unwrapped } from './context.js'
 
 /** Every gateway reply body is the JSON string of the reply text; the text is the JSON of the reply value. */
 export function replyText(value: unknown): string {
@@ -12,5 +12,5 @@ export function sendWrapped(reply: FastifyReply, httpStatus: number, value: unkn
     .header('content-type', 'application/json; charset=utf-8')
     // Replies carry balances, addresses and identity details: no cache may keep them.
     .header('cache-control', 'no-store')
-    .send(JSON.stringify(replyText(value)))
+    .send(value instanceof Unwrapped ? JSON.stringify(value.value) : JSON.stringify(replyText(value)))
 }

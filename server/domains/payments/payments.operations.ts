@@ -1,0 +1,125 @@
+import type { Db } from '../../db/database.js'
+import type { PayState } from '../../db/schema.js'
+import { fenToYuan } from '../../money.js'
+import { memberOf, refuse, Unwrapped, type OperationContext, type Services } from '../../wire/context.js'
+import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import { moveMoney, movePoints } from '../wallet/balances.js'
+import { issueTicket, type Notification } from './payment-tickets.js'
+import * as repo from './payments.repository.js'
+import { isPayMethod, paymentOptions, pointsFor, POINTS_COLUMN, shortfallMessage, type PayMethod } from './payments.rules.js'
+
+const ORDER_NUMBER_MAX = 64
+
+/** Why an order cannot be paid now, by its state; undefined when it awaits payment. */
+function settledMessage(state: PayState): string | undefined {
+  if (state === 2) return '订单已支付'
+  if (state === 3) return '订单已取消'
+  return undefined
+}
+
+const orderNumberOf = (ctx: OperationContext) => ctx.envelope.text('order_number', ORDER_NUMBER_MAX).trim()
+
+async function orderPayRead(ctx: OperationContext) {
+  const { db, settings } = ctx.services
+  const { memberId } = memberOf(ctx)
+  const order = await repo.findMemberOrder(db, memberId, orderNumberOf(ctx))
+  if (!order) return refuse('订单不存在')
+  const moneys = fenToYuan(order.amount_fen)
+  // A settled order keeps its amount on the page but offers nothing to pay with.
+  const settled = settledMessage(order.pay_state)
+  if (settled) return refuse(settled, { moneys, zflist: [] })
+  const balances = await repo.pointsBalances(db, memberId)
+  return { moneys, zflist: paymentOptions(order.amount_fen, balances, settings.pointsPerYuan) }
+}
+
+/** Thrown inside a settlement to roll it back and answer the refusal. */
+class Refusal extends Error {}
+
+/** Charges the member for the order with one of the service's own methods; false when the balance does not cover it. */
+async function charge(trx: Db, memberId: number, method: PayMethod, order: repo.PayableOrder, pointsPerYuan: number, at: number) {
+  if (method === 'ybzf') {
+    return (await moveMoney(trx, memberId, -order.amount_fen, { kind: 'order', note: `订单 ${order.order_number}`, at })) !== undefined
+  }
+  return (await movePoints(trx, memberId, POINTS_COLUMN[method], -pointsFor(order.amount_fen, pointsPerYuan))) !== undefined
+}
+
+async function orderPaySettle(ctx: OperationContext) {
+  const { db, clock, settings } = ctx.services
+  const { memberId } = memberOf(ctx)
+  const method = ctx.envelope.text('paytype', 10)
+  if (!isPayMethod(method)) return refuse('请选择支付方式')
+  const orderNumber = orderNumberOf(ctx)
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const order = await repo.findMemberOrder(trx, memberId, orderNumber)
+      if (!order) throw new Refusal('订单不存在')
+      const settled = settledMessage(order.pay_state)
+      if (settled) throw new Refusal(settled)
+      const at = clock.now()
+      // The guarded state change comes first: a settlement that loses a race charges nothing.
+      if (!(await repo.markPaid(trx, order.id, method, at))) throw new Refusal('订单已支付')
+      if (!(await charge(trx, memberId, method, order, settings.pointsPerYuan, at))) throw new Refusal(shortfallMessage(method))
+      return { status: 1, msg: '支付成功' }
+    })
+  } catch (error) {
+    if (error instanceof Refusal) return refuse(error.message)
+    throw error
+  }
+}
+
+async function getOrderPay(ctx: OperationContext) {
+  const { db, clock, settings, paymentSecret } = ctx.services
+  const { memberId } = memberOf(ctx)
+  const order = await repo.findMemberOrder(db, memberId, orderNumberOf(ctx))
+  // The page needs HTTP 200 to start a payment: anything else, and it tells the member it got no order information.
+  if (!order) {
+    ctx.setStatus(404)
+    return new Unwrapped(refuse('订单不存在'))
+  }
+  const settled = settledMessage(order.pay_state)
+  if (settled) {
+    ctx.setStatus(409)
+    return new Unwrapped(refuse(settled))
+  }
+  const what = { kind: 'order' as const, orderNumber: order.order_number, amountFen: order.amount_fen }
+  return new Unwrapped(issueTicket(paymentSecret, what, clock.now(), settings.paymentTicketMinutes))
+}
+
+export type NotificationOutcome =
+  /** The event marked its order paid. */
+  | { kind: 'applied' }
+  /** The event was recorded before: nothing changed now. */
+  | { kind: 'repeated' }
+  /** A sponsorship: recorded, no order to change. */
+  | { kind: 'sponsorship' }
+  /** A payment for an order that was already paid or cancelled: recorded, the order unchanged, the money to be returned. */
+  | { kind: 'late'; orderNumber: string }
+  | { kind: 'refused'; msg: string }
+
+/**
+ * Applies a provider's (signature-checked) notification exactly once: the event is recorded under its unique id, and
+ * only an order still awaiting payment, for exactly its amount, is marked paid.
+ */
+export async function applyNotification(services: Pick<Services, 'db' | 'clock'>, n: Notification): Promise<NotificationOutcome> {
+  const { db, clock } = services
+  return db.transaction().execute(async (trx): Promise<NotificationOutcome> => {
+    const at = clock.now()
+    const event = { event_id: n.event_id, kind: n.kind, amount_fen: n.amount_fen, provider: n.provider, applied: 0, received_at: at }
+    if (n.kind === 'sponsorship') {
+      return (await repo.recordEvent(trx, { ...event, order_id: null })) ? { kind: 'sponsorship' } : { kind: 'repeated' }
+    }
+    const order = await repo.findOrder(trx, n.order_number)
+    if (!order) return { kind: 'refused', msg: '订单不存在' }
+    if (order.amount_fen !== n.amount_fen) return { kind: 'refused', msg: '支付金额与订单不符' }
+    if (!(await repo.recordEvent(trx, { ...event, order_id: order.id }))) return { kind: 'repeated' }
+    if (!(await repo.markPaid(trx, order.id, n.provider, at))) return { kind: 'late', orderNumber: order.order_number }
+    await repo.markEventApplied(trx, n.event_id)
+    return { kind: 'applied' }
+  })
+}
+
+export const paymentsOperations: readonly OperationDeclaration[] = [
+  query('OrderPay', [mobile()], orderPayRead),
+  action('OrderPay', [mobile()], orderPaySettle),
+  action('GetOrderPay', [mobile()], getOrderPay, { allowGet: true }),
+]

@@ -1,0 +1,54 @@
+import type { Db } from '../../db/database.js'
+import type { PaymentEventsTable, PayState } from '../../db/schema.js'
+
+export interface PayableOrder {
+  id: number
+  order_number: string
+  member_id: number
+  amount_fen: number
+  pay_state: PayState
+}
+
+const orderColumns = ['id', 'order_number', 'member_id', 'amount_fen', 'pay_state'] as const
+
+/** The member's order by its number; undefined when there is none or it is another member's. */
+export function findMemberOrder(db: Db, memberId: number, orderNumber: string): Promise<PayableOrder | undefined> {
+  return db.selectFrom('orders').select(orderColumns).where('order_number', '=', orderNumber).where('member_id', '=', memberId).executeTakeFirst()
+}
+
+export function findOrder(db: Db, orderNumber: string): Promise<PayableOrder | undefined> {
+  return db.selectFrom('orders').select(orderColumns).where('order_number', '=', orderNumber).executeTakeFirst()
+}
+
+/**
+ * Marks an order paid if it is still awaiting payment. The state is checked in the statement that changes it, so of
+ * any number of settlements racing for one order exactly one gets true.
+ */
+export async function markPaid(db: Db, orderId: number, method: string, at: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ pay_state: 2, pay_method: method, paid_at: at })
+    .where('id', '=', orderId)
+    .where('pay_state', '=', 1)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+export function pointsBalances(db: Db, memberId: number) {
+  return db.selectFrom('members').select(['points_redeem', 'points_game']).where('id', '=', memberId).executeTakeFirstOrThrow()
+}
+
+/** Records a provider's event; false when an event of that id is already recorded (nothing written then). */
+export async function recordEvent(db: Db, event: Omit<PaymentEventsTable, 'id'>): Promise<boolean> {
+  const row = await db
+    .insertInto('payment_events')
+    .values(event)
+    .onConflict((oc) => oc.column('event_id').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export async function markEventApplied(db: Db, eventId: string): Promise<void> {
+  await db.updateTable('payment_events').set({ applied: 1 }).where('event_id', '=', eventId).execute()
+}
