@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openRaw } from '../../testing/sqlite.js'
-import { TestService } from '../../testing/test-app.js'
+import { DEMO_MOBILE, TestService } from '../../testing/test-app.js'
 
 // The fans start without orders or addresses (the demo member has some of its own).
 const FAN = '13900139001'
@@ -279,5 +279,22 @@ describe('the actions on an order', () => {
   it.each(['OrderInfo', 'OrderPay_clear10', 'Order_qrsh', 'Ordertk'])('answers 订单不存在 to %s for an unknown number', async (DataType) => {
     const gateway = DataType === 'OrderInfo' ? 'query' : 'action'
     expect(await call(gateway, DataType, { mobile: FAN, order_number: '2026052500000000000' })).toEqual({ status: 0, msg: '订单不存在' })
+  })
+})
+
+describe('the demo member', () => {
+  it('starts with two addresses, the default in the user record, and an order in each state the pages show', async () => {
+    const demo = await service.login()
+    const addresses = await call('query', 'AddresList', { Mobile: DEMO_MOBILE, UserId: demo.value.data.id })
+    expect(addresses.map((a: { default1: boolean }) => a.default1)).toEqual([true, false])
+    expect(demo.value.data.addres).toEqual(addresses[0])
+
+    const orders = await call('query', 'OrderList', { mobile: DEMO_MOBILE, order_type: '' })
+    expect(orders.map((o: { order_type: number; express_type: number }) => [o.order_type, o.express_type])).toEqual([[1, 1], [2, 1], [2, 2], [2, 3]])
+    for (const o of orders) {
+      const detail = await call('query', 'OrderInfo', { mobile: DEMO_MOBILE, order_number: o.order_number })
+      expect(detail.details.length).toBeGreaterThan(0)
+      expect(Math.round(detail.order_moneys * 100)).toBe(detail.details.reduce((sum: number, d: { price: number; number: number }) => sum + Math.round(d.price * 100) * d.number, 0))
+    }
   })
 })
