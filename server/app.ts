@@ -8,11 +8,13 @@ import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
+import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
+import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
 import { paymentsOperations } from './domains/payments/payments.operations.js'
@@ -38,6 +40,8 @@ export const operations: readonly OperationDeclaration[] = [
   ...contentOperations,
   ...referralOperations,
   ...paymentsOperations,
+  ...addressesOperations,
+  ...ordersOperations,
   ...notYetBuilt,
 ]
 

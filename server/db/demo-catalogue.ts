@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './database.js'
+import { newOrderNumber } from '../domains/orders/orders.rules.js'
 import { hashPassword } from '../passwords.js'
 import {
   announcementPicture,
@@ -135,6 +136,20 @@ const demoMembers = [
   { mobile: '13900139002', nickname: '', is_auth: 0, moneys_fen: 0, points_game: 0, points_redeem: 30, referredByDemo: true },
 ]
 
+/** The demo member's address book: the first is the default. */
+const demoAddresses = [
+  { name: '李明', mobile: '13800138000', addarea: '广东省 广州市 天河区', address: '天河路 385 号 太古汇一座', area: '12 楼', is_default: 1, daysAgo: 20 },
+  { name: '王芳', mobile: '15900159000', addarea: '上海市 上海市 浦东新区', address: '世纪大道 100 号', area: '', is_default: 0, daysAgo: 10 },
+]
+
+/** The demo member's orders, one in each state the order pages show; goods by id, packaging and count. */
+const demoOrders: { daysAgo: number; pay_state: 1 | 2; express_state: 1 | 2 | 3; lines: [number, string, number][] }[] = [
+  { daysAgo: 1, pay_state: 1, express_state: 1, lines: [[1, '箱', 1], [4, '瓶', 2]] },
+  { daysAgo: 3, pay_state: 2, express_state: 1, lines: [[7, '罐', 1]] },
+  { daysAgo: 6, pay_state: 2, express_state: 2, lines: [[13, '盒', 1]] },
+  { daysAgo: 12, pay_state: 2, express_state: 3, lines: [[16, '瓶', 6]] },
+]
+
 const goodsPictures = (productId: number) => ({
   image: `/upload/goods/p${productId}-1.svg`,
   hdp: [1, 2, 3].map((n) => `/upload/goods/p${productId}-${n}.svg`),
@@ -251,5 +266,41 @@ export async function seedDemoData(db: Db, clock: Clock, withMembers = true): Pr
     }
     await trx.insertInto('messages').values({ member_id: demoId, context: '欢迎加入Rezarad商城！', created_at: now - 30 * DAY }).execute()
     await trx.insertInto('messages').values({ member_id: demoId, context: '您的账户已完成实名认证。', created_at: now - 29 * DAY }).execute()
+
+    for (const { daysAgo, ...a } of demoAddresses) {
+      await trx.insertInto('addresses').values({ member_id: demoId, ...a, saved_at: now - daysAgo * DAY }).execute()
+    }
+    const consignee = demoAddresses[0]
+    const goods = allGoods()
+    for (const o of demoOrders) {
+      const at = now - o.daysAgo * DAY
+      const lines = o.lines.map(([productId, packaging, number]) => {
+        const { goods: g } = goods[productId - 1]
+        const multiplier = g.packagings.find((p) => p.name === packaging)!.holds
+        return { product_id: productId, title: g.title, image: goodsPictures(productId).image, attr_val: packaging, multiplier, price_fen: fen(g.price) * multiplier, number }
+      })
+      const { id } = await trx
+        .insertInto('orders')
+        .values({
+          order_number: newOrderNumber(at),
+          member_id: demoId,
+          good_type: goods[o.lines[0][0] - 1].goodType,
+          amount_fen: lines.reduce((sum, l) => sum + l.price_fen * l.number, 0),
+          pay_state: o.pay_state,
+          express_state: o.express_state,
+          pay_method: o.pay_state === 2 ? 'ybzf' : null,
+          consignee_name: consignee.name,
+          consignee_mobile: consignee.mobile,
+          consignee_area: consignee.addarea,
+          consignee_address: `${consignee.address} ${consignee.area}`,
+          created_at: at,
+          paid_at: o.pay_state === 2 ? at + 60_000 : null,
+          shipped_at: o.express_state >= 2 ? at + DAY : null,
+          received_at: o.express_state === 3 ? at + 3 * DAY : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx.insertInto('order_lines').values(lines.map((l) => ({ ...l, order_id: id }))).execute()
+    }
   })
 }

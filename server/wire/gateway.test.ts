@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertOrder } from '../testing/orders-fixture.js'
 import { openRaw } from '../testing/sqlite.js'
 import { decode, TestService } from '../testing/test-app.js'
+import { notYetBuilt } from './not-yet-built.js'
 
 let service: TestService
 beforeEach(async () => {
@@ -75,9 +76,11 @@ describe('refusals on the wire are status-0 records, never crashes', () => {
     expect((await service.call('query', { DataType: 'CartList', Mobile: '13800138000' })).value).toEqual([])
   })
 
-  it('answers every other operation of the catalogue as not open yet, after the session check', async () => {
-    await service.login()
-    const reply = await service.call('query', { DataType: 'OrderList', mobile: '13800138000', order_type: '' })
+  const [notBuilt] = notYetBuilt
+  it.skipIf(!notBuilt)('answers every other operation of the catalogue as not open yet, after the session check', async () => {
+    const memberId = (await service.login()).value.data.id
+    const fields = Object.fromEntries(notBuilt.member.map((m) => [m.field, m.kind === 'mobile' ? '13800138000' : memberId]))
+    const reply = await service.call(notBuilt.gateway, { DataType: notBuilt.DataType, ...fields })
     expect(reply.value).toEqual({ status: 0, msg: '该功能暂未开放' })
   })
 

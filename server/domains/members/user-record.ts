@@ -1,10 +1,14 @@
 import type { Db } from '../../db/database.js'
 import { fenToYuan } from '../../money.js'
+import { addressRecord } from '../addresses/address-record.js'
+import { currentAddress } from '../addresses/addresses.repository.js'
 import { countLines } from '../cart/cart.repository.js'
 import type { MemberRow } from './members.repository.js'
 
 /** The member as the app keeps it; never a password hash or anything else secret. */
 export async function userRecord(db: Db, member: MemberRow, publicOrigin: string) {
+  // The default address, else the one saved last; left out when the member has none, as order confirmation expects.
+  const address = await currentAddress(db, member.id)
   return {
     id: member.id,
     mobile: member.mobile ?? '',
@@ -16,6 +20,7 @@ export async function userRecord(db: Db, member: MemberRow, publicOrigin: string
     points_redeem: member.points_redeem,
     qd: 0,
     cartcount: await countLines(db, member.id),
+    ...(address ? { addres: addressRecord(address) } : {}),
     tgmurl: promotionLink(publicOrigin, member.invite_code),
     creatdata: formatTime(member.created_at),
   }

@@ -1,0 +1,135 @@
+import type { Insertable, Selectable } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { OrderLinesTable, OrdersTable } from '../../db/schema.js'
+
+export type OrderRow = Selectable<OrdersTable>
+export type OrderLineRow = Selectable<OrderLinesTable>
+
+/** The member's cart line, with the product it names; undefined when the member has no such line. */
+export function findCartLine(db: Db, memberId: number, lineId: number) {
+  return db
+    .selectFrom('cart_lines')
+    .select(['id', 'product_id'])
+    .where('id', '=', lineId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+}
+
+export async function deleteCartLines(db: Db, memberId: number, lineIds: number[]): Promise<void> {
+  if (lineIds.length === 0) return
+  await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', lineIds).execute()
+}
+
+/** Takes base units out of a product's stock in the statement that checks it; false when the stock does not cover them. */
+export async function takeStock(db: Db, productId: number, units: number): Promise<boolean> {
+  const row = await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', units) }))
+    .where('id', '=', productId)
+    .where('stock', '>=', units)
+    .returning('stock')
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export async function releaseStock(db: Db, productId: number, units: number): Promise<void> {
+  await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', units) }))
+    .where('id', '=', productId)
+    .execute()
+}
+
+export async function orderNumberTaken(db: Db, orderNumber: string): Promise<boolean> {
+  return (await db.selectFrom('orders').select('id').where('order_number', '=', orderNumber).executeTakeFirst()) !== undefined
+}
+
+export async function insertOrder(
+  db: Db,
+  order: Insertable<OrdersTable>,
+  lines: Omit<Insertable<OrderLinesTable>, 'order_id'>[],
+): Promise<number> {
+  const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
+  await db
+    .insertInto('order_lines')
+    .values(lines.map((line) => ({ ...line, order_id: id })))
+    .execute()
+  return id
+}
+
+/** The member's order of that number; undefined when there is none or it is another member's. */
+export function findMemberOrder(db: Db, memberId: number, orderNumber: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_number', '=', orderNumber)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+}
+
+export function findOrder(db: Db, orderNumber: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst()
+}
+
+/** The member's orders, newest first. */
+export function listMemberOrders(db: Db, memberId: number): Promise<OrderRow[]> {
+  return db.selectFrom('orders').selectAll().where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+}
+
+export function linesOf(db: Db, orderIds: number[]): Promise<OrderLineRow[]> {
+  if (orderIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+}
+
+export async function hasOpenRefund(db: Db, orderId: number): Promise<boolean> {
+  const row = await db.selectFrom('refund_requests').select('id').where('order_id', '=', orderId).where('state', '=', 'open').executeTakeFirst()
+  return row !== undefined
+}
+
+/** Cancels an order that is still unpaid; false when it is no longer (paid or cancelled meanwhile). */
+export async function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ pay_state: 3, cancelled_at: now })
+    .where('id', '=', orderId)
+    .where('pay_state', '=', 1)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** Marks a paid, shipped order received; false when it is not in that state. */
+export async function confirmReceipt(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ express_state: 3, received_at: now })
+    .where('id', '=', orderId)
+    .where('pay_state', '=', 2)
+    .where('express_state', '=', 2)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** Marks a paid order awaiting shipment shipped; false when it is not in that state. */
+export async function markShipped(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ express_state: 2, shipped_at: now })
+    .where('id', '=', orderId)
+    .where('pay_state', '=', 2)
+    .where('express_state', '=', 1)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** Records a return request; false when the order already has an open one (the unique index decides, also in a race). */
+export async function insertRefundRequest(
+  db: Db,
+  request: { order_id: number; fhwzt: number; ftkyy: number; ftksm: string; created_at: number },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('refund_requests')
+    .values(request)
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  return (result.numInsertedOrUpdatedRows ?? 0n) > 0n
+}

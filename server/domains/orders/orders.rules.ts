@@ -1,0 +1,94 @@
+import { randomInt } from 'node:crypto'
+import type { ExpressState, PayState } from '../../db/schema.js'
+
+export const MAX_ORDER_LINES = 50
+export const MAX_PIECES_PER_LINE = 9999
+export const MAX_REMARK = 200
+export const MAX_EXPLANATION = 200
+
+/** One entry of the order line string: the member's cart line, and the quantity and packaging the page sends. */
+export interface OrderListEntry {
+  cartLineId: number
+  number: number
+  attrVal: string
+}
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+/**
+ * Reads the order line string "id,number,packaging|id,number,packaging|": the last "|" may be left out; a packaging
+ * name may itself hold commas. The first malformed entry is refused, named by its position.
+ */
+export function parseOrderList(text: string): Parsed<OrderListEntry[]> {
+  const parts = text.split('|')
+  if (parts.length > 1 && parts[parts.length - 1].trim() === '') parts.pop()
+  if (parts.length === 1 && parts[0].trim() === '') return { ok: false, msg: '请选择要购买的商品' }
+  if (parts.length > MAX_ORDER_LINES) return { ok: false, msg: `一次最多购买${MAX_ORDER_LINES}种商品` }
+  const entries: OrderListEntry[] = []
+  for (const [index, part] of parts.entries()) {
+    const bad = (what: string): Parsed<OrderListEntry[]> => ({ ok: false, msg: `第${index + 1}件商品${what}，请返回购物车重新结算` })
+    const fields = part.split(',')
+    if (fields.length < 3) return bad('信息不完整')
+    const [idText, numberText, ...attr] = fields
+    const attrVal = attr.join(',').trim()
+    if (!/^\d{1,15}$/.test(idText.trim()) || Number(idText) < 1) return bad('编号有误')
+    if (!/^\d{1,6}$/.test(numberText.trim())) return bad('数量有误')
+    const number = Number(numberText)
+    if (number < 1 || number > MAX_PIECES_PER_LINE) return bad('数量有误')
+    if (attrVal === '' || [...attrVal].length > 50) return bad('规格有误')
+    const cartLineId = Number(idText)
+    if (entries.some((e) => e.cartLineId === cartLineId)) return bad('重复')
+    entries.push({ cartLineId, number, attrVal })
+  }
+  return { ok: true, value: entries }
+}
+
+/** "20260525151400" in China Standard Time (UTC+8, no daylight saving), then six random digits. */
+export function newOrderNumber(now: number): string {
+  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 19).replace(/\D/g, '')
+  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+/** Payment state on the wire: 1 awaiting payment, 2 paid, 3 cancelled. */
+export const wireOrderType = (payState: PayState): number => payState
+
+/**
+ * Delivery state on the wire: 1 awaiting shipment, 2 shipped, 3 receipt confirmed; a cancelled order goes out as 0,
+ * so it is listed neither as awaiting shipment nor as received.
+ */
+export const wireExpressType = (payState: PayState, expressState: ExpressState): number => (payState === 3 ? 0 : expressState)
+
+const methodNames: Record<string, string> = {
+  ybzf: '余额支付',
+  dhjf: '兑换积分支付',
+  yxjf: '游戏积分支付',
+  wxpay: '微信支付',
+  wechat: '微信支付',
+  alipay: '支付宝支付',
+}
+
+/** The payment method as the order detail shows it. */
+export function playType(payState: PayState, payMethod: string | null): string {
+  if (payMethod === null || payMethod === '') return payState === 2 ? '已支付' : '未支付'
+  const known = methodNames[payMethod.toLowerCase()]
+  if (known) return known
+  if (/wx|wechat|weixin/i.test(payMethod)) return '微信支付'
+  if (/ali/i.test(payMethod)) return '支付宝支付'
+  return payMethod
+}
+
+/** The actions an order's state allows, as the detail's flags (1 offered, 0 not). */
+export function actionFlags(payState: PayState, expressState: ExpressState, refundOpen: boolean) {
+  const unpaid = payState === 1
+  const paid = payState === 2
+  return {
+    but_fk: unpaid ? 1 : 0,
+    but_qrsh: paid && expressState === 2 ? 1 : 0,
+    but_qx: unpaid ? 1 : 0,
+    but_tk: paid && !refundOpen ? 1 : 0,
+  }
+}
+
+/** Goods-state choices of a return request (1 "未收到货", 2 "已收到货") and reason choices (1 to 6). */
+export const isGoodsState = (n: number | undefined) => n === 1 || n === 2
+export const isRefundReason = (n: number | undefined) => n !== undefined && n >= 1 && n <= 6
