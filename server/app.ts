@@ -12,6 +12,7 @@ import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentOperations } from './domains/content/content.operations.js'
+import { gamesOperations } from './domains/games/games.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
 import { LoginThrottle } from './login-throttle.js'
@@ -34,6 +35,7 @@ export const operations: readonly OperationDeclaration[] = [
   ...cartOperations,
   ...contentOperations,
   ...referralOperations,
+  ...gamesOperations,
   ...notYetBuilt,
 ]
 

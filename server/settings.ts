@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from './domains/games/games.rules.js'
 
 export interface Clock {
   now(): number
@@ -23,6 +24,14 @@ export interface Settings {
   trustProxy: boolean
   /** Log level for Fastify's logger; 'silent' turns it off (tests). */
   logLevel: string
+  /** IANA time zone whose calendar day the daily sign-in follows. */
+  shopTimeZone: string
+  /** Game points credited for a daily sign-in. */
+  signInPoints: number
+  /** Game points one draw of the lucky wheel costs when no ticket is spent. */
+  drawPointsCost: number
+  /** The lucky wheel's 8 segments, in the order of the wheel picture, with their credits and weights. */
+  wheelPrizes: readonly WheelPrize[]
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -40,7 +49,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
+    shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    signInPoints: points(env, 'SIGN_IN_POINTS', 10),
+    drawPointsCost: points(env, 'DRAW_POINTS_COST', 10),
+    wheelPrizes: env.WHEEL_PRIZES ? parseWheelPrizes(env.WHEEL_PRIZES) : DEFAULT_WHEEL_PRIZES,
   }
+}
+
+function timeZone(name: string): string {
+  if (!isTimeZone(name)) throw new Error(`SHOP_TIME_ZONE must be a time zone name such as Asia/Shanghai, got ${name}`)
+  return name
+}
+
+function points(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d{1,7}$/.test(text.trim())) throw new Error(`${name} must be a whole number of points from 0 to 9999999, got ${text}`)
+  return Number(text.trim())
 }
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.js'
 import type { Clock, Settings } from '../settings.js'
+import { DEFAULT_WHEEL_PRIZES } from '../domains/games/games.rules.js'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../db/demo-catalogue.js'
 
 export { DEMO_MOBILE, DEMO_PASSWORD }
@@ -39,6 +40,10 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     publicUrl: undefined,
     trustProxy: false,
     logLevel: 'silent',
+    shopTimeZone: 'Asia/Shanghai',
+    signInPoints: 10,
+    drawPointsCost: 10,
+    wheelPrizes: DEFAULT_WHEEL_PRIZES,
     ...more,
   }
 }
