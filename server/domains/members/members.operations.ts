@@ -79,12 +79,12 @@ async function checkUser(ctx: OperationContext) {
   const refusal = await throttledCheck(ctx, mobile, password, member?.password_hash, messages.wrongCredentials)
   if (refusal || !member) return refusal ?? refuse(messages.wrongCredentials)
   await ctx.startSession(member.id)
-  return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin) }
+  return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin, ctx.services) }
 }
 
 async function checkUserData(ctx: OperationContext) {
   const member = await currentMember(ctx)
-  return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin) }
+  return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin, ctx.services) }
 }
 
 async function register(ctx: OperationContext) {

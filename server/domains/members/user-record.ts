@@ -1,10 +1,12 @@
 import type { Db } from '../../db/database.js'
 import { fenToYuan } from '../../money.js'
 import { countLines } from '../cart/cart.repository.js'
+import { signedInToday } from '../games/member-games.js'
+import type { Clock, Settings } from '../../settings.js'
 import type { MemberRow } from './members.repository.js'
 
 /** The member as the app keeps it; never a password hash or anything else secret. */
-export async function userRecord(db: Db, member: MemberRow, publicOrigin: string) {
+export async function userRecord(db: Db, member: MemberRow, publicOrigin: string, shop: { clock: Clock; settings: Settings }) {
   return {
     id: member.id,
     mobile: member.mobile ?? '',
@@ -14,7 +16,7 @@ export async function userRecord(db: Db, member: MemberRow, publicOrigin: string
     moneys: fenToYuan(member.moneys_fen),
     points_game: member.points_game,
     points_redeem: member.points_redeem,
-    qd: 0,
+    qd: (await signedInToday(db, member.id, shop)) ? 1 : 0,
     cartcount: await countLines(db, member.id),
     tgmurl: promotionLink(publicOrigin, member.invite_code),
     creatdata: formatTime(member.created_at),
