@@ -4,6 +4,7 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../passwo
 import type { SmsPurpose } from '../../sms.js'
 import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
+import { seedNewMember } from '../games/member-games.js'
 import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
@@ -114,6 +115,7 @@ async function register(ctx: OperationContext) {
     throw error
   }
   await repo.addMessage(db, id, '欢迎加入Rezarad商城！', clock.now())
+  await seedNewMember(db, id, clock.now())
   return { status: 1, msg: '注册成功' }
 }
 
