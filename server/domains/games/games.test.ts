@@ -23,10 +23,10 @@ const play = (type: unknown) => act('Game1Play', type === undefined ? {} : { typ
 const userRecord = () => service.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE }).then((r) => r.value.data)
 
 /** Runs SQL on the service's database file, as an operator would. */
-function sql(text: string, ...params: unknown[]) {
+function sql(text: string, ...params: unknown[]): void {
   const { sqlite } = openRaw(service.dataDir, { writable: true })
   try {
-    return sqlite.prepare(text).run(...params)
+    sqlite.prepare(text).run(...params)
   } finally {
     sqlite.close()
   }
@@ -75,7 +75,7 @@ describe('the lucky wheel', () => {
     expect((await q('GameYhjList')).map((c: { id: number }) => c.id)).toEqual(before.slice(1))
   })
 
-  it.each([
+  it.each<[string, string | undefined, () => void, string]>([
     ['a ticket when none is left', '2', () => sql('update draw_tickets set used_at = 1 where used_at is null'), '优惠卷不足'],
     ['points when they fall short of the cost', '1', () => sql("update members set points_game = 9 where mobile = ?", DEMO_MOBILE), '积分不足'],
     ['an unknown stake', '3', () => undefined, '请选择抽奖方式'],
