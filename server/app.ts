@@ -13,6 +13,7 @@ import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentOperations } from './domains/content/content.operations.js'
+import { gamesOperations } from './domains/games/games.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
 import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
@@ -42,6 +43,7 @@ export const operations: readonly OperationDeclaration[] = [
   ...paymentsOperations,
   ...addressesOperations,
   ...ordersOperations,
+  ...gamesOperations,
   ...notYetBuilt,
 ]
 

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from './domains/games/games.rules.js'
 
 export interface Clock {
   now(): number
@@ -29,6 +30,14 @@ export interface Settings {
   paymentTicketMinutes: number
   /** Points an order of one yuan costs when paid with points (amounts round up to whole points). */
   pointsPerYuan: number
+  /** IANA time zone whose calendar day the daily sign-in follows. */
+  shopTimeZone: string
+  /** Game points credited for a daily sign-in. */
+  signInPoints: number
+  /** Game points one draw of the lucky wheel costs when no ticket is spent. */
+  drawPointsCost: number
+  /** The lucky wheel's 8 segments, in the order of the wheel picture, with their credits and weights. */
+  wheelPrizes: readonly WheelPrize[]
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -49,6 +58,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || undefined,
     paymentTicketMinutes: positiveInteger(env, 'PAYMENT_TICKET_MINUTES', 15),
     pointsPerYuan: positiveInteger(env, 'POINTS_PER_YUAN', 1),
+    shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    signInPoints: points(env, 'SIGN_IN_POINTS', 10),
+    drawPointsCost: points(env, 'DRAW_POINTS_COST', 10),
+    wheelPrizes: env.WHEEL_PRIZES ? parseWheelPrizes(env.WHEEL_PRIZES) : DEFAULT_WHEEL_PRIZES,
   }
 }
 
@@ -58,6 +71,18 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   const value = Number(text)
   if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, got ${text}`)
   return value
+}
+
+function timeZone(name: string): string {
+  if (!isTimeZone(name)) throw new Error(`SHOP_TIME_ZONE must be a time zone name such as Asia/Shanghai, got ${name}`)
+  return name
+}
+
+function points(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d{1,7}$/.test(text.trim())) throw new Error(`${name} must be a whole number of points from 0 to 9999999, got ${text}`)
+  return Number(text.trim())
 }
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {

@@ -13,6 +13,7 @@ import {
   type Shape,
 } from '../pictures.js'
 import type { Clock } from '../settings.js'
+import { addGameHistory, type GameHistory } from '../domains/games/member-games.js'
 
 // The demo shop that a new database starts with. Prices in yuan here, stored in fen.
 
@@ -150,6 +151,43 @@ const demoOrders: { daysAgo: number; pay_state: 1 | 2; express_state: 1 | 2 | 3;
   { daysAgo: 12, pay_state: 2, express_state: 3, lines: [[16, '瓶', 6]] },
 ]
 
+/** The demo members' draw tickets, trades, wins and past draws of the lucky wheel, by mobile; times in days before the seeding. */
+const demoGames: Record<string, (daysAgo: (days: number) => number) => GameHistory> = {
+  [DEMO_MOBILE]: (ago) => ({
+    tickets: { count: 3, source: 'demo', at: ago(2) },
+    trades: [
+      {
+        gamename: '黄金合约 订购单', msg: '止盈平仓，盈利12积分', hb_name: '黄金合约', hb_unitname: '20积分/手', order_type: 1,
+        open_price: 388.5, close_price: 395.2, stop_loss: 0.05, take_profit: 0.2, volume: 2, commission: 1, total_cost: 40, close_profit: 12,
+        comment: '止盈平仓', opened_at: ago(9), closed_at: ago(8),
+      },
+      {
+        gamename: '原油合约 预售单', msg: '止损平仓，亏损3积分', hb_name: '原油合约', hb_unitname: '10积分/手', order_type: 2,
+        open_price: 72.4, close_price: 70.1, stop_loss: 0.03, take_profit: 0.1, volume: 1, commission: 0.5, total_cost: 10, close_profit: -3,
+        comment: '止损平仓', opened_at: ago(6), closed_at: ago(6),
+      },
+    ],
+    wins: [
+      { gamename: '新人礼包', msg: '注册赠送抽奖券1张', gamemsg: '欢迎加入Rezarad商城，赠送抽奖券1张，可在幸运抽奖中使用', at: ago(30) },
+      { gamename: '每日签到', msg: '获得10游戏积分', gamemsg: '签到，获得10游戏积分', at: ago(1) },
+    ],
+    draws: [
+      { xftype: 2, position: 3, prize: { msg: '10游戏积分', points: 10, tickets: 0 }, pointsSpent: 0, at: ago(5) },
+      { xftype: 1, position: 2, prize: { msg: '谢谢参与', points: 0, tickets: 0 }, pointsSpent: 10, at: ago(4) },
+      { xftype: 2, position: 4, prize: { msg: '抽奖券1张', points: 0, tickets: 1 }, pointsSpent: 0, at: ago(3) },
+    ],
+  }),
+  '13900139001': (ago) => ({
+    tickets: { count: 1, source: 'demo', at: ago(3) },
+    wins: [{ gamename: '每日签到', msg: '获得10游戏积分', gamemsg: '签到，获得10游戏积分', at: ago(2) }],
+    draws: [{ xftype: 2, position: 1, prize: { msg: '5游戏积分', points: 5, tickets: 0 }, pointsSpent: 0, at: ago(2) }],
+  }),
+  '13900139002': (ago) => ({
+    tickets: { count: 2, source: 'demo', at: ago(1) },
+    wins: [{ gamename: '新人礼包', msg: '注册赠送抽奖券1张', gamemsg: '欢迎加入Rezarad商城，赠送抽奖券1张，可在幸运抽奖中使用', at: ago(30) }],
+  }),
+}
+
 const goodsPictures = (productId: number) => ({
   image: `/upload/goods/p${productId}-1.svg`,
   hdp: [1, 2, 3].map((n) => `/upload/goods/p${productId}-${n}.svg`),
@@ -263,6 +301,7 @@ export async function seedDemoData(db: Db, clock: Clock, withMembers = true): Pr
         .returning('id')
         .executeTakeFirstOrThrow()
       if (m.mobile === DEMO_MOBILE) demoId = row.id
+      await addGameHistory(trx, row.id, demoGames[m.mobile]((days) => now - days * DAY))
     }
     await trx.insertInto('messages').values({ member_id: demoId, context: '欢迎加入Rezarad商城！', created_at: now - 30 * DAY }).execute()
     await trx.insertInto('messages').values({ member_id: demoId, context: '您的账户已完成实名认证。', created_at: now - 29 * DAY }).execute()

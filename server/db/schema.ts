@@ -199,6 +199,64 @@ export interface WalletLedgerTable {
   created_at: number
 }
 
+export interface DrawTicketsTable {
+  id: Generated<number>
+  member_id: number
+  /** welcome, prize, operator, demo. */
+  source: string
+  created_at: number
+  /** Null while the ticket can be spent. */
+  used_at: number | null
+}
+
+/** xftype: 1 paid with game points, 2 with a ticket. */
+export interface WheelDrawsTable {
+  id: Generated<number>
+  member_id: number
+  xftype: 1 | 2
+  ticket_id: number | null
+  points_spent: number
+  /** The segment drawn, from 1. */
+  prize_position: number
+  prize_msg: string
+  points_won: number
+  tickets_won: number
+  created_at: number
+}
+
+/** kind: 1 a trading record, 2 a win record; the trading columns are null on win records. */
+export interface GameRecordsTable {
+  id: Generated<number>
+  member_id: number
+  kind: 1 | 2
+  gamename: string
+  msg: Generated<string>
+  gamemsg: Generated<string>
+  created_at: number
+  won_at: number | null
+  hb_name: string | null
+  hb_unitname: string | null
+  order_type: number | null
+  open_price: number | null
+  close_price: number | null
+  stop_loss: number | null
+  take_profit: number | null
+  volume: number | null
+  commission: number | null
+  total_cost: number | null
+  close_profit: number | null
+  comment: string | null
+}
+
+export interface SignInsTable {
+  id: Generated<number>
+  member_id: number
+  /** "2026-05-25" in the shop's time zone. */
+  shop_day: string
+  points: number
+  created_at: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -216,4 +274,8 @@ export interface Database {
   refund_requests: RefundRequestsTable
   payment_events: PaymentEventsTable
   wallet_ledger: WalletLedgerTable
+  draw_tickets: DrawTicketsTable
+  wheel_draws: WheelDrawsTable
+  game_records: GameRecordsTable
+  sign_ins: SignInsTable
 }

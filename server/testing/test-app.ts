@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.js'
 import type { Clock, Settings } from '../settings.js'
+import { DEFAULT_WHEEL_PRIZES } from '../domains/games/games.rules.js'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../db/demo-catalogue.js'
 
 export { DEMO_MOBILE, DEMO_PASSWORD }
@@ -42,6 +43,10 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     paymentSecret: undefined,
     paymentTicketMinutes: 15,
     pointsPerYuan: 1,
+    shopTimeZone: 'Asia/Shanghai',
+    signInPoints: 10,
+    drawPointsCost: 10,
+    wheelPrizes: DEFAULT_WHEEL_PRIZES,
     ...more,
   }
 }

@@ -4,15 +4,8 @@ import { action, mobile, query, type OperationDeclaration } from './operations.j
 const notYetOpen = async () => ({ status: 0, msg: '该功能暂未开放' })
 
 export const notYetBuilt: readonly OperationDeclaration[] = [
-  query('Game1Init', [mobile()], notYetOpen),
-  query('Game1List', [mobile()], notYetOpen),
-  action('Game1Play', [mobile()], notYetOpen),
-  query('GameInfo', [mobile()], notYetOpen),
-  query('GameList', [mobile()], notYetOpen),
-  query('GameYhjList', [mobile()], notYetOpen),
   action('MoneysTX', [mobile()], notYetOpen),
   query('MyTgm', [mobile()], notYetOpen),
-  action('User_Qd', [mobile()], notYetOpen),
   action('User_Qyrz', [mobile()], notYetOpen),
   query('UserAuth', [mobile()], notYetOpen),
   action('UserAuth', [mobile()], notYetOpen),

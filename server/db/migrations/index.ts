@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as membersCatalogueCart from './001_members_catalogue_cart.js'
 import * as addressesOrdersWallet from './002_addresses_orders_wallet.js'
 import * as paymentEventsKinds from './003_payment_events_kinds.js'
+import * as games from './004_games.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '001_members_catalogue_cart': membersCatalogueCart,
   '002_addresses_orders_wallet': addressesOrdersWallet,
   '003_payment_events_kinds': paymentEventsKinds,
+  '004_games': games,
 }

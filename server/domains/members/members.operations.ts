@@ -4,6 +4,7 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../passwo
 import type { SmsPurpose } from '../../sms.js'
 import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
+import { seedNewMember } from '../games/member-games.js'
 import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
@@ -79,12 +80,12 @@ async function checkUser(ctx: OperationContext) {
   const refusal = await throttledCheck(ctx, mobile, password, member?.password_hash, messages.wrongCredentials)
   if (refusal || !member) return refusal ?? refuse(messages.wrongCredentials)
   await ctx.startSession(member.id)
-  return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin) }
+  return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin, ctx.services) }
 }
 
 async function checkUserData(ctx: OperationContext) {
   const member = await currentMember(ctx)
-  return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin) }
+  return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin, ctx.services) }
 }
 
 async function register(ctx: OperationContext) {
@@ -114,6 +115,7 @@ async function register(ctx: OperationContext) {
     throw error
   }
   await repo.addMessage(db, id, '欢迎加入Rezarad商城！', clock.now())
+  await seedNewMember(db, id, clock.now())
   return { status: 1, msg: '注册成功' }
 }
 

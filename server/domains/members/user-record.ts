@@ -3,10 +3,12 @@ import { fenToYuan } from '../../money.js'
 import { addressRecord } from '../addresses/address-record.js'
 import { currentAddress } from '../addresses/addresses.repository.js'
 import { countLines } from '../cart/cart.repository.js'
+import { signedInToday } from '../games/member-games.js'
+import type { Clock, Settings } from '../../settings.js'
 import type { MemberRow } from './members.repository.js'
 
 /** The member as the app keeps it; never a password hash or anything else secret. */
-export async function userRecord(db: Db, member: MemberRow, publicOrigin: string) {
+export async function userRecord(db: Db, member: MemberRow, publicOrigin: string, shop: { clock: Clock; settings: Settings }) {
   // The default address, else the one saved last; left out when the member has none, as order confirmation expects.
   const address = await currentAddress(db, member.id)
   return {
@@ -18,7 +20,7 @@ export async function userRecord(db: Db, member: MemberRow, publicOrigin: string
     moneys: fenToYuan(member.moneys_fen),
     points_game: member.points_game,
     points_redeem: member.points_redeem,
-    qd: 0,
+    qd: (await signedInToday(db, member.id, shop)) ? 1 : 0,
     cartcount: await countLines(db, member.id),
     ...(address ? { addres: addressRecord(address) } : {}),
     tgmurl: promotionLink(publicOrigin, member.invite_code),
