@@ -3,11 +3,8 @@ import { setTabBarBadge } from '@/platform'
 import { feedbackLog, tabBadges } from '@/platform/testing'
 import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
-import {
-  addAddress, addOrder, addresList, cartList, checkUser, delAccount, dellCart, endSession, getOrderPay, isDroppedFailure,
-  isSuccess, main1List, messList, myTgm, orderList, ordertk, register, replyMessage, saveUser, seach, TransportError,
-  uploadAvatar, userAuthSubmit, type AddressRecord, type Reply,
-} from '@/api'
+import { addAddress, addOrder, addresList, cartList, checkUser, delAccount, dellCart, endSession, getOrderPay, isDroppedFailure, isSuccess, main1List, messList, myTgm, orderList, ordertk, register, replyMessage, saveUser, seach, TransportError, uploadAvatar, userAuthSubmit, type Reply } from '@/api'
+import type { AddressRecord } from '@shared/records'
 import { usePageTest } from '@/testing/page-test'
 
 const origin = location.origin

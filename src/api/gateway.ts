@@ -6,7 +6,6 @@ import { useSessionStore } from '@/app/session'
 import { networkTimeout, urlDataAsync, urlSession, urlTransformData } from '@/app/settings'
 import { envelopeText, type Envelope } from './envelope'
 import { SessionEndedError, TransportError } from './failures'
-import type { ReplyRecord } from './records'
 
 export { TransportError, SessionEndedError }
 export { isDroppedFailure } from './failures'
@@ -105,8 +104,6 @@ export function replyMessage(value: unknown): string {
   const text = value.msg ?? value.Msg
   return text === undefined || text === null ? '' : String(text)
 }
-
-export type { ReplyRecord }
 
 /** Logs the member out when the service has refused the session; the call then delivers nothing. */
 function checkSession(statusCode: number, url: string): void {

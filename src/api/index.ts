@@ -10,7 +10,6 @@ export {
   type WireForm,
 } from './gateway'
 export { FIXED_TASK_GUID, type ValueSet } from './envelope'
-export * from './records'
 export * from './operations/members'
 export * from './operations/catalogue'
 export * from './operations/cart'

@@ -1,6 +1,6 @@
 // Restores the session of a stored member at launch.
 import { getStorage, getStorageSync } from '@/platform'
-import type { UserRecord } from '@/api/records'
+import type { UserRecord } from '@shared/records'
 import { USER_INFO_KEY, useSessionStore } from './session'
 
 /** A stored member record: an object whose `id` is a number or a non-empty text. */

@@ -13,7 +13,7 @@ import {
   type ToastOptions,
 } from '@/platform'
 import { isDroppedFailure } from '@/api/failures'
-import type { UserRecord } from '@/api/records'
+import type { UserRecord } from '@shared/records'
 import type { DemoCategory } from './demo/cate-list'
 import type { DemoDetail } from './demo/detail-data'
 import type { DemoGoods } from './demo/goods-list'

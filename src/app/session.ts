@@ -1,7 +1,7 @@
 // The session store: whether a member is logged in, and the member's record (kept under `userInfo`).
 import { defineStore } from 'pinia'
 import { removeStorageSync, setStorageSync } from '@/platform'
-import type { UserRecord } from '@/api/records'
+import type { UserRecord } from '@shared/records'
 
 export const USER_INFO_KEY = 'userInfo'
 

@@ -1,5 +1,5 @@
 // The member's delivery addresses.
-import type { AddressRecord, Id, ReplyRecord } from '../records'
+import type { AddressRecord, Id, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** Saves an address (`id` -1 for a new one); `UserId` is the member's mobile; `data` is the address's id. */

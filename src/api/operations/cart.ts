@@ -1,5 +1,5 @@
 // The member's cart on the service.
-import type { CartLine, Id, Loose, ReplyRecord } from '../records'
+import type { CartLine, Id, Loose, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** Puts a product into the cart; `data` is the cart's line count afterwards. */

@@ -1,5 +1,5 @@
 // Home, category, search, product and carousel content.
-import type { CarouselPictures, CategoryContent, HomeContent, Id, ProductRecord, SearchResult } from '../records'
+import type { CarouselPictures, CategoryContent, HomeContent, Id, ProductRecord, SearchResult } from '@shared/records'
 import { operation } from './define'
 
 /** Home page content: carousel, goods and the service's version record. */

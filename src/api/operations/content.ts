@@ -1,5 +1,5 @@
 // Messages for the member.
-import type { Id, MessageRecord } from '../records'
+import type { Id, MessageRecord } from '@shared/records'
 import { operation } from './define'
 
 /** The member's messages; `UserId` is the member's id (the text "[]" when there are none). */

@@ -1,5 +1,5 @@
 // Lucky wheel, game records, coupons and the daily sign-in.
-import type { CouponRecord, DrawRecord, GameDetail, GameRecord, Id, Loose, ReplyRecord, StakeRecord, WheelInit } from '../records'
+import type { CouponRecord, DrawRecord, GameDetail, GameRecord, Id, Loose, ReplyRecord, StakeRecord, WheelInit } from '@shared/records'
 import { operation } from './define'
 
 /** The wheel's segments and the member's draw tickets. */

@@ -1,7 +1,7 @@
 // Login, registration, SMS codes, passwords, profile, account, real-name verification.
 import { urlUpload } from '@/app/settings'
 import { uploadToService, type Reply } from '../gateway'
-import type { BankDetails, ReplyRecord, UserRecord } from '../records'
+import type { BankDetails, ReplyRecord, UserRecord } from '@shared/records'
 import { operation } from './define'
 
 export { endSession } from '../gateway'

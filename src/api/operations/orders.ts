@@ -1,5 +1,5 @@
 // Orders: creation, lists, detail, receipt, cancelling, returns.
-import type { AddressRecord, Loose, OrderDetail, OrderRecord, ReplyRecord } from '../records'
+import type { AddressRecord, Loose, OrderDetail, OrderRecord, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** Creates an order from the order line string; `cartid` is always the number 0; `data` is the order number. */

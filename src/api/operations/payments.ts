@@ -1,7 +1,7 @@
 // Paying orders and withdrawing from the wallet.
 import { buildEnvelope } from '../envelope'
 import { callGatewayForStatus, type StatusAnswer } from '../gateway'
-import type { Loose, PaymentInfo, ReplyRecord } from '../records'
+import type { Loose, PaymentInfo, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** The amount due and the payment options the service settles itself. */

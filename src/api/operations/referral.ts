@@ -1,5 +1,5 @@
 // Fans team, promotion link and the join application.
-import type { FanRecord, ReplyRecord } from '../records'
+import type { FanRecord, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** The member's fans. */

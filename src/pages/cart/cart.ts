@@ -1,5 +1,5 @@
 // Rules of the cart: totals, the number box, the one-kind check and the goods list for an order.
-import type { CartLine, OrderGoodsItem } from '@/api/records'
+import type { CartLine, OrderGoodsItem } from '@shared/records'
 import { roundYuan } from '@/pages/product/product'
 
 /** A cart line as the service sends it, ticked or not by the page. */

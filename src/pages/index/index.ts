@@ -1,5 +1,5 @@
 // Rules of the home page: slide counter, title-bar tint, cart badge, the entries and the content reply.
-import type { CarouselEntry, HomeContent, ProductRecord } from '@/api'
+import type { CarouselEntry, HomeContent, ProductRecord } from '@shared/records'
 import { recordsIn } from '@/components/sms-card'
 
 /** The counter under the carousel: the slide's number, "/", the number of slides ("1/0" when there are none). */

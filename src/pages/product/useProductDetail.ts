@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { navigateTo, onLoad, onShow, switchTab } from '@/platform'
 import { addCart, goodInfo } from '@/api'
-import type { Id, ProductRecord, ReplyRecord } from '@/api/records'
+import type { Id, ProductRecord, ReplyRecord } from '@shared/records'
 import { globalData } from '@/app/global-data'
 import { LOGIN_ROUTE, msg, showEmptyReplyDialog, storedUser } from '@/app/routines'
 import { imageHost } from '@/app/settings'

@@ -1,6 +1,7 @@
 // Rules of the user centre: avatar address, name, real-name test, footer and the entries; the record refresh.
 import { setStorageSync } from '@/platform'
-import { checkUserData, isSuccess, type Loose, type UserRecord } from '@/api'
+import { checkUserData, isSuccess } from '@/api'
+import type { Loose, UserRecord } from '@shared/records'
 import { showEmptyReplyDialog } from '@/app/routines'
 import { USER_INFO_KEY } from '@/app/session'
 
