@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
-import { cartList } from '@/api'
+import { fetchCartLines } from '@/api'
 import { json, msg, navTo, prePage, showEmptyReplyDialog, storedMobile, storedUser, useReloadOnShow } from './routines'
 import { useSessionStore } from './session'
 import { usePageTest } from '@/testing/page-test'
@@ -116,7 +116,7 @@ describe('useReloadOnShow', () => {
       setup() {
         useReloadOnShow(async () => {
           loads.push('load')
-          await cartList({ Mobile: '1' })
+          await fetchCartLines({ Mobile: '1' })
           loads.push('after reply')
         })
         return () => h('div')

@@ -1,7 +1,7 @@
 // State, lifecycle and actions of the product detail pages (product and cproduct).
 import { computed, reactive } from 'vue'
 import { navigateTo, onLoad, onShow, switchTab } from '@/platform'
-import { addCart, goodInfo } from '@/api'
+import { addToCart, fetchProduct } from '@/api'
 import type { Id, ProductRecord, ReplyRecord } from '@shared/records'
 import { globalData } from '@/app/global-data'
 import { LOGIN_ROUTE, msg, showEmptyReplyDialog, storedUser } from '@/app/routines'
@@ -82,7 +82,7 @@ export function useProductDetail(variant: DetailVariant) {
   })
 
   async function loadProduct(id: string | undefined) {
-    const pending = id ? goodInfo({ Id: id }) : undefined
+    const pending = id ? fetchProduct({ Id: id }) : undefined
     if (id) state.goodsData.id = id
     state.specSelected = preselectFirstChips(state.specList, state.specChildList)
     if (!pending) return
@@ -142,7 +142,7 @@ export function useProductDetail(variant: DetailVariant) {
       return undefined
     }
     const fields = addCartFields(storedUser().mobile ?? '', String(state.goodsData.id), state.goodsData.price, state)
-    const reply = await addCart(fields)
+    const reply = await addToCart(fields)
     if (reply.empty) {
       if (variant.emptyAddReply === 'dialog') void showEmptyReplyDialog()
       else msg('操作失败')

@@ -1,6 +1,6 @@
 // Rules of the user centre: avatar address, name, real-name test, footer and the entries; the record refresh.
 import { setStorageSync } from '@/platform'
-import { checkUserData, isSuccess } from '@/api'
+import { fetchUserRecord, isSuccess } from '@/api'
 import type { Loose, UserRecord } from '@shared/records'
 import { showEmptyReplyDialog } from '@/app/routines'
 import { USER_INFO_KEY } from '@/app/session'
@@ -64,7 +64,7 @@ export const cellEntries: readonly UserEntry[] = [
  * Resolves the new record, or undefined after an empty reply (its dialog shown) or a refusal.
  */
 export async function refreshStoredUser(mobile: string): Promise<UserRecord | undefined> {
-  const reply = await checkUserData({ Mobile: mobile })
+  const reply = await fetchUserRecord({ Mobile: mobile })
   if (reply.empty) {
     showEmptyReplyDialog()
     return undefined
