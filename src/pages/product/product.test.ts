@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   addCartFields,
-  badgeCount,
   chooserAmount,
   kindLabel,
   markChip,
@@ -108,18 +107,5 @@ describe('togglePanel', () => {
     vi.advanceTimersByTime(1)
     expect(state).toBe('none')
     expect(togglePanel(state, set)).toBe('show')
-  })
-})
-
-describe('badgeCount', () => {
-  it.each([
-    ['', undefined],
-    [undefined, undefined],
-    ['abc', undefined],
-    ['3', 3],
-    [0, 0],
-    [7, 7],
-  ])('%j → %j', (value, count) => {
-    expect(badgeCount(value)).toBe(count)
   })
 })

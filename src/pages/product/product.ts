@@ -141,13 +141,6 @@ export function togglePanel(current: PanelState, set: (state: PanelState) => voi
   return undefined
 }
 
-/** The count on the page's cart button: a number, or nothing for an empty or non-numeric value. */
-export function badgeCount(value: unknown): number | undefined {
-  if (value === '' || value === null || value === undefined) return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
-}
-
 function toNumber(value: unknown, fallback: number): number {
   if (value === '' || value === null || value === undefined) return fallback
   const n = Number(value)

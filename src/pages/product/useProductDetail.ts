@@ -3,15 +3,14 @@ import { computed, reactive } from 'vue'
 import { navigateTo, onLoad, onShow, switchTab } from '@/platform'
 import { addToCart, fetchProduct } from '@/api'
 import type { Id, ProductRecord, ReplyRecord } from '@shared/records'
+import { cartCount, showCartCount } from '@/app/cart-count'
 import { globalData } from '@/app/global-data'
 import { LOGIN_ROUTE, msg, showEmptyReplyDialog, storedUser } from '@/app/routines'
 import { imageHost } from '@/app/settings'
-import { showCartCount } from '@/pages/cart/cart-badge'
 import {
   PACKAGING_GROUP,
   QUANTITY_GROUP,
   addCartFields,
-  badgeCount,
   chooserAmount,
   markChip,
   packagingChips,
@@ -67,13 +66,13 @@ export function useProductDetail(variant: DetailVariant) {
   const amount = computed(() => chooserAmount(state.goodsData.price, state.selectnum, state.selecttotal))
   /** The count on the page's cart button; none for 0 or a value that is not a number. */
   const cartBadge = computed(() => {
-    const count = badgeCount(state.badgenum)
+    const count = cartCount(state.badgenum)
     return count !== undefined && count > 0 ? count : undefined
   })
 
   onLoad((query) => {
     state.uid = storedUser().mobile
-    state.badgenum = badgeCount(globalData.shopbadge)
+    state.badgenum = cartCount(globalData.shopbadge)
     return loadProduct(query.id)
   })
 
