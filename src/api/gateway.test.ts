@@ -1,15 +1,13 @@
-import { describe, expect, it } from 'vitest'
-import { setTabBarBadge } from '@/platform'
-import { feedbackLog, tabBadges } from '@/platform/testing'
-import { globalData } from '@/app/global-data'
-import { useSessionStore } from '@/app/session'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  closeAccount, deleteCartLine, endSession, fetchAddresses, fetchCartLines, fetchHomeContent, fetchMessages, fetchOrders,
+  closeAccount, configureGateway, deleteCartLine, endSession, fetchAddresses, fetchCartLines, fetchHomeContent, fetchMessages, fetchOrders,
   fetchPromotionLink, fetchProviderOrder, isDroppedFailure, isSuccess, logIn, register, replyMessage, requestReturn,
-  saveAddress, saveNickname, searchGoods, submitOrder, submitRealNameVerification, TransportError, uploadAvatar, type Reply,
+  onSessionEnded, saveAddress, saveNickname, searchGoods, SessionEndedError, submitOrder, submitRealNameVerification,
+  TransportError, uploadAvatar, type Reply,
 } from '@/api'
 import type { AddressRecord } from '@shared/records'
-import { usePageTest } from '@/testing/page-test'
+import { fakeService, gatewayOf, type FakeService } from '@/testing/fake-service'
+import { wireRequest } from './gateway'
 
 const origin = location.origin
 const query = `${origin}/api/ServerTransform/`
@@ -35,7 +33,31 @@ function encoded(text: string): string {
 }
 
 const json = { 'content-type': 'application/json' }
-const service = usePageTest()
+let current: FakeService | undefined
+beforeEach(() => {
+  current = fakeService()
+  configureGateway(gatewayOf(origin))
+})
+afterEach(() => {
+  current?.restore()
+  current = undefined
+})
+const service = () => current!
+
+describe('configuration', () => {
+  it('sends to the addresses and with the time-out given at start-up', () => {
+    configureGateway({ queryUrl: 'https://q.test/gq/', actionUrl: 'https://a.test/ga/', uploadUrl: 'https://u.test/up', sessionUrl: 'https://s.test/s', timeout: 1234 })
+    expect(wireRequest('Q-plain', '{}')).toEqual({ url: 'https://q.test/gq/{}', method: 'POST', data: '{}', header: json, timeout: 1234 })
+    expect(wireRequest('A-GET', '{}')).toEqual({ url: 'https://a.test/ga/%7B%7D', method: 'GET', timeout: 1234 })
+  })
+
+  it('keeps its own copy of the configuration', () => {
+    const config = gatewayOf('https://one.test')
+    configureGateway(config)
+    config.queryUrl = 'https://changed.test/'
+    expect(wireRequest('Q-plain', '{}').url).toBe('https://one.test/api/ServerTransform/{}')
+  })
+})
 
 describe('wire forms', () => {
   const address: AddressRecord = {
@@ -239,40 +261,35 @@ describe('transport failures', () => {
     ['a JSON string', () => fetchCartLines({ Mobile: '1' })],
     ['GetOrderPay', () => fetchProviderOrder({ mobile: '1', order_number: 'N' })],
     ['the upload', () => uploadAvatar({ file: new Blob(['x'], { type: 'image/png' }), userId: '1' })],
-  ])('a 401 or 403 to %s logs the member out, removes the cart badge and says so', async (_name, send) => {
+  ])('a 401 or 403 to %s delivers nothing and tells the session-ended listeners once', async (_name, send) => {
     for (const code of [401, 403]) {
-      const session = useSessionStore()
-      session.login({ id: 7, mobile: '13800000000' })
-      setTabBarBadge({ index: 3, text: '4' })
-      globalData.shopbadge = 4
-      feedbackLog.clear()
+      const listener = vi.fn()
+      const stop = onSessionEnded(listener)
       service().status(code)
       service().reply('CartList', [{ id: 1 }]).replyRaw('GetOrderPay', '{"appid":"wx"}').replyRaw('/api/FileUpdate', '{"status":1}')
 
       const failure = await send().then(() => 'delivered', (reason: unknown) => reason)
 
-      expect(isDroppedFailure(failure), `HTTP ${code}`).toBe(true)
-      expect(session.hasLogin).toBe(false)
-      expect(session.userInfo).toEqual({})
-      expect(localStorage.getItem('userInfo')).toBeNull()
-      expect(tabBadges[3]).toBeUndefined()
-      expect(globalData.shopbadge).toBe(0)
-      expect(feedbackLog.toasts).toEqual([{ title: '登录已失效，请重新登录', duration: 1500, mask: false, icon: 'none' }])
+      expect(failure, `HTTP ${code}`).toBeInstanceOf(SessionEndedError)
+      expect(isDroppedFailure(failure)).toBe(true)
+      expect(listener.mock.calls).toEqual([[{ statusCode: code, url: service().calls.at(-1)!.url }]])
+      stop()
     }
   })
 
-  it('a 401 to a guest, stored or never logged in, says nothing of a lost login', async () => {
-    for (const stored of [undefined, { mobile: '13800000000' }]) {
-      if (stored) localStorage.setItem('userInfo', JSON.stringify(stored))
-      else localStorage.removeItem('userInfo')
-      feedbackLog.clear()
-      service().status(401)
+  it('tells no listener of other statuses, nor one that has stopped listening', async () => {
+    const listener = vi.fn()
+    const stop = onSessionEnded(listener)
+    for (const code of [200, 400, 404, 500]) {
+      service().status(code)
       service().reply('CartList', [])
-      const failure = await fetchCartLines({ Mobile: stored?.mobile ?? '' }).then(() => 'delivered', (reason: unknown) => reason)
-      expect(isDroppedFailure(failure)).toBe(true)
-      expect(feedbackLog.toasts).toEqual(stored ? [{ title: '登录已失效，请重新登录', duration: 1500, mask: false, icon: 'none' }] : [])
-      expect(localStorage.getItem('userInfo')).toBeNull()
+      await fetchCartLines({ Mobile: '1' })
     }
+    expect(listener).not.toHaveBeenCalled()
+    stop()
+    service().status(401)
+    await fetchCartLines({ Mobile: '1' }).catch(() => undefined)
+    expect(listener).not.toHaveBeenCalled()
   })
 
   it('are told to the caller of GetOrderPay as status 0, and other statuses reach it with the body', async () => {

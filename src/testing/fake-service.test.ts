@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { addToCart, fetchCartLines, spinWheel, searchGoods, TransportError } from '@/api'
-import { describeRequest, fakeService, type FakeService } from './fake-service'
+import { addToCart, configureGateway, fetchCartLines, spinWheel, searchGoods, TransportError } from '@/api'
+import { describeRequest, fakeService, gatewayOf, type FakeService } from './fake-service'
 
 let service: FakeService
 beforeEach(() => {
-  setActivePinia(createPinia())
   service = fakeService()
+  configureGateway(gatewayOf(location.origin))
 })
 afterEach(() => service.restore())
 

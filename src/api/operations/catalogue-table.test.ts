@@ -1,8 +1,7 @@
 // Every operation against the catalogue: DataType, gateway and form, value set, fields after DataType in order.
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import * as api from '@/api'
-import { fakeService, type FakeService } from '@/testing/fake-service'
+import { fakeService, gatewayOf, type FakeService } from '@/testing/fake-service'
 
 const GUID = '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621'
 const sets: Record<string, Array<[string, string]>> = {
@@ -64,8 +63,8 @@ const catalogue: Array<[keyof typeof api, string, string, string, string]> = [
 
 let service: FakeService
 beforeEach(() => {
-  setActivePinia(createPinia())
   service = fakeService()
+  api.configureGateway(gatewayOf(location.origin))
 })
 afterEach(() => service.restore())
 

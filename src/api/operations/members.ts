@@ -1,5 +1,4 @@
 // Login, registration, SMS codes, passwords, profile, account, real-name verification.
-import { urlUpload } from '@/app/settings'
 import { uploadToService, type Reply } from '../gateway'
 import type { BankDetails, ReplyRecord, UserRecord } from '@shared/records'
 import { operation } from './define'
@@ -57,5 +56,5 @@ export const submitRealNameVerification = operation<
 
 /** Uploads the member's avatar picture; `status` 1 means it was stored. */
 export function uploadAvatar({ file, userId }: { file: string | Blob; userId: string }): Promise<Reply<ReplyRecord>> {
-  return uploadToService<ReplyRecord>(urlUpload, file, { token: '', userId })
+  return uploadToService<ReplyRecord>(file, { token: '', userId })
 }
