@@ -3,9 +3,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createShell } from '@/platform'
 import { dropSilentRejection, reportAppError } from './errors'
-import { restoreSession } from './launch'
 import { APP_NAME, defaultWindow, pages } from './pages'
 import { connectService } from './service'
+import { useSessionStore } from './session'
 import { tabBar } from './tab-bar'
 
 function removeLaunchSplash(): void {
@@ -17,5 +17,5 @@ app.config.errorHandler = (error) => reportAppError(error)
 window.addEventListener('unhandledrejection', dropSilentRejection)
 app.use(createPinia())
 connectService()
-void restoreSession()
+void useSessionStore().restore()
 app.mount('#app')

@@ -1,7 +1,7 @@
 // Connects the app to the service: the gateway's addresses and time-out, and what a refused session does.
 import { configureGateway, onSessionEnded } from '@/api'
 import { clearCartCount } from './cart-count'
-import { msg, storedMobile } from './routines'
+import { msg } from './routines'
 import { useSessionStore } from './session'
 import { networkTimeout, urlDataAsync, urlSession, urlTransformData, urlUpload } from './settings'
 
@@ -11,7 +11,7 @@ export const SESSION_LOST_TEXT = '登录已失效，请重新登录'
 export function endRefusedSession(): void {
   const session = useSessionStore()
   // A guest was never logged in, so there is no lost login to tell of.
-  const wasMember = session.hasLogin || storedMobile() !== ''
+  const wasMember = session.hasLogin || session.mobile !== ''
   session.logout()
   clearCartCount()
   if (wasMember) msg(SESSION_LOST_TEXT)

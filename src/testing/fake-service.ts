@@ -194,8 +194,9 @@ function newHold(): Hold {
   return { waiting: false, decide, decision }
 }
 
+// Enough turns of the microtask queue for a released reply to pass the gateway, a store action and the page's handler.
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+  for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
 export interface FakeService {

@@ -58,7 +58,7 @@ describe('messages tab', () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
     service().reply('MessList', messages)
     const page = await open()
-    localStorage.setItem('userInfo', JSON.stringify({ id: 6, mobile: '13800000006' }))
+    useSessionStore().storeRecord({ id: 6, mobile: '13800000006' })
     await page.showAgain()
     await page.pullDown()
     expect(service().callsOf('MessList').map((c) => c.envelope!.UserId)).toEqual([5, 6, 6])

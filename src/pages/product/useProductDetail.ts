@@ -5,7 +5,8 @@ import { addToCart, fetchProduct } from '@/api'
 import type { Id, ProductRecord, ReplyRecord } from '@shared/records'
 import { cartCount, showCartCount } from '@/app/cart-count'
 import { globalData } from '@/app/global-data'
-import { LOGIN_ROUTE, msg, showEmptyReplyDialog, storedUser } from '@/app/routines'
+import { LOGIN_ROUTE, msg, showEmptyReplyDialog } from '@/app/routines'
+import { useSessionStore } from '@/app/session'
 import { imageHost } from '@/app/settings'
 import {
   PACKAGING_GROUP,
@@ -33,7 +34,7 @@ export interface ShownGoods {
 
 export const placeholderPicture = `${imageHost}/static/temp/goods.jpg`
 
-function productState() {
+function productState(uid: string) {
   return reactive({
     goodsData: { id: 0, title: '测试商品', price: 200, price1: 200 } as ShownGoods,
     imgList: [placeholderPicture] as string[],
@@ -49,7 +50,7 @@ function productState() {
     specClass: 'none' as PanelState,
     specClass1: 'none' as PanelState,
     badgenum: '' as number | string | undefined,
-    uid: storedUser().mobile as string | undefined,
+    uid,
   })
 }
 
@@ -60,7 +61,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function useProductDetail(variant: DetailVariant) {
-  const state = productState()
+  const session = useSessionStore()
+  const state = productState(session.mobile)
 
   /** What the chooser panels show for the current choice. */
   const amount = computed(() => chooserAmount(state.goodsData.price, state.selectnum, state.selecttotal))
@@ -71,13 +73,13 @@ export function useProductDetail(variant: DetailVariant) {
   })
 
   onLoad((query) => {
-    state.uid = storedUser().mobile
+    state.uid = session.mobile
     state.badgenum = cartCount(globalData.shopbadge)
     return loadProduct(query.id)
   })
 
   onShow(() => {
-    state.uid = storedUser().mobile
+    state.uid = session.mobile
   })
 
   async function loadProduct(id: string | undefined) {
@@ -140,7 +142,7 @@ export function useProductDetail(variant: DetailVariant) {
       navigateTo({ url: LOGIN_ROUTE })
       return undefined
     }
-    const fields = addCartFields(storedUser().mobile ?? '', String(state.goodsData.id), state.goodsData.price, state)
+    const fields = addCartFields(session.mobile, String(state.goodsData.id), state.goodsData.price, state)
     const reply = await addToCart(fields)
     if (reply.empty) {
       if (variant.emptyAddReply === 'dialog') void showEmptyReplyDialog()
