@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   addCartFields,
   chooserAmount,
-  kindLabel,
   markChip,
   packagingChips,
   piecePrice,
@@ -12,23 +11,6 @@ import {
   togglePanel,
   type PanelState,
 } from './product'
-
-describe('kindLabel', () => {
-  it.each([
-    [1, '零批'],
-    ['1', '零批'],
-    [' 1 ', '零批'],
-    [2, '精选'],
-    ['2', '精选'],
-    [0, '精选'],
-    ['', '精选'],
-    [undefined, '精选'],
-    [null, '精选'],
-    ['01', '精选'],
-  ])('good_type %j → %s', (goodType, label) => {
-    expect(kindLabel(goodType)).toBe(label)
-  })
-})
 
 describe('prices', () => {
   it.each([

@@ -1,4 +1,5 @@
-// Rules of the product detail pages: the chooser, prices, the kind label and the chooser panels.
+// Rules of the product detail pages: the chooser, prices and the chooser panels.
+import { roundYuan } from '@/app/shop-rules'
 
 /** A chooser panel: hidden, sliding in, or playing its closing animation. */
 export type PanelState = 'none' | 'show' | 'hide'
@@ -71,22 +72,6 @@ export function markChip(chips: ChooserChip[], index: number, pid: number): Choo
   const tapped = chips[index]
   if (tapped && tapped.pid === pid) tapped.selected = true
   return chips.filter((chip) => chip.selected)
-}
-
-export type GoodsKindLabel = '零批' | '精选'
-
-/** Kind 1 (number or text) is retail-wholesale goods; every other kind is featured goods. */
-export function kindLabel(goodType: unknown): GoodsKindLabel {
-  return isRetailKind(goodType) ? '零批' : '精选'
-}
-
-export function isRetailKind(goodType: unknown): boolean {
-  return goodType !== null && goodType !== undefined && String(goodType).trim() === '1'
-}
-
-/** Yuan amounts rounded to the fen, as numbers (so 119.39999999999999 becomes 119.4). */
-export function roundYuan(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100
 }
 
 /** Price of one piece of the chosen packaging. */
