@@ -6,6 +6,7 @@ import {
   TransportError, uploadAvatar, type Reply,
 } from '@/api'
 import type { AddressRecord } from '@shared/records'
+import { answerCallsOfEachKind, callsOfEachKind } from '@/testing/calls-of-each-kind'
 import { fakeService, gatewayOf, type FakeService } from '@/testing/fake-service'
 import { wireRequest } from './gateway'
 
@@ -257,16 +258,12 @@ describe('transport failures', () => {
     expect(isDroppedFailure(new Error('a fault'))).toBe(false)
   })
 
-  it.each([
-    ['a JSON string', () => fetchCartLines({ Mobile: '1' })],
-    ['GetOrderPay', () => fetchProviderOrder({ mobile: '1', order_number: 'N' })],
-    ['the upload', () => uploadAvatar({ file: new Blob(['x'], { type: 'image/png' }), userId: '1' })],
-  ])('a 401 or 403 to %s delivers nothing and tells the session-ended listeners once', async (_name, send) => {
+  it.each(callsOfEachKind)('a 401 or 403 to %s delivers nothing and tells the session-ended listeners once', async (_name, send) => {
     for (const code of [401, 403]) {
       const listener = vi.fn()
       const stop = onSessionEnded(listener)
       service().status(code)
-      service().reply('CartList', [{ id: 1 }]).replyRaw('GetOrderPay', '{"appid":"wx"}').replyRaw('/api/FileUpdate', '{"status":1}')
+      answerCallsOfEachKind(service())
 
       const failure = await send().then(() => 'delivered', (reason: unknown) => reason)
 

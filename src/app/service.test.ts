@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { setTabBarBadge } from '@/platform'
 import { feedbackLog, tabBadges } from '@/platform/testing'
-import { fetchCartLines, fetchProviderOrder, isDroppedFailure, uploadAvatar } from '@/api'
+import { fetchCartLines, isDroppedFailure } from '@/api'
 import { gatewayConfig } from '@/api/config'
+import { answerCallsOfEachKind, callsOfEachKind } from '@/testing/calls-of-each-kind'
 import { usePageTest } from '@/testing/page-test'
 import { globalData } from './global-data'
 import { useSessionStore } from './session'
@@ -23,11 +24,7 @@ describe('connecting to the service', () => {
 })
 
 describe('a refused session', () => {
-  it.each([
-    ['a JSON string', () => fetchCartLines({ Mobile: '1' })],
-    ['GetOrderPay', () => fetchProviderOrder({ mobile: '1', order_number: 'N' })],
-    ['the upload', () => uploadAvatar({ file: new Blob(['x'], { type: 'image/png' }), userId: '1' })],
-  ])('after a 401 or 403 to %s logs the member out, removes the cart badge and says so', async (_name, send) => {
+  it.each(callsOfEachKind)('after a 401 or 403 to %s logs the member out, removes the cart badge and says so', async (_name, send) => {
     for (const code of [401, 403]) {
       const session = useSessionStore()
       session.login({ id: 7, mobile: '13800000000' })
@@ -35,7 +32,7 @@ describe('a refused session', () => {
       globalData.shopbadge = 4
       feedbackLog.clear()
       service().status(code)
-      service().reply('CartList', [{ id: 1 }]).replyRaw('GetOrderPay', '{"appid":"wx"}').replyRaw('/api/FileUpdate', '{"status":1}')
+      answerCallsOfEachKind(service())
 
       const failure = await send().then(() => 'delivered', (reason: unknown) => reason)
 
