@@ -4,6 +4,17 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/** Forbids `files` to import from the folders of src/ named in `above`, by alias or by relative path; tests are held to it too. */
+function layer(files, above, message) {
+  const folders = above.join('|')
+  return [{
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: `^(@/|(\\.\\./)+)(${folders})(/|$)`, message }] }],
+    },
+  }]
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', 'e2e/.build/**'] },
   js.configs.recommended,
@@ -17,6 +28,27 @@ export default tseslint.config(
     // Tests define small throw-away components beside each other.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  // The layers: pages and components → app → api → platform. Each folder may import only from the layers below it.
+  ...layer(['src/platform/**'], ['app', 'api', 'pages', 'components', 'testing'], 'the platform knows nothing of the app: it imports only itself'),
+  ...layer(['src/api/**'], ['app', 'pages', 'components'], 'api depends only on the platform, its configuration and @shared'),
+  ...layer(['src/app/**'], ['pages', 'components'], 'app is below the pages and components (the page table finds pages by file, not by import)'),
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(@/|(\\.\\./)+)platform/', message: 'pages and components use the platform through its index, @/platform' }],
+      }],
+    },
+  },
+  {
+    files: ['shared/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(?!\\./.*\\.js$)', message: 'shared/ stands apart from the app and the service: only relative imports of its own files, ending in .js' }],
+      }],
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

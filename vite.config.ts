@@ -68,7 +68,12 @@ export function precompressAssets(minBytes = 1024): Plugin {
 
 export default defineConfig({
   plugins: [vue(), preloadEntryPage('src/pages/index/index.vue'), precompressAssets()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.VITE_PORT ?? 5173),

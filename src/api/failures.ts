@@ -5,7 +5,7 @@ import { TransportError } from '@/platform'
 export { TransportError }
 
 /**
- * The service no longer accepts the member's session (HTTP 401 or 403) and the app has logged out.
+ * The service no longer accepts the member's session (HTTP 401 or 403); the listeners of onSessionEnded have been told.
  * Like a transport failure the call delivers nothing, so it is one: every handler that drops those drops this.
  */
 export class SessionEndedError extends TransportError {

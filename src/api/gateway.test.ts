@@ -1,14 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { setTabBarBadge } from '@/platform'
-import { feedbackLog, tabBadges } from '@/platform/testing'
-import { globalData } from '@/app/global-data'
-import { useSessionStore } from '@/app/session'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  addAddress, addOrder, addresList, cartList, checkUser, delAccount, dellCart, endSession, getOrderPay, isDroppedFailure,
-  isSuccess, main1List, messList, myTgm, orderList, ordertk, register, replyMessage, saveUser, seach, TransportError,
-  uploadAvatar, userAuthSubmit, type AddressRecord, type Reply,
+  closeAccount, configureGateway, deleteCartLine, endSession, fetchAddresses, fetchCartLines, fetchHomeContent, fetchMessages, fetchOrders,
+  fetchPromotionLink, fetchProviderOrder, isDroppedFailure, isSuccess, logIn, register, replyMessage, requestReturn,
+  onSessionEnded, saveAddress, saveNickname, searchGoods, SessionEndedError, submitOrder, submitRealNameVerification,
+  TransportError, uploadAvatar, type Reply,
 } from '@/api'
-import { usePageTest } from '@/testing/page-test'
+import type { AddressRecord } from '@shared/records'
+import { answerCallsOfEachKind, callsOfEachKind } from '@/testing/calls-of-each-kind'
+import { fakeService, gatewayOf, type FakeService } from '@/testing/fake-service'
+import { wireRequest } from './gateway'
 
 const origin = location.origin
 const query = `${origin}/api/ServerTransform/`
@@ -34,7 +34,31 @@ function encoded(text: string): string {
 }
 
 const json = { 'content-type': 'application/json' }
-const service = usePageTest()
+let current: FakeService | undefined
+beforeEach(() => {
+  current = fakeService()
+  configureGateway(gatewayOf(origin))
+})
+afterEach(() => {
+  current?.restore()
+  current = undefined
+})
+const service = () => current!
+
+describe('configuration', () => {
+  it('sends to the addresses and with the time-out given at start-up', () => {
+    configureGateway({ queryUrl: 'https://q.test/gq/', actionUrl: 'https://a.test/ga/', uploadUrl: 'https://u.test/up', sessionUrl: 'https://s.test/s', timeout: 1234 })
+    expect(wireRequest('Q-plain', '{}')).toEqual({ url: 'https://q.test/gq/{}', method: 'POST', data: '{}', header: json, timeout: 1234 })
+    expect(wireRequest('A-GET', '{}')).toEqual({ url: 'https://a.test/ga/%7B%7D', method: 'GET', timeout: 1234 })
+  })
+
+  it('keeps its own copy of the configuration', () => {
+    const config = gatewayOf('https://one.test')
+    configureGateway(config)
+    config.queryUrl = 'https://changed.test/'
+    expect(wireRequest('Q-plain', '{}').url).toBe('https://one.test/api/ServerTransform/{}')
+  })
+})
 
 describe('wire forms', () => {
   const address: AddressRecord = {
@@ -44,49 +68,49 @@ describe('wire forms', () => {
   const cases: Array<{ name: string; send: () => Promise<unknown>; text: string; method: string; url: string; body?: string; headers: Record<string, string> }> = [
     {
       name: 'Q-plain with Chinese text (set A)',
-      send: () => seach({ name: '葡萄酒' }),
+      send: () => searchGoods({ name: '葡萄酒' }),
       text: `{${SET_A},"DataType":"Seach","name":"葡萄酒"}`,
       method: 'POST', headers: json,
       url: `${query}{${SET_A},"DataType":"Seach","name":"葡萄酒"}`,
     },
     {
       name: 'Q-plain escapes only what the URL would cut or misread',
-      send: () => seach({ name: '100%?#a/b\\c' }),
+      send: () => searchGoods({ name: '100%?#a/b\\c' }),
       text: `{${SET_A},"DataType":"Seach","name":"100%?#a/b\\\\c"}`,
       method: 'POST', headers: json,
       url: `${query}{${SET_A},"DataType":"Seach","name":"100%25%3F%23a%2Fb%5C%5Cc"}`,
     },
     {
       name: 'Q-plain (set B)',
-      send: () => cartList({ Mobile: '13800000000' }),
+      send: () => fetchCartLines({ Mobile: '13800000000' }),
       text: `{${SET_B},"DataType":"CartList","Mobile":"13800000000"}`,
       method: 'POST', headers: json,
       url: `${query}{${SET_B},"DataType":"CartList","Mobile":"13800000000"}`,
     },
     {
       name: 'Q-plain with a fixed empty field (set C)',
-      send: () => orderList({ mobile: '13800000000' }),
+      send: () => fetchOrders({ mobile: '13800000000' }),
       text: `{${SET_C},"DataType":"OrderList","mobile":"13800000000","order_type":""}`,
       method: 'POST', headers: json,
       url: `${query}{${SET_C},"DataType":"OrderList","mobile":"13800000000","order_type":""}`,
     },
     {
       name: 'Q-plain without fields (set E)',
-      send: () => main1List(),
+      send: () => fetchHomeContent(),
       text: `{${SET_E},"DataType":"Main1List"}`,
       method: 'POST', headers: json,
       url: `${query}{${SET_E},"DataType":"Main1List"}`,
     },
     {
       name: 'Q-plain with the member id as UserId (set F)',
-      send: () => addresList({ Mobile: '13800000000', UserId: 42 }),
+      send: () => fetchAddresses({ Mobile: '13800000000', UserId: 42 }),
       text: `{${SET_F},"DataType":"AddresList","Mobile":"13800000000","UserId":42}`,
       method: 'POST', headers: json,
       url: `${query}{${SET_F},"DataType":"AddresList","Mobile":"13800000000","UserId":42}`,
     },
     {
       name: 'Q-enc (set D), pinned literally',
-      send: () => checkUser({ Mobile: '13800000000', Password: 'a b' }),
+      send: () => logIn({ Mobile: '13800000000', Password: 'a b' }),
       text: `{${SET_D},"DataType":"CheckUser","Mobile":"13800000000","Password":"a b"}`,
       method: 'POST', headers: json,
       url: `${query}%7B%22TaskGuid%22:%2240291175920%22,%22DriverID%22:%228787408481%22,%22UserID%22:%228787408481%22,` +
@@ -94,7 +118,7 @@ describe('wire forms', () => {
     },
     {
       name: 'A-enc with Chinese text',
-      send: () => saveUser({ mobile: '13800000000', nickname: '小明' }),
+      send: () => saveNickname({ mobile: '13800000000', nickname: '小明' }),
       text: `{${SET_A},"DataType":"SaveUser","mobile":"13800000000","nickname":"小明"}`,
       method: 'POST', headers: json,
       url: `${action}%7B%22DriverID%22:%228787408481%22,%22UserID%22:%22123%22,%22TaskGuid%22:%22${GUID}%22,` +
@@ -102,7 +126,7 @@ describe('wire forms', () => {
     },
     {
       name: 'A-enc with # and ? in a typed field, and numbers',
-      send: () => ordertk({ mobile: '13800000000', order_number: 'N1', fhwzt: 1, ftkyy: 6, ftksm: '坏了#1?' }),
+      send: () => requestReturn({ mobile: '13800000000', order_number: 'N1', fhwzt: 1, ftkyy: 6, ftksm: '坏了#1?' }),
       text: `{${SET_A},"DataType":"Ordertk","mobile":"13800000000","order_number":"N1","fhwzt":1,"ftkyy":6,"ftksm":"坏了#1?"}`,
       method: 'POST', headers: json,
       url: `${action}${encoded(`{${SET_A},"DataType":"Ordertk","mobile":"13800000000","order_number":"N1","fhwzt":1,"ftkyy":6,"ftksm":"坏了#1?"}`)}`,
@@ -116,14 +140,14 @@ describe('wire forms', () => {
     },
     {
       name: 'A-enc with cartid the number 0 and a nested address',
-      send: () => addOrder({ Mobile: '13800000000', orderlist: '7,2,瓶|', remark: '', addressData: { id: 3, name: '李四' } as unknown as AddressRecord }),
+      send: () => submitOrder({ Mobile: '13800000000', orderlist: '7,2,瓶|', remark: '', addressData: { id: 3, name: '李四' } as unknown as AddressRecord }),
       text: `{${SET_A},"DataType":"addOrder","Mobile":"13800000000","orderlist":"7,2,瓶|","cartid":0,"remark":"","addressData":{"id":3,"name":"李四"}}`,
       method: 'POST', headers: json,
       url: `${action}${encoded(`{${SET_A},"DataType":"addOrder","Mobile":"13800000000","orderlist":"7,2,瓶|","cartid":0,"remark":"","addressData":{"id":3,"name":"李四"}}`)}`,
     },
     {
       name: 'A-enc AddAddress: mobile as UserId, then the whole record in its own order',
-      send: () => addAddress({ Mobile: '13800000000', UserId: '13800000000', Address: address }),
+      send: () => saveAddress({ Mobile: '13800000000', UserId: '13800000000', Address: address }),
       text: `{${SET_A},"DataType":"AddAddress","Mobile":"13800000000","UserId":"13800000000","Address":` +
         `{"id":-1,"name":"张三","mobile":"13900000000","addarea":"北京市 北京市 东城区","address":"长安街1号",` +
         `"addressName":"长安街1号","area":"","default1":false,"olduserinfo":{}}}`,
@@ -134,7 +158,7 @@ describe('wire forms', () => {
     },
     {
       name: 'A-enc-body: the body is URL-encoded too',
-      send: () => delAccount({ mobile: '13800000000', password: 'p#1' }),
+      send: () => closeAccount({ mobile: '13800000000', password: 'p#1' }),
       text: `{${SET_C},"DataType":"delAccount","mobile":"13800000000","password":"p#1"}`,
       method: 'POST', headers: json,
       url: `${action}${encoded(`{${SET_C},"DataType":"delAccount","mobile":"13800000000","password":"p#1"}`)}`,
@@ -142,7 +166,7 @@ describe('wire forms', () => {
     },
     {
       name: 'A-enc-body UserAuth submit with pass2 always ""',
-      send: () => userAuthSubmit({ mobile: '13800000000', yhmc: '工商银行', khh: '北京分行', yhkh: '6222', yhsjh: '王五', sfz: '110' }),
+      send: () => submitRealNameVerification({ mobile: '13800000000', yhmc: '工商银行', khh: '北京分行', yhkh: '6222', yhsjh: '王五', sfz: '110' }),
       text: `{${SET_C},"DataType":"UserAuth","mobile":"13800000000","pass2":"","yhmc":"工商银行","khh":"北京分行","yhkh":"6222","yhsjh":"王五","sfz":"110"}`,
       method: 'POST', headers: json,
       url: `${action}${encoded(`{${SET_C},"DataType":"UserAuth","mobile":"13800000000","pass2":"","yhmc":"工商银行","khh":"北京分行","yhkh":"6222","yhsjh":"王五","sfz":"110"}`)}`,
@@ -150,7 +174,7 @@ describe('wire forms', () => {
     },
     {
       name: 'A-GET GetOrderPay: no body, no header of its own',
-      send: () => getOrderPay({ mobile: '13800000000', order_number: 'N20261223' }),
+      send: () => fetchProviderOrder({ mobile: '13800000000', order_number: 'N20261223' }),
       text: `{${SET_C},"DataType":"GetOrderPay","mobile":"13800000000","order_number":"N20261223"}`,
       method: 'GET', headers: {},
       url: `${action}${encoded(`{${SET_C},"DataType":"GetOrderPay","mobile":"13800000000","order_number":"N20261223"}`)}`,
@@ -189,7 +213,7 @@ describe('replies', () => {
 
   it.each(cases)('%s', async (_name, body, reply, success) => {
     service().replyRaw('CartList', body)
-    const got = await cartList({ Mobile: '1' })
+    const got = await fetchCartLines({ Mobile: '1' })
     expect(got).toEqual(reply)
     expect(isSuccess(got.value)).toBe(success)
   })
@@ -207,19 +231,19 @@ describe('replies', () => {
 
   it("reads DellCart's message from Msg", async () => {
     service().reply('DellCart', { status: 1, Msg: '删除成功', data: 2 })
-    const got = await dellCart({ Mobile: '1', id: 9, number: 2 })
+    const got = await deleteCartLine({ Mobile: '1', id: 9, number: 2 })
     expect(replyMessage(got.value)).toBe('删除成功')
     service().expectSent('DellCart', { Mobile: '1', id: 9, number: 2 }, { form: 'A-enc' })
   })
 
   it('delivers the plain text of MyTgm unparsed', async () => {
     service().reply('MyTgm', 'http://127.0.0.1/reg?tjm=1200')
-    expect((await myTgm({ mobile: '1' })).text).toBe('http://127.0.0.1/reg?tjm=1200')
+    expect((await fetchPromotionLink({ mobile: '1' })).text).toBe('http://127.0.0.1/reg?tjm=1200')
   })
 
   it('decodes a reply whatever the HTTP status', async () => {
     service().reply('MessList', [], { status: 500 })
-    expect((await messList({ UserId: 1 })).value).toEqual([])
+    expect((await fetchMessages({ UserId: 1 })).value).toEqual([])
   })
 })
 
@@ -227,60 +251,51 @@ describe('transport failures', () => {
   it('reject with a TransportError, so code after the call does not run, and are dropped silently', async () => {
     service().failTransport('CartList')
     let after = false
-    const failure = await cartList({ Mobile: '1' }).then(() => (after = true), (reason: unknown) => reason)
+    const failure = await fetchCartLines({ Mobile: '1' }).then(() => (after = true), (reason: unknown) => reason)
     expect(after).toBe(false)
     expect(failure).toBeInstanceOf(TransportError)
     expect(isDroppedFailure(failure)).toBe(true)
     expect(isDroppedFailure(new Error('a fault'))).toBe(false)
   })
 
-  it.each([
-    ['a JSON string', () => cartList({ Mobile: '1' })],
-    ['GetOrderPay', () => getOrderPay({ mobile: '1', order_number: 'N' })],
-    ['the upload', () => uploadAvatar({ file: new Blob(['x'], { type: 'image/png' }), userId: '1' })],
-  ])('a 401 or 403 to %s logs the member out, removes the cart badge and says so', async (_name, send) => {
+  it.each(callsOfEachKind)('a 401 or 403 to %s delivers nothing and tells the session-ended listeners once', async (_name, send) => {
     for (const code of [401, 403]) {
-      const session = useSessionStore()
-      session.login({ id: 7, mobile: '13800000000' })
-      setTabBarBadge({ index: 3, text: '4' })
-      globalData.shopbadge = 4
-      feedbackLog.clear()
+      const listener = vi.fn()
+      const stop = onSessionEnded(listener)
       service().status(code)
-      service().reply('CartList', [{ id: 1 }]).replyRaw('GetOrderPay', '{"appid":"wx"}').replyRaw('/api/FileUpdate', '{"status":1}')
+      answerCallsOfEachKind(service())
 
       const failure = await send().then(() => 'delivered', (reason: unknown) => reason)
 
-      expect(isDroppedFailure(failure), `HTTP ${code}`).toBe(true)
-      expect(session.hasLogin).toBe(false)
-      expect(session.userInfo).toEqual({})
-      expect(localStorage.getItem('userInfo')).toBeNull()
-      expect(tabBadges[3]).toBeUndefined()
-      expect(globalData.shopbadge).toBe(0)
-      expect(feedbackLog.toasts).toEqual([{ title: '登录已失效，请重新登录', duration: 1500, mask: false, icon: 'none' }])
+      expect(failure, `HTTP ${code}`).toBeInstanceOf(SessionEndedError)
+      expect(isDroppedFailure(failure)).toBe(true)
+      expect(listener.mock.calls).toEqual([[{ statusCode: code, url: service().calls.at(-1)!.url }]])
+      stop()
     }
   })
 
-  it('a 401 to a guest, stored or never logged in, says nothing of a lost login', async () => {
-    for (const stored of [undefined, { mobile: '13800000000' }]) {
-      if (stored) localStorage.setItem('userInfo', JSON.stringify(stored))
-      else localStorage.removeItem('userInfo')
-      feedbackLog.clear()
-      service().status(401)
+  it('tells no listener of other statuses, nor one that has stopped listening', async () => {
+    const listener = vi.fn()
+    const stop = onSessionEnded(listener)
+    for (const code of [200, 400, 404, 500]) {
+      service().status(code)
       service().reply('CartList', [])
-      const failure = await cartList({ Mobile: stored?.mobile ?? '' }).then(() => 'delivered', (reason: unknown) => reason)
-      expect(isDroppedFailure(failure)).toBe(true)
-      expect(feedbackLog.toasts).toEqual(stored ? [{ title: '登录已失效，请重新登录', duration: 1500, mask: false, icon: 'none' }] : [])
-      expect(localStorage.getItem('userInfo')).toBeNull()
+      await fetchCartLines({ Mobile: '1' })
     }
+    expect(listener).not.toHaveBeenCalled()
+    stop()
+    service().status(401)
+    await fetchCartLines({ Mobile: '1' }).catch(() => undefined)
+    expect(listener).not.toHaveBeenCalled()
   })
 
   it('are told to the caller of GetOrderPay as status 0, and other statuses reach it with the body', async () => {
     service().failTransportOnce('GetOrderPay')
-    expect(await getOrderPay({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 0, data: undefined })
+    expect(await fetchProviderOrder({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 0, data: undefined })
     service().replyRawOnce('GetOrderPay', '', { status: 500 })
-    expect((await getOrderPay({ mobile: '1', order_number: 'N' })).statusCode).toBe(500)
+    expect((await fetchProviderOrder({ mobile: '1', order_number: 'N' })).statusCode).toBe(500)
     service().replyRaw('GetOrderPay', '{"appid":"wx1","sign":"s"}')
-    expect(await getOrderPay({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 200, data: { appid: 'wx1', sign: 's' } })
+    expect(await fetchProviderOrder({ mobile: '1', order_number: 'N' })).toEqual({ statusCode: 200, data: { appid: 'wx1', sign: 's' } })
   })
 })
 

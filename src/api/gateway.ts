@@ -1,12 +1,9 @@
 // The one gateway routine: builds a call in its wire form, sends it, and decodes the reply text.
-import { removeTabBarBadge, request, uploadFile, type RequestOptions, type RequestResult } from '@/platform'
-import { globalData } from '@/app/global-data'
-import { msg, storedMobile } from '@/app/routines'
-import { useSessionStore } from '@/app/session'
-import { networkTimeout, urlDataAsync, urlSession, urlTransformData } from '@/app/settings'
+import { request, uploadFile, type RequestOptions, type RequestResult } from '@/platform'
+import { gatewayConfig } from './config'
 import { envelopeText, type Envelope } from './envelope'
 import { SessionEndedError, TransportError } from './failures'
-import type { ReplyRecord } from './records'
+import { refusesSession, tellSessionEnded } from './session-end'
 
 export { TransportError, SessionEndedError }
 export { isDroppedFailure } from './failures'
@@ -29,9 +26,6 @@ export interface StatusAnswer {
   data: unknown
 }
 
-export const CART_TAB_INDEX = 3
-const SESSION_LOST_TEXT = '登录已失效，请重新登录'
-
 const hex = (char: string) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
 
 /**
@@ -50,26 +44,27 @@ export function encodedInUrl(text: string): string {
 
 /** The HTTP request of a wire form for an envelope text. */
 export function wireRequest(form: WireForm, text: string): RequestOptions {
+  const { queryUrl, actionUrl, timeout } = gatewayConfig()
   const post = (url: string, body: string): RequestOptions => ({
     url,
     method: 'POST',
     data: body,
     header: { 'content-type': 'application/json' },
-    timeout: networkTimeout,
+    timeout,
   })
   switch (form) {
     case 'Q-plain':
-      return post(urlTransformData + plainInUrl(text), text)
+      return post(queryUrl + plainInUrl(text), text)
     case 'Q-enc':
-      return post(urlTransformData + encodedInUrl(text), text)
+      return post(queryUrl + encodedInUrl(text), text)
     case 'A-enc':
-      return post(urlDataAsync + encodedInUrl(text), text)
+      return post(actionUrl + encodedInUrl(text), text)
     case 'A-enc-body': {
       const encoded = encodedInUrl(text)
-      return post(urlDataAsync + encoded, encoded)
+      return post(actionUrl + encoded, encoded)
     }
     case 'A-GET':
-      return { url: urlDataAsync + encodedInUrl(text), method: 'GET', timeout: networkTimeout }
+      return { url: actionUrl + encodedInUrl(text), method: 'GET', timeout }
   }
 }
 
@@ -106,18 +101,10 @@ export function replyMessage(value: unknown): string {
   return text === undefined || text === null ? '' : String(text)
 }
 
-export type { ReplyRecord }
-
-/** Logs the member out when the service has refused the session; the call then delivers nothing. */
+/** Tells the listeners when the service has refused the session; the call then delivers nothing. */
 function checkSession(statusCode: number, url: string): void {
-  if (statusCode !== 401 && statusCode !== 403) return
-  const session = useSessionStore()
-  // A guest was never logged in, so there is no lost login to tell of.
-  const wasMember = session.hasLogin || storedMobile() !== ''
-  session.logout()
-  globalData.shopbadge = 0
-  removeTabBarBadge({ index: CART_TAB_INDEX })
-  if (wasMember) msg(SESSION_LOST_TEXT)
+  if (!refusesSession(statusCode)) return
+  tellSessionEnded({ statusCode, url })
   throw new SessionEndedError(statusCode, url)
 }
 
@@ -146,17 +133,19 @@ export async function callGatewayForStatus(envelope: Envelope): Promise<StatusAn
   return { statusCode: result.statusCode, data: result.data }
 }
 
-/** Posts a file as multipart form data; the reply body is parsed once (it is not wrapped). */
-export async function uploadToService<T>(url: string, file: string | Blob, formData: Record<string, string>): Promise<Reply<T>> {
-  const result = await uploadFile({ url, filePath: file, name: 'file', formData, timeout: networkTimeout })
+/** Posts a file as multipart form data to the upload endpoint; the reply body is parsed once (it is not wrapped). */
+export async function uploadToService<T>(file: string | Blob, formData: Record<string, string>): Promise<Reply<T>> {
+  const { uploadUrl: url, timeout } = gatewayConfig()
+  const result = await uploadFile({ url, filePath: file, name: 'file', formData, timeout })
   checkSession(result.statusCode, url)
   return replyFromText<T>(result.data)
 }
 
 /** Asks the service to end the member's session; any failure is ignored. */
 export async function endSession(): Promise<void> {
+  const { sessionUrl, timeout } = gatewayConfig()
   try {
-    await request({ url: urlSession, method: 'DELETE', timeout: networkTimeout })
+    await request({ url: sessionUrl, method: 'DELETE', timeout })
   } catch {
     // the local logout stands whether or not the service heard of it
   }

@@ -1,4 +1,5 @@
-// Service access: one typed function per operation, the reply helpers and the records.
+// Service access: one typed function per operation, the reply helpers, the gateway's configuration and its
+// session-ended event. The records the operations carry are in @shared/records.
 export {
   TransportError,
   SessionEndedError,
@@ -10,7 +11,8 @@ export {
   type WireForm,
 } from './gateway'
 export { FIXED_TASK_GUID, type ValueSet } from './envelope'
-export * from './records'
+export { configureGateway, type GatewayConfig } from './config'
+export { onSessionEnded, type SessionEnd, type SessionEndListener } from './session-end'
 export * from './operations/members'
 export * from './operations/catalogue'
 export * from './operations/cart'

@@ -1,10 +1,11 @@
-// Starts the app: state, the shell with the page table and tab bar, the session restore.
+// Starts the app: state, the service's addresses, the shell with the page table and tab bar, the session restore.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createShell } from '@/platform'
 import { dropSilentRejection, reportAppError } from './errors'
-import { restoreSession } from './launch'
 import { APP_NAME, defaultWindow, pages } from './pages'
+import { connectService } from './service'
+import { useSessionStore } from './session'
 import { tabBar } from './tab-bar'
 
 function removeLaunchSplash(): void {
@@ -15,5 +16,6 @@ const app = createApp(createShell({ appName: APP_NAME, pages, defaultWindow, tab
 app.config.errorHandler = (error) => reportAppError(error)
 window.addEventListener('unhandledrejection', dropSilentRejection)
 app.use(createPinia())
-void restoreSession()
+connectService()
+void useSessionStore().restore()
 app.mount('#app')

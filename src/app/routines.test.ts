@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
-import { cartList } from '@/api'
-import { json, msg, navTo, prePage, showEmptyReplyDialog, storedMobile, storedUser, useReloadOnShow } from './routines'
+import { fetchCartLines } from '@/api'
+import { json, msg, navTo, prePage, showEmptyReplyDialog, useReloadOnShow } from './routines'
 import { useSessionStore } from './session'
 import { usePageTest } from '@/testing/page-test'
 
@@ -36,21 +36,6 @@ describe('navTo', () => {
     if (loggedIn) useSessionStore().login({ id: 1, mobile: '13800000000' })
     navTo(url)
     expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: expected }])
-  })
-})
-
-describe('storedUser', () => {
-  it.each([
-    ['missing', null, {}],
-    ['not JSON', '{"id":1,', {}],
-    ['a text', '"13800000000"', {}],
-    ['a list', '[{"id":1}]', {}],
-    ['null', 'null', {}],
-    ['a record', '{"id":3,"mobile":"13800000000","extra":{"a":1}}', { id: 3, mobile: '13800000000', extra: { a: 1 } }],
-  ])('%s reads as %j', (_name, stored, expected) => {
-    if (stored !== null) localStorage.setItem('userInfo', stored)
-    expect(storedUser()).toEqual(expected)
-    expect(storedMobile()).toBe((expected as { mobile?: string }).mobile ?? '')
   })
 })
 
@@ -116,7 +101,7 @@ describe('useReloadOnShow', () => {
       setup() {
         useReloadOnShow(async () => {
           loads.push('load')
-          await cartList({ Mobile: '1' })
+          await fetchCartLines({ Mobile: '1' })
           loads.push('after reply')
         })
         return () => h('div')

@@ -1,24 +1,22 @@
 // Routines every page may call.
 import {
   getCurrentPages,
-  getStorageSync,
   navigateTo,
   onPullDownRefresh,
   onShow,
-  showModal,
   showToast,
   startPullDownRefresh,
   stopPullDownRefresh,
-  type ModalResult,
   type ToastOptions,
 } from '@/platform'
 import { isDroppedFailure } from '@/api/failures'
-import type { UserRecord } from '@/api/records'
 import type { DemoCategory } from './demo/cate-list'
 import type { DemoDetail } from './demo/detail-data'
 import type { DemoGoods } from './demo/goods-list'
 import type { DemoShareTarget } from './demo/share-list'
-import { USER_INFO_KEY, useSessionStore } from './session'
+import { useSessionStore } from './session'
+
+export { showEmptyReplyDialog } from './empty-reply'
 
 export const LOGIN_ROUTE = '/pages/public/login'
 
@@ -58,27 +56,6 @@ export async function json<K extends keyof DemoSets>(key: K): Promise<DemoSets[K
 /** Navigates to a member-only route, or to the login page when nobody is logged in. */
 export function navTo(url: string): void {
   navigateTo({ url: useSessionStore().hasLogin ? url : LOGIN_ROUTE })
-}
-
-/** The standard reaction to an empty reply. */
-export function showEmptyReplyDialog(): Promise<ModalResult> {
-  return showModal({ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The user record stored under `userInfo`, or {} when there is none or it is not a record. */
-export function storedUser(): UserRecord {
-  const value: unknown = getStorageSync(USER_INFO_KEY)
-  return isRecord(value) ? (value as UserRecord) : {}
-}
-
-/** The stored member's mobile number, "" when nobody is stored. */
-export function storedMobile(): string {
-  const mobile = storedUser().mobile
-  return mobile === undefined || mobile === null ? '' : String(mobile)
 }
 
 /** Reloads the page whenever it comes to the front: show starts the pull-down refresh, which loads and stops after 1000 ms. */

@@ -1,40 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { addCart, cartList, game1Play, seach, TransportError } from '@/api'
-import { describeRequest, fakeService, type FakeService } from './fake-service'
+import { addToCart, configureGateway, fetchCartLines, spinWheel, searchGoods, TransportError } from '@/api'
+import { describeRequest, fakeService, gatewayOf, type FakeService } from './fake-service'
 
 let service: FakeService
 beforeEach(() => {
-  setActivePinia(createPinia())
   service = fakeService()
+  configureGateway(gatewayOf(location.origin))
 })
 afterEach(() => service.restore())
 
 describe('scripts', () => {
   it('answers once-scripts first, in order, then the lasting script, then the empty reply', async () => {
     service.reply('CartList', [{ id: 'lasting' }]).replyOnce('CartList', [{ id: 1 }]).replyOnce('CartList', [{ id: 2 }])
-    const ids = async () => (await cartList({ Mobile: '1' })).value?.[0]?.id
+    const ids = async () => (await fetchCartLines({ Mobile: '1' })).value?.[0]?.id
     expect([await ids(), await ids(), await ids()]).toEqual([1, 2, 'lasting'])
-    expect(await seach({ name: 'x' })).toEqual({ text: '', empty: true, value: undefined })
+    expect(await searchGoods({ name: 'x' })).toEqual({ text: '', empty: true, value: undefined })
     expect(service.unscripted()).toEqual(['Seach'])
   })
 
   it('answers from a function of the call', async () => {
     service.reply('Seach', (call) => ({ goodsList: [{ title: call.envelope?.name }] }))
-    expect((await seach({ name: '酒' })).value?.goodsList[0].title).toBe('酒')
+    expect((await searchGoods({ name: '酒' })).value?.goodsList[0].title).toBe('酒')
   })
 
   it('fails a transport once, then answers', async () => {
     service.failTransportOnce('CartList').reply('CartList', [])
-    await expect(cartList({ Mobile: '1' })).rejects.toBeInstanceOf(TransportError)
-    await expect(cartList({ Mobile: '1' })).resolves.toMatchObject({ value: [] })
+    await expect(fetchCartLines({ Mobile: '1' })).rejects.toBeInstanceOf(TransportError)
+    await expect(fetchCartLines({ Mobile: '1' })).resolves.toMatchObject({ value: [] })
   })
 
   it('holds a call until the test releases it', async () => {
     service.reply('Game1Play', { status: 1, data: 3 })
     const held = service.hold('Game1Play')
     let reply: unknown
-    void game1Play({ mobile: '1', type: '2' }).then((got) => (reply = got.value))
+    void spinWheel({ mobile: '1', type: '2' }).then((got) => (reply = got.value))
     await Promise.resolve()
     expect(held.waiting).toBe(true)
     expect(reply).toBeUndefined()
@@ -51,7 +50,7 @@ describe('scripts', () => {
 
 describe('expectSent', () => {
   it('checks names, values and order of the fields after DataType', async () => {
-    await addCart({ Mobile: '1', id: 7, attr_val: '瓶', number: 1, price: 200 })
+    await addToCart({ Mobile: '1', id: 7, attr_val: '瓶', number: 1, price: 200 })
     service.expectSent('AddCart', { Mobile: '1', id: 7, attr_val: '瓶', number: 1, price: 200 }, { form: 'A-enc' })
     expect(() => service.expectSent('AddCart', { id: 7, Mobile: '1', attr_val: '瓶', number: 1, price: 200 })).toThrow()
     expect(() => service.expectSent('AddCart', { Mobile: '1', id: '7', attr_val: '瓶', number: 1, price: 200 })).toThrow()

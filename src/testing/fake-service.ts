@@ -9,7 +9,19 @@
 //   service.expectSent('AddCart', { Mobile: '13800000000', id: '7', attr_val: '瓶', number: 1, price: 200 })
 //   service.restore()
 import { expect } from 'vitest'
+import type { GatewayConfig } from '@/api/config'
 import type { WireForm } from '@/api/gateway'
+
+/** The gateway's configuration for a service at `origin` (the app's own in tests), with its paths. */
+export function gatewayOf(origin: string): GatewayConfig {
+  return {
+    queryUrl: `${origin}/api/ServerTransform/`,
+    actionUrl: `${origin}/api/ServerSetData/`,
+    uploadUrl: `${origin}/api/FileUpdate`,
+    sessionUrl: `${origin}/api/session`,
+    timeout: 60000,
+  }
+}
 
 export type GatewayKind = 'query' | 'action' | 'upload' | 'session' | 'other'
 
@@ -182,8 +194,9 @@ function newHold(): Hold {
   return { waiting: false, decide, decision }
 }
 
+// Enough turns of the microtask queue for a released reply to pass the gateway, a store action and the page's handler.
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+  for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
 export interface FakeService {

@@ -1,8 +1,7 @@
 // Every operation against the catalogue: DataType, gateway and form, value set, fields after DataType in order.
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import * as api from '@/api'
-import { fakeService, type FakeService } from '@/testing/fake-service'
+import { fakeService, gatewayOf, type FakeService } from '@/testing/fake-service'
 
 const GUID = '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621'
 const sets: Record<string, Array<[string, string]>> = {
@@ -16,56 +15,56 @@ const sets: Record<string, Array<[string, string]>> = {
 
 // function, DataType, form, set, fields after DataType ("name=value" marks a fixed value the caller does not pass)
 const catalogue: Array<[keyof typeof api, string, string, string, string]> = [
-  ['addAddress', 'AddAddress', 'A-enc', 'A', 'Mobile UserId Address'],
-  ['addCart', 'AddCart', 'A-enc', 'A', 'Mobile id attr_val number price'],
-  ['addOrder', 'addOrder', 'A-enc', 'A', 'Mobile orderlist cartid=0 remark addressData'],
-  ['addresList', 'AddresList', 'Q-plain', 'F', 'Mobile UserId'],
-  ['carouseInfo', 'CarouseInfo', 'Q-plain', 'E', 'id'],
-  ['cartList', 'CartList', 'Q-plain', 'B', 'Mobile'],
-  ['changePass1ByCode', 'ChangePass1', 'A-enc', 'C', 'mobile vercode pass1_new1 pass1_new2'],
-  ['changePass1ByOld', 'ChangePass1', 'A-enc', 'C', 'mobile pass1_old pass1_new1 pass1_new2'],
-  ['changePass2', 'ChangePass2', 'A-enc', 'C', 'mobile vercode pass1_new1 pass1_new2'],
-  ['checkUser', 'CheckUser', 'Q-enc', 'D', 'Mobile Password'],
-  ['checkUserData', 'CheckUserData', 'Q-plain', 'C', 'Mobile'],
-  ['delAccount', 'delAccount', 'A-enc-body', 'C', 'mobile password'],
-  ['dellAddress', 'DellAddress', 'A-enc', 'A', 'mobile id'],
-  ['dellCart', 'DellCart', 'A-enc', 'A', 'Mobile id number'],
-  ['game1Init', 'Game1Init', 'Q-plain', 'C', 'mobile'],
-  ['game1List', 'Game1List', 'Q-plain', 'C', 'mobile'],
-  ['game1Play', 'Game1Play', 'A-enc', 'C', 'mobile type'],
-  ['gameInfo', 'GameInfo', 'Q-plain', 'C', 'mobile id type'],
-  ['gameList', 'GameList', 'Q-plain', 'C', 'mobile'],
-  ['gameYhjList', 'GameYhjList', 'Q-plain', 'C', 'mobile'],
-  ['getOrderPay', 'GetOrderPay', 'A-GET', 'C', 'mobile order_number'],
-  ['goodInfo', 'GoodInfo', 'Q-plain', 'A', 'Id'],
-  ['main1List', 'Main1List', 'Q-plain', 'E', ''],
-  ['main2List', 'Main2List', 'Q-plain', 'E', 'type1id'],
-  ['messList', 'MessList', 'Q-plain', 'A', 'UserId'],
-  ['moneysTX', 'MoneysTX', 'A-enc', 'C', 'mobile moneys paypassword'],
-  ['myCustomer', 'MyCustomer', 'Q-plain', 'A', 'mobile'],
-  ['myTgm', 'MyTgm', 'Q-plain', 'C', 'mobile'],
-  ['orderQrsh', 'Order_qrsh', 'A-enc', 'A', 'mobile order_number'],
-  ['orderInfo', 'OrderInfo', 'Q-plain', 'A', 'mobile order_number'],
-  ['orderList', 'OrderList', 'Q-plain', 'C', 'mobile order_type='],
-  ['orderPayRead', 'OrderPay', 'Q-plain', 'C', 'mobile order_number'],
-  ['orderPaySettle', 'OrderPay', 'A-enc', 'C', 'mobile order_number paytype'],
-  ['orderPayClear10', 'OrderPay_clear10', 'A-enc', 'A', 'mobile order_number'],
-  ['ordertk', 'Ordertk', 'A-enc', 'A', 'mobile order_number fhwzt ftkyy ftksm'],
+  ['saveAddress', 'AddAddress', 'A-enc', 'A', 'Mobile UserId Address'],
+  ['addToCart', 'AddCart', 'A-enc', 'A', 'Mobile id attr_val number price'],
+  ['submitOrder', 'addOrder', 'A-enc', 'A', 'Mobile orderlist cartid=0 remark addressData'],
+  ['fetchAddresses', 'AddresList', 'Q-plain', 'F', 'Mobile UserId'],
+  ['fetchCarouselPictures', 'CarouseInfo', 'Q-plain', 'E', 'id'],
+  ['fetchCartLines', 'CartList', 'Q-plain', 'B', 'Mobile'],
+  ['resetLoginPassword', 'ChangePass1', 'A-enc', 'C', 'mobile vercode pass1_new1 pass1_new2'],
+  ['changeLoginPassword', 'ChangePass1', 'A-enc', 'C', 'mobile pass1_old pass1_new1 pass1_new2'],
+  ['resetPaymentPassword', 'ChangePass2', 'A-enc', 'C', 'mobile vercode pass1_new1 pass1_new2'],
+  ['logIn', 'CheckUser', 'Q-enc', 'D', 'Mobile Password'],
+  ['fetchUserRecord', 'CheckUserData', 'Q-plain', 'C', 'Mobile'],
+  ['closeAccount', 'delAccount', 'A-enc-body', 'C', 'mobile password'],
+  ['deleteAddress', 'DellAddress', 'A-enc', 'A', 'mobile id'],
+  ['deleteCartLine', 'DellCart', 'A-enc', 'A', 'Mobile id number'],
+  ['fetchWheel', 'Game1Init', 'Q-plain', 'C', 'mobile'],
+  ['fetchDraws', 'Game1List', 'Q-plain', 'C', 'mobile'],
+  ['spinWheel', 'Game1Play', 'A-enc', 'C', 'mobile type'],
+  ['fetchGameRecord', 'GameInfo', 'Q-plain', 'C', 'mobile id type'],
+  ['fetchGameRecords', 'GameList', 'Q-plain', 'C', 'mobile'],
+  ['fetchCoupons', 'GameYhjList', 'Q-plain', 'C', 'mobile'],
+  ['fetchProviderOrder', 'GetOrderPay', 'A-GET', 'C', 'mobile order_number'],
+  ['fetchProduct', 'GoodInfo', 'Q-plain', 'A', 'Id'],
+  ['fetchHomeContent', 'Main1List', 'Q-plain', 'E', ''],
+  ['fetchCategoryContent', 'Main2List', 'Q-plain', 'E', 'type1id'],
+  ['fetchMessages', 'MessList', 'Q-plain', 'A', 'UserId'],
+  ['withdraw', 'MoneysTX', 'A-enc', 'C', 'mobile moneys paypassword'],
+  ['fetchFans', 'MyCustomer', 'Q-plain', 'A', 'mobile'],
+  ['fetchPromotionLink', 'MyTgm', 'Q-plain', 'C', 'mobile'],
+  ['confirmReceipt', 'Order_qrsh', 'A-enc', 'A', 'mobile order_number'],
+  ['fetchOrderDetail', 'OrderInfo', 'Q-plain', 'A', 'mobile order_number'],
+  ['fetchOrders', 'OrderList', 'Q-plain', 'C', 'mobile order_type='],
+  ['fetchPaymentOptions', 'OrderPay', 'Q-plain', 'C', 'mobile order_number'],
+  ['payWithServiceOption', 'OrderPay', 'A-enc', 'C', 'mobile order_number paytype'],
+  ['cancelOrder', 'OrderPay_clear10', 'A-enc', 'A', 'mobile order_number'],
+  ['requestReturn', 'Ordertk', 'A-enc', 'A', 'mobile order_number fhwzt ftkyy ftksm'],
   ['register', 'Register', 'A-enc', 'D', 'mobile pass1 pass2 tjm=1200 vercode'],
-  ['saveUser', 'SaveUser', 'A-enc', 'A', 'mobile nickname'],
-  ['seach', 'Seach', 'Q-plain', 'A', 'name'],
-  ['sendsms', 'Sendsms', 'A-enc', 'C', 'mobile'],
-  ['sendsms1', 'Sendsms1', 'A-enc', 'C', 'mobile'],
-  ['userQd', 'User_Qd', 'A-enc', 'A', 'mobile'],
-  ['userQyrz', 'User_Qyrz', 'A-enc', 'A', 'mobile qy_login qy_name qy_describe'],
-  ['userAuthRead', 'UserAuth', 'Q-plain', 'C', 'mobile'],
-  ['userAuthSubmit', 'UserAuth', 'A-enc-body', 'C', 'mobile pass2= yhmc khh yhkh yhsjh sfz'],
+  ['saveNickname', 'SaveUser', 'A-enc', 'A', 'mobile nickname'],
+  ['searchGoods', 'Seach', 'Q-plain', 'A', 'name'],
+  ['sendRegistrationCode', 'Sendsms', 'A-enc', 'C', 'mobile'],
+  ['sendAccountCode', 'Sendsms1', 'A-enc', 'C', 'mobile'],
+  ['signInToday', 'User_Qd', 'A-enc', 'A', 'mobile'],
+  ['applyToJoin', 'User_Qyrz', 'A-enc', 'A', 'mobile qy_login qy_name qy_describe'],
+  ['fetchBankDetails', 'UserAuth', 'Q-plain', 'C', 'mobile'],
+  ['submitRealNameVerification', 'UserAuth', 'A-enc-body', 'C', 'mobile pass2= yhmc khh yhkh yhsjh sfz'],
 ]
 
 let service: FakeService
 beforeEach(() => {
-  setActivePinia(createPinia())
   service = fakeService()
+  api.configureGateway(gatewayOf(location.origin))
 })
 afterEach(() => service.restore())
 

@@ -1,6 +1,6 @@
 // Messages for the member.
-import type { Id, MessageRecord } from '../records'
+import type { Id, MessageRecord } from '@shared/records'
 import { operation } from './define'
 
 /** The member's messages; `UserId` is the member's id (the text "[]" when there are none). */
-export const messList = operation<{ UserId: Id }, MessageRecord[]>('MessList', 'Q-plain', 'A', ['UserId'])
+export const fetchMessages = operation<{ UserId: Id }, MessageRecord[]>('MessList', 'Q-plain', 'A', ['UserId'])

@@ -1,30 +1,30 @@
 // Orders: creation, lists, detail, receipt, cancelling, returns.
-import type { AddressRecord, Loose, OrderDetail, OrderRecord, ReplyRecord } from '../records'
+import type { AddressRecord, Loose, OrderDetail, OrderRecord, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** Creates an order from the order line string; `cartid` is always the number 0; `data` is the order number. */
-export const addOrder = operation<
+export const submitOrder = operation<
   { Mobile: string; orderlist: string; remark: string; addressData: AddressRecord | Record<string, unknown> },
   ReplyRecord<string>>(
   'addOrder', 'A-enc', 'A', ['Mobile', 'orderlist', ['cartid', 0], 'remark', 'addressData'])
 
 /** All the member's orders (`order_type` is always ""). */
-export const orderList = operation<{ mobile: string }, OrderRecord[]>(
+export const fetchOrders = operation<{ mobile: string }, OrderRecord[]>(
   'OrderList', 'Q-plain', 'C', ['mobile', ['order_type', '']])
 
 /** One order in its detail form. */
-export const orderInfo = operation<{ mobile: string; order_number: string }, OrderDetail>(
+export const fetchOrderDetail = operation<{ mobile: string; order_number: string }, OrderDetail>(
   'OrderInfo', 'Q-plain', 'A', ['mobile', 'order_number'])
 
 /** Confirms receipt of an order's goods. */
-export const orderQrsh = operation<{ mobile: string; order_number: string }, ReplyRecord>(
+export const confirmReceipt = operation<{ mobile: string; order_number: string }, ReplyRecord>(
   'Order_qrsh', 'A-enc', 'A', ['mobile', 'order_number'])
 
 /** Cancels an unpaid order. */
-export const orderPayClear10 = operation<{ mobile: string; order_number: string }, ReplyRecord>(
+export const cancelOrder = operation<{ mobile: string; order_number: string }, ReplyRecord>(
   'OrderPay_clear10', 'A-enc', 'A', ['mobile', 'order_number'])
 
 /** Asks for a return or an exchange: goods state `fhwzt` and reason `ftkyy` are numbers. */
-export const ordertk = operation<
+export const requestReturn = operation<
   { mobile: string; order_number: string; fhwzt: Loose; ftkyy: Loose; ftksm: string }, ReplyRecord>(
   'Ordertk', 'A-enc', 'A', ['mobile', 'order_number', 'fhwzt', 'ftkyy', 'ftksm'])

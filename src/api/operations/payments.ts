@@ -1,22 +1,22 @@
 // Paying orders and withdrawing from the wallet.
 import { buildEnvelope } from '../envelope'
 import { callGatewayForStatus, type StatusAnswer } from '../gateway'
-import type { Loose, PaymentInfo, ReplyRecord } from '../records'
+import type { Loose, PaymentInfo, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** The amount due and the payment options the service settles itself. */
-export const orderPayRead = operation<{ mobile: string; order_number: string }, PaymentInfo>(
+export const fetchPaymentOptions = operation<{ mobile: string; order_number: string }, PaymentInfo>(
   'OrderPay', 'Q-plain', 'C', ['mobile', 'order_number'])
 
 /** Pays an order with a service option: `paytype` "ybzf", "dhjf" or "yxjf". */
-export const orderPaySettle = operation<{ mobile: string; order_number: string; paytype: string }, ReplyRecord>(
+export const payWithServiceOption = operation<{ mobile: string; order_number: string; paytype: string }, ReplyRecord>(
   'OrderPay', 'A-enc', 'C', ['mobile', 'order_number', 'paytype'])
 
 /** The outside provider's order information; the caller checks `statusCode` 200 (0 when no answer came). */
-export function getOrderPay({ mobile, order_number }: { mobile: string; order_number: string }): Promise<StatusAnswer> {
+export function fetchProviderOrder({ mobile, order_number }: { mobile: string; order_number: string }): Promise<StatusAnswer> {
   return callGatewayForStatus(buildEnvelope('C', 'GetOrderPay', [['mobile', mobile], ['order_number', order_number]]))
 }
 
 /** Withdraws from the wallet; any non-empty reply counts as done. */
-export const moneysTX = operation<{ mobile: string; moneys: Loose; paypassword: string }, unknown>(
+export const withdraw = operation<{ mobile: string; moneys: Loose; paypassword: string }, unknown>(
   'MoneysTX', 'A-enc', 'C', ['mobile', 'moneys', 'paypassword'])

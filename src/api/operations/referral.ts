@@ -1,14 +1,14 @@
 // Fans team, promotion link and the join application.
-import type { FanRecord, ReplyRecord } from '../records'
+import type { FanRecord, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
 /** The member's fans. */
-export const myCustomer = operation<{ mobile: string }, FanRecord[]>('MyCustomer', 'Q-plain', 'A', ['mobile'])
+export const fetchFans = operation<{ mobile: string }, FanRecord[]>('MyCustomer', 'Q-plain', 'A', ['mobile'])
 
 /** The member's promotion link: read the reply's `text`, which is used unparsed. */
-export const myTgm = operation<{ mobile: string }, unknown>('MyTgm', 'Q-plain', 'C', ['mobile'])
+export const fetchPromotionLink = operation<{ mobile: string }, unknown>('MyTgm', 'Q-plain', 'C', ['mobile'])
 
 /** Applies to sell on the shop. */
-export const userQyrz = operation<
+export const applyToJoin = operation<
   { mobile: string; qy_login: string; qy_name: string; qy_describe: string }, ReplyRecord>(
   'User_Qyrz', 'A-enc', 'A', ['mobile', 'qy_login', 'qy_name', 'qy_describe'])

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { feedbackLog, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
 import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
-import type { CartLine } from '@/api/records'
+import type { CartLine } from '@shared/records'
 import cart from './cart.vue'
 import { usePageTest } from '@/testing/page-test'
 

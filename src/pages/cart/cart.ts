@@ -1,6 +1,6 @@
 // Rules of the cart: totals, the number box, the one-kind check and the goods list for an order.
-import type { CartLine, OrderGoodsItem } from '@/api/records'
-import { roundYuan } from '@/pages/product/product'
+import type { CartLine, OrderGoodsItem } from '@shared/records'
+import { roundYuan } from '@/app/shop-rules'
 
 /** A cart line as the service sends it, ticked or not by the page. */
 export interface TickedLine extends CartLine {

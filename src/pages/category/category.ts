@@ -1,6 +1,6 @@
 // Rules of the category tab: the blank tabs shown before the first reply and which category to ask for.
 
-import type { CategoryTab, Id, ProductRecord } from '@/api/records'
+import type { CategoryTab, Id, ProductRecord } from '@shared/records'
 
 /** A goods cell of the grid: the part of the product record it shows. */
 export type CategoryGoods = Pick<ProductRecord, 'id' | 'image' | 'title' | 'price'>

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
-import type { FakeService } from '@/testing/fake-service'
+import { mountPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
-import { emptyNoticeText, shownCards } from '@/testing/card-list'
+import { describeCardListPage, shownCards } from '@/testing/card-list'
 import { useSessionStore } from '@/app/session'
 import FansPage from './index.vue'
 import { fanCard } from './index'
@@ -36,12 +35,13 @@ describe('fan cards', () => {
   })
 })
 
+const fans: [Record<string, unknown>, Record<string, unknown>] = [
+  { portrait: '/upload/face/1.png', nickname: '阿明', auth: '已认证', mobile: '13900000001', points_redeem: 0, points_game: 12, creatdata: '2020-06-01' },
+  { portrait: '', nickname: '小红', auth: '未认证', mobile: '13900000002', points_redeem: '5', points_game: '0', creatdata: '2020-06-02' },
+]
+
 describe('fans team page', () => {
   const service = usePageTest()
-  const fans = [
-    { portrait: '/upload/face/1.png', nickname: '阿明', auth: '已认证', mobile: '13900000001', points_redeem: 0, points_game: 12, creatdata: '2020-06-01' },
-    { portrait: '', nickname: '小红', auth: '未认证', mobile: '13900000002', points_redeem: '5', points_game: '0', creatdata: '2020-06-02' },
-  ]
 
   const open = () => mountPage(FansPage, { route: 'pages/fens/index' })
 
@@ -61,66 +61,14 @@ describe('fans team page', () => {
       '/static/missing-face.png',
     ])
   })
+})
 
-  it('reloads when it comes back to the front and on pull-down', async () => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MyCustomer', fans)
-    const page = await open()
-    service().reply('MyCustomer', fans.slice(0, 1))
-    await page.showAgain()
-    expect(shownCards(page)).toHaveLength(1)
-    await page.pullDown()
-    expect(service().callsOf('MyCustomer')).toHaveLength(3)
-  })
-
-  it('shows "空空如也" with "随便逛逛>" for a member without fans', async () => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MyCustomer', [])
-    const page = await open()
-    expect(emptyNoticeText(page)).toBe('空空如也随便逛逛>')
-  })
-
-  it.each([
-    ['an empty reply', (s: FakeService) => s.reply('MyCustomer', '')],
-    ['a reply that is not a list', (s: FakeService) => s.reply('MyCustomer', { status: 0 })],
-  ])('empties the list on %s and leaves the empty flag', async (_name, script) => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MyCustomer', fans)
-    const page = await open()
-    script(service())
-    await page.pullDown()
-    expect(shownCards(page)).toEqual([])
-    expect(page.vm.empty).toBe(false)
-    expect(emptyNoticeText(page)).toBeUndefined()
-    expect(feedbackLog.entries).toEqual([])
-  })
-
-  it.each([
-    ['entries that are not records among fans', [fans[0], null, 3, fans[1]], 2, undefined],
-    ['only entries that are not records', [null, []], 0, '空空如也随便逛逛>'],
-  ])('skips %s', async (_name, reply, cards, notice) => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MyCustomer', reply)
-    const page = await open()
-    expect(shownCards(page)).toHaveLength(cards)
-    expect(emptyNoticeText(page)).toBe(notice)
-  })
-
-  it('keeps the list when the request fails', async () => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MyCustomer', fans)
-    const page = await open()
-    service().failTransport('MyCustomer')
-    await page.pullDown()
-    expect(shownCards(page)).toHaveLength(2)
-  })
-
-  it('still asks while logged out and shows "去登陆>"', async () => {
-    service().reply('MyCustomer', fans)
-    const page = await open()
-    service().expectSent('MyCustomer', { mobile: '' })
-    expect(emptyNoticeText(page)).toBe('空空如也去登陆>')
-    ;(page.element().querySelector('.navigator') as HTMLElement).click()
-    expect(navigationLog.urls()).toEqual(['/pages/public/login'])
-  })
+describeCardListPage({
+  name: 'fans team page',
+  page: FansPage,
+  route: 'pages/fens/index',
+  dataType: 'MyCustomer',
+  records: fans,
+  loggedOutFields: { mobile: '' },
+  notAList: 'clear',
 })

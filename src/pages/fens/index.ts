@@ -1,5 +1,5 @@
 // Cards of the fans team page.
-import type { FanRecord } from '@/api'
+import type { FanRecord } from '@shared/records'
 import { fieldText, type CardOptions } from '@/components/sms-card'
 
 export function fanCard(fan: FanRecord): CardOptions {

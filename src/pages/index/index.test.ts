@@ -6,7 +6,7 @@ import { usePageTest } from '@/testing/page-test'
 import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import HomePage from './index.vue'
-import { cartBadgeText, homeContent, homeEntries, slideBackground, slideCounter } from './index'
+import { homeContent, homeEntries, slideBackground, slideCounter } from './index'
 
 describe('home rules', () => {
   it.each([
@@ -25,20 +25,6 @@ describe('home rules', () => {
     expect(slideBackground(slides, 1)).toBe('#abcdef')
     expect(slideBackground(slides, 2)).toBeUndefined()
     expect(slideBackground([], 0)).toBeUndefined()
-  })
-
-  it.each([
-    [3, '3'],
-    ['12', '12'],
-    [0, undefined],
-    ['0', undefined],
-    [-1, undefined],
-    ['', undefined],
-    [undefined, undefined],
-    [null, undefined],
-    ['many', undefined],
-  ])('cartcount %j gives the badge %j', (count, badge) => {
-    expect(cartBadgeText(count)).toBe(badge)
   })
 
   it.each([

@@ -1,5 +1,5 @@
-// Rules of the home page: slide counter, title-bar tint, cart badge, the entries and the content reply.
-import type { CarouselEntry, HomeContent, ProductRecord } from '@/api'
+// Rules of the home page: slide counter, title-bar tint, the entries and the content reply.
+import type { CarouselEntry, HomeContent, ProductRecord } from '@shared/records'
 import { recordsIn } from '@/components/sms-card'
 
 /** The counter under the carousel: the slide's number, "/", the number of slides ("1/0" when there are none). */
@@ -10,12 +10,6 @@ export function slideCounter(current: number, length: number): string {
 /** The colour behind the title bar for the slide at `index`; undefined when there is no such slide. */
 export function slideBackground(slides: readonly CarouselEntry[], index: number): string | undefined {
   return slides[index]?.background
-}
-
-/** The cart badge text for a member's `cartcount`; undefined (badge left as it is) unless it is above 0. */
-export function cartBadgeText(cartcount: unknown): string | undefined {
-  if (cartcount === null || cartcount === undefined || cartcount === '') return undefined
-  return Number(cartcount) > 0 ? String(cartcount) : undefined
 }
 
 /** The carousel and goods of a `Main1List` reply value (entries that are not records left out); undefined when the value is not a content record. */

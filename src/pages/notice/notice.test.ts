@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
-import type { FakeService } from '@/testing/fake-service'
+import { mountPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
-import { emptyNoticeText, shownCards } from '@/testing/card-list'
+import { describeCardListPage, emptyNoticeText, shownCards } from '@/testing/card-list'
 import { useSessionStore } from '@/app/session'
 import NoticePage from './notice.vue'
 import { messageCard, messageDate } from './notice'
@@ -29,12 +28,13 @@ describe('message cards', () => {
   })
 })
 
+const messages: [Record<string, unknown>, Record<string, unknown>] = [
+  { id: 1, create_date: '2020-05-25 15:14:00', context: '您的订单已发货' },
+  { id: 2, create_date: '2020-05-2', context: '欢迎加入' },
+]
+
 describe('messages tab', () => {
   const service = usePageTest()
-  const messages = [
-    { id: 1, create_date: '2020-05-25 15:14:00', context: '您的订单已发货' },
-    { id: 2, create_date: '2020-05-2', context: '欢迎加入' },
-  ]
 
   const open = () => mountPage(NoticePage, { route: 'pages/notice/notice', tabs: ['pages/notice/notice'] })
 
@@ -58,56 +58,20 @@ describe('messages tab', () => {
     useSessionStore().login({ id: 5, mobile: '13800000005' })
     service().reply('MessList', messages)
     const page = await open()
-    localStorage.setItem('userInfo', JSON.stringify({ id: 6, mobile: '13800000006' }))
+    useSessionStore().storeRecord({ id: 6, mobile: '13800000006' })
     await page.showAgain()
     await page.pullDown()
     expect(service().callsOf('MessList').map((c) => c.envelope!.UserId)).toEqual([5, 6, 6])
   })
+})
 
-  it('shows the empty notice with "随便逛逛>" for "[]", also after earlier messages', async () => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MessList', messages)
-    const page = await open()
-    service().replyRaw('MessList', JSON.stringify('[]'))
-    await page.showAgain()
-    expect(shownCards(page)).toEqual([])
-    expect(emptyNoticeText(page)).toBe('空空如也随便逛逛>')
-    expect(page.element().querySelector('.empty-notice img')!.getAttribute('src')).toBe('/static/select.png')
-    ;(page.element().querySelector('.navigator') as HTMLElement).click()
-    expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
-  })
-
-  it.each([
-    ['an empty reply', (s: FakeService) => s.reply('MessList', '')],
-    ['a reply that is not a list', (s: FakeService) => s.replyRaw('MessList', 'oops')],
-    ['a failed request', (s: FakeService) => s.failTransport('MessList')],
-  ])('keeps the list on %s', async (_name, script) => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MessList', messages)
-    const page = await open()
-    script(service())
-    await page.pullDown()
-    expect(shownCards(page)).toHaveLength(2)
-    expect(feedbackLog.entries).toEqual([])
-  })
-
-  it.each([
-    ['entries that are not records among messages', [null, messages[0], 7, ['x'], messages[1]], 2, undefined],
-    ['only entries that are not records', [null, 'text'], 0, '空空如也随便逛逛>'],
-  ])('skips %s', async (_name, reply, cards, notice) => {
-    useSessionStore().login({ id: 5, mobile: '13800000005' })
-    service().reply('MessList', reply)
-    const page = await open()
-    expect(shownCards(page)).toHaveLength(cards)
-    expect(emptyNoticeText(page)).toBe(notice)
-  })
-
-  it('sends the request without an id while logged out and shows "去登陆>" whatever comes back', async () => {
-    service().reply('MessList', messages)
-    const page = await open()
-    service().expectSent('MessList', {})
-    expect(emptyNoticeText(page)).toBe('空空如也去登陆>')
-    ;(page.element().querySelector('.navigator') as HTMLElement).click()
-    expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
-  })
+describeCardListPage({
+  name: 'messages tab',
+  page: NoticePage,
+  route: 'pages/notice/notice',
+  tabs: ['pages/notice/notice'],
+  dataType: 'MessList',
+  records: messages,
+  loggedOutFields: {},
+  notAList: 'keep',
 })

@@ -1,5 +1,5 @@
 // Cards of the messages tab.
-import type { MessageRecord } from '@/api'
+import type { MessageRecord } from '@shared/records'
 import { fieldText, type CardOptions } from '@/components/sms-card'
 
 export const MESSAGE_PICTURE = '/static/hm-sms-list-card/images/img_25832_0_2.png'

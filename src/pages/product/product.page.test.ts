@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { feedbackLog, flushPage, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
-import { setStorageSync } from '@/platform'
+import { useSessionStore } from '@/app/session'
 import { globalData } from '@/app/global-data'
-import type { ProductRecord } from '@/api/records'
+import type { ProductRecord } from '@shared/records'
 import product from './product.vue'
 import cproduct from './cproduct.vue'
 import { usePageTest } from '@/testing/page-test'
@@ -33,7 +33,7 @@ const service = usePageTest()
 afterEach(() => vi.useRealTimers())
 
 function logIn() {
-  setStorageSync('userInfo', { id: 7, mobile: MOBILE })
+  useSessionStore().login({ id: 7, mobile: MOBILE })
 }
 
 async function open(reply: ProductRecord | string | undefined, options: { page?: Component; route?: string; query?: Record<string, string> } = {}) {

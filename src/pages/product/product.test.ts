@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   addCartFields,
-  badgeCount,
   chooserAmount,
-  kindLabel,
   markChip,
   packagingChips,
   piecePrice,
@@ -13,23 +11,6 @@ import {
   togglePanel,
   type PanelState,
 } from './product'
-
-describe('kindLabel', () => {
-  it.each([
-    [1, '零批'],
-    ['1', '零批'],
-    [' 1 ', '零批'],
-    [2, '精选'],
-    ['2', '精选'],
-    [0, '精选'],
-    ['', '精选'],
-    [undefined, '精选'],
-    [null, '精选'],
-    ['01', '精选'],
-  ])('good_type %j → %s', (goodType, label) => {
-    expect(kindLabel(goodType)).toBe(label)
-  })
-})
 
 describe('prices', () => {
   it.each([
@@ -108,18 +89,5 @@ describe('togglePanel', () => {
     vi.advanceTimersByTime(1)
     expect(state).toBe('none')
     expect(togglePanel(state, set)).toBe('show')
-  })
-})
-
-describe('badgeCount', () => {
-  it.each([
-    ['', undefined],
-    [undefined, undefined],
-    ['abc', undefined],
-    ['3', 3],
-    [0, 0],
-    [7, 7],
-  ])('%j → %j', (value, count) => {
-    expect(badgeCount(value)).toBe(count)
   })
 })

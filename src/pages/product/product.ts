@@ -1,4 +1,5 @@
-// Rules of the product detail pages: the chooser, prices, the kind label and the chooser panels.
+// Rules of the product detail pages: the chooser, prices and the chooser panels.
+import { roundYuan } from '@/app/shop-rules'
 
 /** A chooser panel: hidden, sliding in, or playing its closing animation. */
 export type PanelState = 'none' | 'show' | 'hide'
@@ -73,22 +74,6 @@ export function markChip(chips: ChooserChip[], index: number, pid: number): Choo
   return chips.filter((chip) => chip.selected)
 }
 
-export type GoodsKindLabel = '零批' | '精选'
-
-/** Kind 1 (number or text) is retail-wholesale goods; every other kind is featured goods. */
-export function kindLabel(goodType: unknown): GoodsKindLabel {
-  return isRetailKind(goodType) ? '零批' : '精选'
-}
-
-export function isRetailKind(goodType: unknown): boolean {
-  return goodType !== null && goodType !== undefined && String(goodType).trim() === '1'
-}
-
-/** Yuan amounts rounded to the fen, as numbers (so 119.39999999999999 becomes 119.4). */
-export function roundYuan(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100
-}
-
 /** Price of one piece of the chosen packaging. */
 export function piecePrice(price: unknown, multiplier: unknown): number {
   return roundYuan(toNumber(price, 0) * toNumber(multiplier, 1))
@@ -139,13 +124,6 @@ export function togglePanel(current: PanelState, set: (state: PanelState) => voi
     return 'hide'
   }
   return undefined
-}
-
-/** The count on the page's cart button: a number, or nothing for an empty or non-numeric value. */
-export function badgeCount(value: unknown): number | undefined {
-  if (value === '' || value === null || value === undefined) return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
 }
 
 function toNumber(value: unknown, fallback: number): number {

@@ -1,17 +1,17 @@
 // State, lifecycle and actions of the product detail pages (product and cproduct).
 import { computed, reactive } from 'vue'
 import { navigateTo, onLoad, onShow, switchTab } from '@/platform'
-import { addCart, goodInfo } from '@/api'
-import type { Id, ProductRecord, ReplyRecord } from '@/api/records'
+import { addToCart, fetchProduct } from '@/api'
+import type { Id, ProductRecord, ReplyRecord } from '@shared/records'
+import { cartCount, showCartCount } from '@/app/cart-count'
 import { globalData } from '@/app/global-data'
-import { LOGIN_ROUTE, msg, showEmptyReplyDialog, storedUser } from '@/app/routines'
+import { LOGIN_ROUTE, msg, showEmptyReplyDialog } from '@/app/routines'
+import { useSessionStore } from '@/app/session'
 import { imageHost } from '@/app/settings'
-import { showCartCount } from '@/pages/cart/cart-badge'
 import {
   PACKAGING_GROUP,
   QUANTITY_GROUP,
   addCartFields,
-  badgeCount,
   chooserAmount,
   markChip,
   packagingChips,
@@ -34,7 +34,7 @@ export interface ShownGoods {
 
 export const placeholderPicture = `${imageHost}/static/temp/goods.jpg`
 
-function productState() {
+function productState(uid: string) {
   return reactive({
     goodsData: { id: 0, title: '测试商品', price: 200, price1: 200 } as ShownGoods,
     imgList: [placeholderPicture] as string[],
@@ -50,7 +50,7 @@ function productState() {
     specClass: 'none' as PanelState,
     specClass1: 'none' as PanelState,
     badgenum: '' as number | string | undefined,
-    uid: storedUser().mobile as string | undefined,
+    uid,
   })
 }
 
@@ -61,28 +61,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function useProductDetail(variant: DetailVariant) {
-  const state = productState()
+  const session = useSessionStore()
+  const state = productState(session.mobile)
 
   /** What the chooser panels show for the current choice. */
   const amount = computed(() => chooserAmount(state.goodsData.price, state.selectnum, state.selecttotal))
   /** The count on the page's cart button; none for 0 or a value that is not a number. */
   const cartBadge = computed(() => {
-    const count = badgeCount(state.badgenum)
+    const count = cartCount(state.badgenum)
     return count !== undefined && count > 0 ? count : undefined
   })
 
   onLoad((query) => {
-    state.uid = storedUser().mobile
-    state.badgenum = badgeCount(globalData.shopbadge)
+    state.uid = session.mobile
+    state.badgenum = cartCount(globalData.shopbadge)
     return loadProduct(query.id)
   })
 
   onShow(() => {
-    state.uid = storedUser().mobile
+    state.uid = session.mobile
   })
 
   async function loadProduct(id: string | undefined) {
-    const pending = id ? goodInfo({ Id: id }) : undefined
+    const pending = id ? fetchProduct({ Id: id }) : undefined
     if (id) state.goodsData.id = id
     state.specSelected = preselectFirstChips(state.specList, state.specChildList)
     if (!pending) return
@@ -141,8 +142,8 @@ export function useProductDetail(variant: DetailVariant) {
       navigateTo({ url: LOGIN_ROUTE })
       return undefined
     }
-    const fields = addCartFields(storedUser().mobile ?? '', String(state.goodsData.id), state.goodsData.price, state)
-    const reply = await addCart(fields)
+    const fields = addCartFields(session.mobile, String(state.goodsData.id), state.goodsData.price, state)
+    const reply = await addToCart(fields)
     if (reply.empty) {
       if (variant.emptyAddReply === 'dialog') void showEmptyReplyDialog()
       else msg('操作失败')

@@ -1,4 +1,5 @@
 // Local checks and the sending of the login and registration forms.
+import { navigateBack, showModal } from '@/platform'
 import { replyMessage, type Reply } from '@/api'
 import { msg, showEmptyReplyDialog } from '@/app/routines'
 
@@ -43,6 +44,13 @@ export async function sendAccountForm<T>(
   if (await accept(reply.value)) return
   msg(replyMessage(reply.value))
   release()
+}
+
+/** The success dialog of a sent form, one button; its confirm goes back to the page before. Resolves true. */
+export async function confirmSuccessAndGoBack(content: string, confirmText: string): Promise<true> {
+  const answer = await showModal({ title: '提示', content, showCancel: false, confirmText })
+  if (answer.confirm) navigateBack()
+  return true
 }
 
 /** The form input rule: an input names the page field it fills, and every input event copies its value there. */

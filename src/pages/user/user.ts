@@ -1,8 +1,5 @@
-// Rules of the user centre: avatar address, name, real-name test, footer and the entries; the record refresh.
-import { setStorageSync } from '@/platform'
-import { checkUserData, isSuccess, type Loose, type UserRecord } from '@/api'
-import { showEmptyReplyDialog } from '@/app/routines'
-import { USER_INFO_KEY } from '@/app/session'
+// Rules of the user centre: avatar address, name, real-name test, footer and the entries.
+import type { Loose } from '@shared/records'
 
 export const GUEST_FACE = '/static/missing-face.png'
 
@@ -57,20 +54,3 @@ export const cellEntries: readonly UserEntry[] = [
   { text: '我的客服', route: '/pages/user/Cserver', icon: 'headset' },
   { text: '设置', route: settingsRoute, icon: 'settings' },
 ]
-
-/**
- * Fetches the member's record again and stores it under `userInfo` (the session is left alone).
- * Resolves the new record, or undefined after an empty reply (its dialog shown) or a refusal.
- */
-export async function refreshStoredUser(mobile: string): Promise<UserRecord | undefined> {
-  const reply = await checkUserData({ Mobile: mobile })
-  if (reply.empty) {
-    showEmptyReplyDialog()
-    return undefined
-  }
-  const record = reply.value?.data
-  // A success without a record would overwrite the stored member with nothing: keep what is stored.
-  if (!isSuccess(reply.value) || typeof record !== 'object' || record === null) return undefined
-  setStorageSync(USER_INFO_KEY, record)
-  return record
-}

@@ -1,4 +1,5 @@
-// Records the service sends and receives. Fields that no page reads travel unchanged (index signatures).
+// Records the app and the service exchange, shared by both sides. Fields that no page reads travel unchanged
+// (index signatures). Types only: nothing here imports from the app or the service.
 
 /** An id as the service sends it: a number or a text. */
 export type Id = number | string

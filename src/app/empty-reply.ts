@@ -1,0 +1,7 @@
+// The standard reaction to an empty reply.
+import { showModal, type ModalResult } from '@/platform'
+
+/** The empty-reply dialog: title "数据异常", content "data为空！", one button "确定". */
+export function showEmptyReplyDialog(): Promise<ModalResult> {
+  return showModal({ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' })
+}
