@@ -23,6 +23,11 @@ describe('the envelope arrives in every wire form', () => {
     expect(reply.value.goodsList.every((g: { title: string }) => g.title.includes('葡萄酒'))).toBe(true)
   })
 
+  it('keeps the Chinese text of an envelope sent in the URL alone', async () => {
+    const reply = await raw('POST', '/api/ServerTransform/{"DataType":"Seach","name":"普洱"}')
+    expect(reply.value.goodsList.map((g: { title: string }) => g.title)).toEqual(['云南普洱熟茶饼 357g'])
+  })
+
   it('reads the body before the URL when both hold an envelope', async () => {
     const url = '/api/ServerTransform/' + encodeURIComponent(JSON.stringify({ DataType: 'Seach', name: '白酒' }))
     const reply = await raw('POST', url, JSON.stringify({ DataType: 'Seach', name: '普洱' }))
