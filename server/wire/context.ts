@@ -30,6 +30,14 @@ export interface OperationContext {
   startSession(memberId: number): Promise<void>
   /** HTTP status of the reply (200 unless set). */
   setStatus(code: number): void
+  /** A header for the reply, over the gateway's own (cache-control among them). */
+  setHeader(name: string, value: string): void
+  /** The request's cookies by name. */
+  cookies: Readonly<Record<string, string | undefined>>
+  /** Tells the browser to drop a cookie of path /. */
+  clearCookie(name: string): void
+  /** The member of the request's session, if any; for open operations, which the gateway does not check. */
+  sessionMember(): Promise<SessionMember | undefined>
 }
 
 /** A reply sent as a text as it is (not as the JSON of a value). */
