@@ -14,6 +14,7 @@ import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
+import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
 import { PictureLibrary } from './pictures.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
@@ -100,6 +101,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     outbox,
     loginThrottle: new LoginThrottle(settings.clock),
   }
+
+  const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
+  await housekeeping.runOnce()
+  housekeeping.start(settings.purgeIntervalMs)
+  app.addHook('preClose', async () => housekeeping.stop())
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
   app.addHook('onSend', async (_request, reply) => {

@@ -23,6 +23,8 @@ export interface Settings {
   trustProxy: boolean
   /** Log level for Fastify's logger; 'silent' turns it off (tests). */
   logLevel: string
+  /** Milliseconds between purges of expired sessions, spent SMS codes and old throttle entries (0: at start only). */
+  purgeIntervalMs: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -40,7 +42,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
+    purgeIntervalMs: wholeNumber(env, 'PURGE_INTERVAL_MS', 3600_000),
   }
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got ${text}`)
+  return value
 }
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {

@@ -39,6 +39,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     publicUrl: undefined,
     trustProxy: false,
     logLevel: 'silent',
+    purgeIntervalMs: 0,
     ...more,
   }
 }
