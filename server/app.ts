@@ -8,12 +8,15 @@ import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
+import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
+import { seedDemoBankDetails } from './domains/wallet/demo-details.js'
+import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
 import { PictureLibrary } from './pictures.js'
@@ -35,6 +38,7 @@ export const operations: readonly OperationDeclaration[] = [
   ...cartOperations,
   ...contentOperations,
   ...referralOperations,
+  ...walletOperations,
   ...notYetBuilt,
 ]
 
@@ -100,7 +104,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
     outbox,
     loginThrottle: new LoginThrottle(settings.clock),
+    detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
   }
+
+  if (!isProduction(settings)) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
 
   const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping.runOnce()

@@ -25,6 +25,8 @@ export interface Settings {
   logLevel: string
   /** Milliseconds between purges of expired sessions, spent SMS codes and old throttle entries (0: at start only). */
   purgeIntervalMs: number
+  /** Key for card and identity numbers at rest (64 hex digits or base64 of 32 bytes); unset: a key file in dataDir. */
+  detailsKey: string | undefined
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -43,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
     purgeIntervalMs: wholeNumber(env, 'PURGE_INTERVAL_MS', 3600_000),
+    detailsKey: env.DETAILS_KEY || undefined,
   }
 }
 

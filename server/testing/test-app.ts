@@ -40,6 +40,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     trustProxy: false,
     logLevel: 'silent',
     purgeIntervalMs: 0,
+    detailsKey: undefined,
     ...more,
   }
 }

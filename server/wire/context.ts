@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import type { DetailsCipher } from '../details-cipher.js'
 import type { LoginThrottle } from '../login-throttle.js'
 import type { SessionMember, Sessions } from '../sessions.js'
 import type { Clock, Settings } from '../settings.js'
@@ -16,6 +17,8 @@ export interface Services {
   /** Present only in development: where sent codes can be read. */
   outbox: DevOutbox | undefined
   loginThrottle: LoginThrottle
+  /** Seals and opens card and identity numbers. */
+  detailsCipher: DetailsCipher
 }
 
 export interface OperationContext {

@@ -15,7 +15,6 @@ export const notYetBuilt: readonly OperationDeclaration[] = [
   query('GameList', [mobile()], notYetOpen),
   query('GameYhjList', [mobile()], notYetOpen),
   action('GetOrderPay', [mobile()], notYetOpen, { allowGet: true }),
-  action('MoneysTX', [mobile()], notYetOpen),
   query('MyTgm', [mobile()], notYetOpen),
   action('Order_qrsh', [mobile()], notYetOpen),
   query('OrderInfo', [mobile()], notYetOpen),
@@ -26,6 +25,4 @@ export const notYetBuilt: readonly OperationDeclaration[] = [
   action('Ordertk', [mobile()], notYetOpen),
   action('User_Qd', [mobile()], notYetOpen),
   action('User_Qyrz', [mobile()], notYetOpen),
-  query('UserAuth', [mobile()], notYetOpen),
-  action('UserAuth', [mobile()], notYetOpen),
 ]

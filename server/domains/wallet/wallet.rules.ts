@@ -57,3 +57,6 @@ export function cleanName(text: string, minLength: number, maxLength: number): s
   if (length < minLength || length > maxLength || /[\u0000-\u001f\u007f]/.test(name)) return undefined
   return name
 }
+
+/** What a sealed number is bound to: its member and its field, so a sealed text cannot be moved to another row. */
+export const sealContext = (memberId: number, detail: 'yhkh' | 'sfz') => `member_bank_details:${memberId}:${detail}`
