@@ -14,6 +14,7 @@ import { catalogueOperations } from './domains/catalogue/catalogue.operations.js
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
+import { rememberReferrer } from './domains/referral/referral-cookie.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
 import { seedDemoBankDetails } from './domains/wallet/demo-details.js'
 import { walletOperations } from './domains/wallet/wallet.operations.js'
@@ -195,7 +196,10 @@ function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: Entry
     },
   })
   const sendIndex = (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-  app.get('/pages/*', sendIndex)
+  app.get('/pages/*', (request, reply) => {
+    rememberReferrer(request, reply)
+    return sendIndex(request, reply)
+  })
   for (const route of ENTRY_ROUTES) {
     app.get(route, async (request, reply) => {
       const html = await entryPage.html()

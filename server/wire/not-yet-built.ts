@@ -15,7 +15,6 @@ export const notYetBuilt: readonly OperationDeclaration[] = [
   query('GameList', [mobile()], notYetOpen),
   query('GameYhjList', [mobile()], notYetOpen),
   action('GetOrderPay', [mobile()], notYetOpen, { allowGet: true }),
-  query('MyTgm', [mobile()], notYetOpen),
   action('Order_qrsh', [mobile()], notYetOpen),
   query('OrderInfo', [mobile()], notYetOpen),
   query('OrderList', [mobile()], notYetOpen),
@@ -24,5 +23,4 @@ export const notYetBuilt: readonly OperationDeclaration[] = [
   action('OrderPay_clear10', [mobile()], notYetOpen),
   action('Ordertk', [mobile()], notYetOpen),
   action('User_Qd', [mobile()], notYetOpen),
-  action('User_Qyrz', [mobile()], notYetOpen),
 ]

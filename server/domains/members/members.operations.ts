@@ -5,6 +5,8 @@ import { hashPassword } from '../../passwords.js'
 import type { SmsPurpose } from '../../sms.js'
 import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
+import { REFERRAL_COOKIE } from '../referral/referral-cookie.js'
+import { referrerOf } from '../referral/referral.operations.js'
 import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
@@ -75,6 +77,8 @@ async function register(ctx: OperationContext) {
   const codeProblem = await codeRefusal(ctx, mobile, 'register', e.text('vercode', 20))
   if (codeProblem) return codeProblem
   const password_hash = await hashPassword(pass1)
+  // The member whose promotion link this browser came by, if any (the envelope's tjm is a fixed number).
+  const referrer_id = (await referrerOf(ctx)) ?? null
   let id: number
   try {
     id = await repo.insertMember(db, {
@@ -83,6 +87,7 @@ async function register(ctx: OperationContext) {
       invite_code: randomBytes(6).toString('base64url'),
       nickname: '',
       created_at: clock.now(),
+      referrer_id,
     })
   } catch (error) {
     // Two registrations of one number racing: the unique index lets only one through.
@@ -90,6 +95,7 @@ async function register(ctx: OperationContext) {
     throw error
   }
   await repo.addMessage(db, id, '欢迎加入Rezarad商城！', clock.now())
+  if (referrer_id !== null) ctx.clearCookie(REFERRAL_COOKIE)
   return { status: 1, msg: '注册成功' }
 }
 
