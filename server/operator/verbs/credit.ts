@@ -6,7 +6,7 @@ import { expectArguments, memberByMobile } from './arguments.js'
 
 export const creditVerb: OperatorVerb = {
   name: 'credit',
-  usage: 'credit <mobile> <yuan>      put money into a member\'s wallet (a ledger entry "credit")',
+  usage: 'credit <mobile> <yuan>            put money into a member\'s wallet (a ledger entry "credit")',
   async run(args, { db, settings }) {
     expectArguments(creditVerb, args, 2)
     const amountFen = yuanTextToFen(args[1])

@@ -4,7 +4,7 @@ import type { OperatorVerb } from '../verb.js'
 export function helpVerb(all: () => readonly OperatorVerb[]): OperatorVerb {
   return {
     name: 'help',
-    usage: 'help                        this list',
+    usage: 'help                              this list',
     run: async () => usageLines(all()),
   }
 }

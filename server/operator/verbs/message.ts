@@ -6,7 +6,7 @@ const MAX_LENGTH = 500
 
 export const messageVerb: OperatorVerb = {
   name: 'message',
-  usage: 'message <mobile>|all <text>   post a message to one member, or a notice to all',
+  usage: 'message <mobile>|all <text>       post a message to one member, or a notice to all',
   async run(args, { db, settings }) {
     if (args.length < 2) throw new UsageError(`usage: ${messageVerb.usage}`)
     const text = args.slice(1).join(' ').trim()

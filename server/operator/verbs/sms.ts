@@ -4,7 +4,7 @@ import { UsageError, type OperatorVerb } from '../verb.js'
 /** The development outbox lives in the running service's memory: this asks that service for it. */
 export const smsVerb: OperatorVerb = {
   name: 'sms',
-  usage: 'sms                         list the SMS codes the running development service has sent (newest first)',
+  usage: 'sms                               list the SMS codes the running development service has sent (newest first)',
   async run(args, { settings }) {
     if (args.length !== 0) throw new UsageError(`usage: ${smsVerb.usage}`)
     const url = `http://127.0.0.1:${settings.port}/dev/sms`
