@@ -9,6 +9,7 @@ import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
+import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
@@ -19,7 +20,11 @@ import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
 import { paymentsOperations } from './domains/payments/payments.operations.js'
+import { rememberReferrer } from './domains/referral/referral-cookie.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
+import { seedDemoBankDetails } from './domains/wallet/demo-details.js'
+import { walletOperations } from './domains/wallet/wallet.operations.js'
+import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
 import { PictureLibrary } from './pictures.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
@@ -44,6 +49,7 @@ export const operations: readonly OperationDeclaration[] = [
   ...addressesOperations,
   ...ordersOperations,
   ...gamesOperations,
+  ...walletOperations,
   ...notYetBuilt,
 ]
 
@@ -52,6 +58,8 @@ export interface BuildOptions {
   smsSender?: SmsSender
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void }
+  /** The operations the gateways serve, instead of the shop's own (tests of the gateway itself). */
+  operations?: readonly OperationDeclaration[]
 }
 
 /**
@@ -111,7 +119,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     outbox,
     loginThrottle: new LoginThrottle(settings.clock),
     paymentSecret,
+    detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
   }
+
+  if (!isProduction(settings)) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
+
+  const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
+  await housekeeping.runOnce()
+  housekeeping.start(settings.purgeIntervalMs)
+  app.addHook('preClose', async () => housekeeping.stop())
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
   app.addHook('onSend', async (_request, reply) => {
@@ -132,7 +148,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST', 'DELETE'] })
   }
-  await app.register(gatewayRoutes, { services, dispatch: new Dispatch(operations) })
+  await app.register(gatewayRoutes, { services, dispatch: new Dispatch(options.operations ?? operations) })
   await app.register(uploadRoutes, { services })
   await app.register(paymentRoutes, { services })
   app.delete('/api/session', async (request, reply) => {
@@ -195,7 +211,10 @@ function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: Entry
     },
   })
   const sendIndex = (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-  app.get('/pages/*', sendIndex)
+  app.get('/pages/*', (request, reply) => {
+    rememberReferrer(request, reply)
+    return sendIndex(request, reply)
+  })
   for (const route of ENTRY_ROUTES) {
     app.get(route, async (request, reply) => {
       const html = await entryPage.html()

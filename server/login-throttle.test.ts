@@ -55,4 +55,23 @@ describe('login throttle', () => {
     throttle.recordSuccess('13800138000', 'a')
     expect(throttle.check('13800138000', 'a').allowed).toBe(true)
   })
+
+  it('purges only what holds nothing back: a number\'s failures after the hour, a pair a day after its last failure', () => {
+    const clock = new FakeClock()
+    const throttle = new LoginThrottle(clock)
+    for (let i = 0; i < 3; i++) throttle.recordFailure('13800138000', 'a')
+    throttle.recordFailure('13900139001', 'b')
+    clock.advance(3600_000 - 1)
+    expect(throttle.purge()).toBe(0)
+    clock.advance(1)
+    expect(throttle.purge()).toBe(2)
+    // The pair is kept: its next failure still doubles the delay instead of starting again at 1 s.
+    throttle.recordFailure('13800138000', 'a')
+    expect(throttle.check('13800138000', 'a')).toEqual({ allowed: false, retryAfterMs: 8000 })
+    clock.advance(24 * 3600_000 + 1)
+    expect(throttle.purge()).toBe(3)
+    expect(throttle.size).toBe(0)
+    throttle.recordFailure('13800138000', 'a')
+    expect(throttle.check('13800138000', 'a')).toEqual({ allowed: false, retryAfterMs: 1000 })
+  })
 })

@@ -4,6 +4,8 @@ const SECOND = 1000
 const HOUR = 3600 * SECOND
 const MAX_DELAY_MS = HOUR
 const MAX_FAILURES_PER_NUMBER_PER_HOUR = 100
+/** A pair's doubling delay starts again from 1 s a day after its last wrong password. */
+const FORGET_PAIR_AFTER_MS = 24 * HOUR
 
 interface PairState {
   failures: number
@@ -56,7 +58,7 @@ export class LoginThrottle {
     const recent = this.recentFailures(mobile, now)
     recent.push(now)
     this.failuresByNumber.set(mobile, recent)
-    if (this.pairs.size > 100_000) this.prune(now)
+    if (this.pairs.size > 100_000) this.purge()
   }
 
   recordSuccess(mobile: string, address: string): void {
@@ -68,13 +70,25 @@ export class LoginThrottle {
     return (this.failuresByNumber.get(mobile) ?? []).filter((t) => t > now - HOUR)
   }
 
-  private prune(now: number): void {
-    for (const [key, state] of this.pairs) if (now - state.lastFailureAt > 24 * HOUR) this.pairs.delete(key)
+  /**
+   * Forgets the failures that no longer hold anything back: a pair a day after its last failure, a number's
+   * failures once out of the hour. Returns how many entries went.
+   */
+  purge(): number {
+    const now = this.clock.now()
+    const before = this.pairs.size + this.failuresByNumber.size
+    for (const [key, state] of this.pairs) if (now - state.lastFailureAt > FORGET_PAIR_AFTER_MS) this.pairs.delete(key)
     for (const [mobile, times] of this.failuresByNumber) {
       const recent = times.filter((t) => t > now - HOUR)
       if (recent.length === 0) this.failuresByNumber.delete(mobile)
       else this.failuresByNumber.set(mobile, recent)
     }
+    return before - this.pairs.size - this.failuresByNumber.size
+  }
+
+  /** How many number and address pairs, and numbers, have failures on record. */
+  get size(): number {
+    return this.pairs.size + this.failuresByNumber.size
   }
 }
 

@@ -77,6 +77,16 @@ export class Sessions {
     await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
   }
 
+  /** Deletes the sessions that find() would no longer take: idle too long or past their lifetime. Resolves how many. */
+  async purgeExpired(): Promise<number> {
+    const now = this.clock.now()
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('last_seen_at', '<', now - SESSION_IDLE_MS), eb('created_at', '<', now - SESSION_LIFETIME_MS)]))
+      .executeTakeFirst()
+    return Number(result.numDeletedRows)
+  }
+
   /** Ends every session of the member except the one given (none given: all of them). */
   async endAllOf(memberId: number, exceptSessionId?: number): Promise<void> {
     let query = this.db.deleteFrom('sessions').where('member_id', '=', memberId)

@@ -38,6 +38,10 @@ export interface Settings {
   drawPointsCost: number
   /** The lucky wheel's 8 segments, in the order of the wheel picture, with their credits and weights. */
   wheelPrizes: readonly WheelPrize[]
+  /** Milliseconds between purges of expired sessions, spent SMS codes and old throttle entries (0: at start only). */
+  purgeIntervalMs: number
+  /** Key for card and identity numbers at rest (64 hex digits or base64 of 32 bytes); unset: a key file in dataDir. */
+  detailsKey: string | undefined
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -62,6 +66,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPoints: points(env, 'SIGN_IN_POINTS', 10),
     drawPointsCost: points(env, 'DRAW_POINTS_COST', 10),
     wheelPrizes: env.WHEEL_PRIZES ? parseWheelPrizes(env.WHEEL_PRIZES) : DEFAULT_WHEEL_PRIZES,
+    purgeIntervalMs: wholeNumber(env, 'PURGE_INTERVAL_MS', 3600_000),
+    detailsKey: env.DETAILS_KEY || undefined,
   }
 }
 
@@ -83,6 +89,14 @@ function points(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   if (text === undefined || text === '') return fallback
   if (!/^\d{1,7}$/.test(text.trim())) throw new Error(`${name} must be a whole number of points from 0 to 9999999, got ${text}`)
   return Number(text.trim())
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got ${text}`)
+  return value
 }
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {

@@ -27,6 +27,9 @@ export const PER_ADDRESS_LIMITS: SendLimit[] = [
   { windowMs: DAY, max: 30 },
 ]
 
+/** How far back the send limits look: a code sent longer ago counts for nothing, used or not. */
+export const LONGEST_LIMIT_WINDOW_MS = Math.max(...[...PER_NUMBER_LIMITS, ...PER_ADDRESS_LIMITS].map((l) => l.windowMs))
+
 export interface SmsMessage {
   mobile: string
   code: string
@@ -146,6 +149,16 @@ export class SmsCodes {
       if (inWindow.length >= max) wait = Math.max(wait, inWindow[max - 1].sent_at + windowMs - now)
     }
     return wait
+  }
+
+  /**
+   * Deletes the codes that neither a check (they are long past their life) nor the send limits (they are out of
+   * every window) will look at again. Resolves how many.
+   */
+  async purgeFinished(): Promise<number> {
+    const cutoff = this.clock.now() - Math.max(LONGEST_LIMIT_WINDOW_MS, CODE_TTL_MS)
+    const result = await this.db.deleteFrom('sms_codes').where('sent_at', '<=', cutoff).executeTakeFirst()
+    return Number(result.numDeletedRows)
   }
 
   /** Checks a typed code and uses it up when it is right; a wrong try counts against the code. */

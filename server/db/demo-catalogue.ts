@@ -130,6 +130,15 @@ export const shopNotices = [
 export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'demo1234'
 
+/** The demo members' payment password, for withdrawals in a demo. */
+export const DEMO_PAY_PASSWORD = '123456'
+
+/** The bank details on file for the verified demo members (made-up numbers that pass their checks). */
+export const demoBankDetails = [
+  { mobile: DEMO_MOBILE, yhmc: '中国工商银行', khh: '中国工商银行北京西单支行', yhsjh: '张演示', yhkh: '6222020200112233446', sfz: '11010519491231002X' },
+  { mobile: '13900139001', yhmc: '招商银行', khh: '招商银行上海分行', yhsjh: '王小明', yhkh: '4111111111111111', sfz: '110105200002290021' },
+]
+
 /** The demo member and two members it referred (so the fans team has faces); all share the demo password. */
 const demoMembers = [
   { mobile: DEMO_MOBILE, nickname: '演示会员', is_auth: 1, moneys_fen: 50000, points_game: 120, points_redeem: 80, referredByDemo: false },
@@ -239,6 +248,7 @@ export async function seedDemoData(db: Db, clock: Clock, withMembers = true): Pr
   const existing = await db.selectFrom('products').select('id').limit(1).executeTakeFirst()
   if (existing) return
   const passwordHash = withMembers ? await hashPassword(DEMO_PASSWORD) : ''
+  const payPasswordHash = withMembers ? await hashPassword(DEMO_PAY_PASSWORD) : null
   const now = clock.now()
 
   await db.transaction().execute(async (trx) => {
@@ -289,6 +299,7 @@ export async function seedDemoData(db: Db, clock: Clock, withMembers = true): Pr
         .values({
           mobile: m.mobile,
           password_hash: passwordHash,
+          pay_password_hash: m.is_auth === 1 ? payPasswordHash : null,
           nickname: m.nickname,
           is_auth: m.is_auth,
           moneys_fen: m.moneys_fen,

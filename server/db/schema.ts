@@ -257,6 +257,41 @@ export interface SignInsTable {
   created_at: number
 }
 
+/** A member's bank account and identity details; a column once filled in is never changed. */
+export interface MemberBankDetailsTable {
+  member_id: number
+  yhmc: string | null
+  khh: string | null
+  yhsjh: string | null
+  /** The card number, sealed with the details key; yhkh_masked is what the member is shown. */
+  yhkh_sealed: string | null
+  yhkh_masked: string | null
+  /** The identity number, sealed with the details key; sfz_masked is what the member is shown. */
+  sfz_sealed: string | null
+  sfz_masked: string | null
+  updated_at: number
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>
+  member_id: number
+  amount_fen: number
+  /** pending: taken from the balance, not yet paid out; paid. */
+  state: Generated<'pending' | 'paid'>
+  created_at: number
+  paid_at: number | null
+}
+
+export interface JoinApplicationsTable {
+  id: Generated<number>
+  /** Unique: one application per member. */
+  member_id: number
+  qy_login: string
+  qy_name: string
+  qy_describe: string
+  created_at: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -278,4 +313,7 @@ export interface Database {
   wheel_draws: WheelDrawsTable
   game_records: GameRecordsTable
   sign_ins: SignInsTable
+  member_bank_details: MemberBankDetailsTable
+  withdrawals: WithdrawalsTable
+  join_applications: JoinApplicationsTable
 }

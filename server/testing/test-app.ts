@@ -47,6 +47,8 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     signInPoints: 10,
     drawPointsCost: 10,
     wheelPrizes: DEFAULT_WHEEL_PRIZES,
+    purgeIntervalMs: 0,
+    detailsKey: undefined,
     ...more,
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import type { DetailsCipher } from '../details-cipher.js'
 import type { LoginThrottle } from '../login-throttle.js'
 import type { SessionMember, Sessions } from '../sessions.js'
 import type { Clock, Settings } from '../settings.js'
@@ -18,6 +19,8 @@ export interface Services {
   loginThrottle: LoginThrottle
   /** Signs payment tickets and checks provider notifications; never logged or sent. */
   paymentSecret: string
+  /** Seals and opens card and identity numbers. */
+  detailsCipher: DetailsCipher
 }
 
 export interface OperationContext {
@@ -32,6 +35,14 @@ export interface OperationContext {
   startSession(memberId: number): Promise<void>
   /** HTTP status of the reply (200 unless set). */
   setStatus(code: number): void
+  /** A header for the reply, over the gateway's own (cache-control among them). */
+  setHeader(name: string, value: string): void
+  /** The request's cookies by name. */
+  cookies: Readonly<Record<string, string | undefined>>
+  /** Tells the browser to drop a cookie of path /. */
+  clearCookie(name: string): void
+  /** The member of the request's session, if any; for open operations, which the gateway does not check. */
+  sessionMember(): Promise<SessionMember | undefined>
 }
 
 /**

@@ -6,7 +6,9 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 /**
  * The envelope's JSON text: the request body when it has one (JSON text, or the same text URL-encoded),
- * else what follows the gateway's path in the URL (URL-encoded or not).
+ * else what follows the gateway's path in the URL. A URL may escape all of the text, none of it, or only
+ * what its client could not carry (often the Chinese text, leaving the braces): it is decoded whenever it decodes,
+ * and taken as it stands when it is plain JSON that does not (a bare "%" in it).
  */
 export function envelopeText(body: string | undefined, urlRest: string): string {
   const fromBody = (body ?? '').trim()
@@ -14,11 +16,11 @@ export function envelopeText(body: string | undefined, urlRest: string): string 
   if (raw === '') throw new WireError('请求缺少数据')
   if (Buffer.byteLength(raw) > MAX_ENVELOPE_BYTES * 3) throw new WireError('请求数据过长')
   let text = raw
-  if (!raw.startsWith('{')) {
+  if (fromBody === '' || !raw.startsWith('{')) {
     try {
       text = decodeURIComponent(raw)
     } catch {
-      throw new WireError('请求数据编码有误')
+      if (fromBody !== '' || !raw.startsWith('{')) throw new WireError('请求数据编码有误')
     }
   }
   if (Buffer.byteLength(text) > MAX_ENVELOPE_BYTES) throw new WireError('请求数据过长')

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertOrder } from '../testing/orders-fixture.js'
 import { openRaw } from '../testing/sqlite.js'
 import { decode, TestService } from '../testing/test-app.js'
-import { notYetBuilt } from './not-yet-built.js'
+import { operations } from '../app.js'
+import { notYetOpen } from './not-yet-built.js'
+import { mobile, query } from './operations.js'
 
 let service: TestService
 beforeEach(async () => {
@@ -24,6 +26,11 @@ describe('the envelope arrives in every wire form', () => {
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
     expect(reply.value.goodsList.length).toBeGreaterThan(0)
     expect(reply.value.goodsList.every((g: { title: string }) => g.title.includes('葡萄酒'))).toBe(true)
+  })
+
+  it('keeps the Chinese text of an envelope sent in the URL alone', async () => {
+    const reply = await raw('POST', '/api/ServerTransform/{"DataType":"Seach","name":"普洱"}')
+    expect(reply.value.goodsList.map((g: { title: string }) => g.title)).toEqual(['云南普洱熟茶饼 357g'])
   })
 
   it('reads the body before the URL when both hold an envelope', async () => {
@@ -76,12 +83,17 @@ describe('refusals on the wire are status-0 records, never crashes', () => {
     expect((await service.call('query', { DataType: 'CartList', Mobile: '13800138000' })).value).toEqual([])
   })
 
-  const [notBuilt] = notYetBuilt
-  it.skipIf(!notBuilt)('answers every other operation of the catalogue as not open yet, after the session check', async () => {
-    const memberId = (await service.login()).value.data.id
-    const fields = Object.fromEntries(notBuilt.member.map((m) => [m.field, m.kind === 'mobile' ? '13800138000' : memberId]))
-    const reply = await service.call(notBuilt.gateway, { DataType: notBuilt.DataType, ...fields })
-    expect(reply.value).toEqual({ status: 0, msg: '该功能暂未开放' })
+  it('answers an operation declared ahead of its domain as not open yet, after the session check', async () => {
+    const ahead = [...operations.filter((o) => o.DataType !== 'OrderList'), query('OrderList', [mobile()], notYetOpen)]
+    const early = await TestService.start({ build: { operations: ahead } })
+    try {
+      const fields = { DataType: 'OrderList', mobile: '13800138000', order_type: '' }
+      expect((await early.call('query', fields)).statusCode).toBe(401)
+      await early.login()
+      expect((await early.call('query', fields)).value).toEqual({ status: 0, msg: '该功能暂未开放' })
+    } finally {
+      await early.close()
+    }
   })
 
   it('takes GET on the action gateway for the payment request, answering the order information as its own body', async () => {

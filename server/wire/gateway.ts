@@ -61,6 +61,7 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
 
     const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
     let status = 200
+    const headers: Record<string, string> = {}
     const https = isHttps(request)
     const ctx: OperationContext = {
       envelope,
@@ -75,9 +76,17 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
       setStatus: (code) => {
         status = code
       },
+      setHeader: (name, value) => {
+        headers[name.toLowerCase()] = value
+      },
+      cookies: request.cookies,
+      clearCookie: (name) => {
+        reply.clearCookie(name, { path: '/' })
+      },
+      sessionMember: async () => member ?? (await services.sessions.find(sessionToken(request))),
     }
     const value = await entry.handler(ctx)
-    return sendWrapped(reply, status, value)
+    return sendWrapped(reply, status, value, headers)
   }
 
   /** The one place member operations are checked: a live session, whose member the envelope names. */

@@ -1,12 +1,10 @@
-import { action, mobile, query, type OperationDeclaration } from './operations.js'
+import type { OperationDeclaration } from './operations.js'
 
-/** Operations the app knows that no domain serves yet: each answers so, after the usual session check. */
-const notYetOpen = async () => ({ status: 0, msg: '该功能暂未开放' })
+/** The answer of an operation the app knows that no domain serves yet, after the usual session check. */
+export const notYetOpen = async () => ({ status: 0, msg: '该功能暂未开放' })
 
-export const notYetBuilt: readonly OperationDeclaration[] = [
-  action('MoneysTX', [mobile()], notYetOpen),
-  query('MyTgm', [mobile()], notYetOpen),
-  action('User_Qyrz', [mobile()], notYetOpen),
-  query('UserAuth', [mobile()], notYetOpen),
-  action('UserAuth', [mobile()], notYetOpen),
-]
+/**
+ * Operations declared ahead of their domain, each with `notYetOpen` as its handler, e.g.
+ * `action('Name', [mobile()], notYetOpen)`. Every operation of the catalogue is served now.
+ */
+export const notYetBuilt: readonly OperationDeclaration[] = []

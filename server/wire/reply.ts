@@ -6,11 +6,12 @@ export function replyText(value: unknown): string {
   return value instanceof PlainText ? value.text : JSON.stringify(value)
 }
 
-export function sendWrapped(reply: FastifyReply, httpStatus: number, value: unknown): FastifyReply {
+export function sendWrapped(reply: FastifyReply, httpStatus: number, value: unknown, headers: Record<string, string> = {}): FastifyReply {
   return reply
     .code(httpStatus)
     .header('content-type', 'application/json; charset=utf-8')
     // Replies carry balances, addresses and identity details: no cache may keep them.
     .header('cache-control', 'no-store')
+    .headers(headers)
     .send(value instanceof Unwrapped ? JSON.stringify(value.value) : JSON.stringify(replyText(value)))
 }

@@ -3,6 +3,7 @@ import * as membersCatalogueCart from './001_members_catalogue_cart.js'
 import * as addressesOrdersWallet from './002_addresses_orders_wallet.js'
 import * as paymentEventsKinds from './003_payment_events_kinds.js'
 import * as games from './004_games.js'
+import * as walletDetailsApplications from './005_wallet_details_applications.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_addresses_orders_wallet': addressesOrdersWallet,
   '003_payment_events_kinds': paymentEventsKinds,
   '004_games': games,
+  '005_wallet_details_applications': walletDetailsApplications,
 }

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { waitText } from '../../login-throttle.js'
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../passwords.js'
+import { throttledCheck } from '../../password-check.js'
+import { hashPassword } from '../../passwords.js'
 import type { SmsPurpose } from '../../sms.js'
 import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
 import { seedNewMember } from '../games/member-games.js'
+import { REFERRAL_COOKIE } from '../referral/referral-cookie.js'
+import { referrerOf } from '../referral/referral.operations.js'
 import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
@@ -15,31 +18,6 @@ async function currentMember(ctx: OperationContext) {
   const member = await repo.findOpenById(ctx.services.db, memberOf(ctx).memberId)
   if (!member) throw new Error('session of a closed member')
   return member
-}
-
-/** Checks a password against the throttle; a refusal to send back, or undefined when it was right. */
-async function throttledCheck(
-  ctx: OperationContext,
-  mobile: string,
-  password: string,
-  hash: string | undefined,
-  wrongMessage: string = messages.wrongPassword,
-) {
-  const throttle = ctx.services.loginThrottle
-  const verdict = throttle.begin(mobile, ctx.clientAddress)
-  if (!verdict.allowed) {
-    ctx.setStatus(429)
-    return refuse(`密码错误次数过多，请${waitText(verdict.retryAfterMs)}后再试`)
-  }
-  let right = false
-  try {
-    right = hash === undefined ? (await verifyAgainstNothing(password), false) : await verifyPassword(password, hash)
-  } finally {
-    if (!right) throttle.recordFailure(mobile, ctx.clientAddress)
-  }
-  if (!right) return refuse(wrongMessage)
-  throttle.recordSuccess(mobile, ctx.clientAddress)
-  return undefined
 }
 
 /** Checks the two typed new passwords; a refusal, or undefined when they will do. */
@@ -100,6 +78,8 @@ async function register(ctx: OperationContext) {
   const codeProblem = await codeRefusal(ctx, mobile, 'register', e.text('vercode', 20))
   if (codeProblem) return codeProblem
   const password_hash = await hashPassword(pass1)
+  // The member whose promotion link this browser came by, if any (the envelope's tjm is a fixed number).
+  const referrer_id = (await referrerOf(ctx)) ?? null
   let id: number
   try {
     id = await repo.insertMember(db, {
@@ -108,6 +88,7 @@ async function register(ctx: OperationContext) {
       invite_code: randomBytes(6).toString('base64url'),
       nickname: '',
       created_at: clock.now(),
+      referrer_id,
     })
   } catch (error) {
     // Two registrations of one number racing: the unique index lets only one through.
@@ -116,6 +97,7 @@ async function register(ctx: OperationContext) {
   }
   await repo.addMessage(db, id, '欢迎加入Rezarad商城！', clock.now())
   await seedNewMember(db, id, clock.now())
+  if (referrer_id !== null) ctx.clearCookie(REFERRAL_COOKIE)
   return { status: 1, msg: '注册成功' }
 }
 
@@ -141,7 +123,7 @@ async function changeLoginPassword(ctx: OperationContext) {
 
   if (ctx.member) {
     const member = await currentMember(ctx)
-    const oldRefusal = await throttledCheck(ctx, member.mobile ?? '', e.text('pass1_old', 200), member.password_hash)
+    const oldRefusal = await throttledCheck(ctx, member.mobile ?? '', e.text('pass1_old', 200), member.password_hash, messages.wrongPassword)
     if (oldRefusal) return oldRefusal
     if (passwordRefusal) return passwordRefusal
     await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
@@ -160,7 +142,11 @@ async function changeLoginPassword(ctx: OperationContext) {
 async function changePayPassword(ctx: OperationContext) {
   const byCode = await resetByCode(ctx, isPayPassword, messages.badPayPassword)
   if ('status' in byCode) return byCode
-  await repo.updateMember(ctx.services.db, byCode.member.id, { pay_password_hash: await hashPassword(byCode.password) })
+  const { member, password } = byCode
+  await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await hashPassword(password) })
+  // As with the login password: the device that made the change stays logged in, every other one is logged out.
+  const session = await ctx.sessionMember()
+  await ctx.services.sessions.endAllOf(member.id, session?.memberId === member.id ? session.sessionId : undefined)
   return { status: 1, msg: '交易密码修改成功' }
 }
 
@@ -175,7 +161,7 @@ async function delAccount(ctx: OperationContext) {
   const member = await currentMember(ctx)
   const password = ctx.envelope.text('password', 200)
   if (password === '') return refuse('密码不能为空')
-  const refusal = await throttledCheck(ctx, member.mobile ?? '', password, member.password_hash)
+  const refusal = await throttledCheck(ctx, member.mobile ?? '', password, member.password_hash, messages.wrongPassword)
   if (refusal) return refusal
   await repo.closeMember(ctx.services.db, member.id, ctx.services.clock.now())
   return { status: 1, msg: '账号已注销' }

@@ -14,7 +14,7 @@ export function findOpenById(db: Db, id: number): Promise<MemberRow | undefined>
 
 export async function insertMember(
   db: Db,
-  values: { mobile: string; password_hash: string; invite_code: string; nickname: string; created_at: number },
+  values: { mobile: string; password_hash: string; invite_code: string; nickname: string; created_at: number; referrer_id?: number | null },
 ): Promise<number> {
   const row = await db.insertInto('members').values(values).returning('id').executeTakeFirstOrThrow()
   return row.id

@@ -204,6 +204,33 @@ describe('password changes', () => {
     expect((await service.call('action', fields)).value).toEqual({ status: 1, msg: '交易密码修改成功' })
   })
 
+  it.each([
+    ['from a logged-in device, keeping its session', true],
+    ['without a session, ending all of them', false],
+  ])('resets the payment password %s and ends the other sessions', async (_name, loggedIn) => {
+    await service.login()
+    const otherDevice = service.cookie
+    await service.login()
+    const thisDevice = service.cookie
+    await service.call('action', { DataType: 'Sendsms1', mobile: DEMO_MOBILE })
+    const vercode = await service.lastCode(DEMO_MOBILE)
+    const fields = { DataType: 'ChangePass2', mobile: DEMO_MOBILE, vercode, pass1_new1: '123456', pass1_new2: '123456' }
+    const reply = await service.call('action', fields, { cookie: loggedIn ? thisDevice : null })
+    expect(reply.value).toEqual({ status: 1, msg: '交易密码修改成功' })
+    const statusWith = async (cookie: string | undefined) =>
+      (await service.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE }, { cookie })).statusCode
+    expect([await statusWith(thisDevice), await statusWith(otherDevice)]).toEqual([loggedIn ? 200 : 401, 401])
+  })
+
+  it('keeps the sessions of a member who resets another number\'s payment password', async () => {
+    await service.login('13900139001')
+    await service.call('action', { DataType: 'Sendsms1', mobile: DEMO_MOBILE })
+    const vercode = await service.lastCode(DEMO_MOBILE)
+    const fields = { DataType: 'ChangePass2', mobile: DEMO_MOBILE, vercode, pass1_new1: '123456', pass1_new2: '123456' }
+    expect((await service.call('action', fields)).value.status).toBe(1)
+    expect((await service.call('query', { DataType: 'CheckUserData', Mobile: '13900139001' })).statusCode).toBe(200)
+  })
+
   it('answers a recovery code request for an unknown number as for a known one, and sends nothing', async () => {
     const reply = await service.call('action', { DataType: 'Sendsms1', mobile: '13911112222' })
     expect(reply.value).toEqual({ status: 1, msg: '验证码已发送' })

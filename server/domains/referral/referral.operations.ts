@@ -1,6 +1,9 @@
-import { memberOf, type OperationContext } from '../../wire/context.js'
-import { mobile, query, type OperationDeclaration } from '../../wire/operations.js'
-import { formatTime } from '../members/user-record.js'
+import { memberOf, PlainText, refuse, type OperationContext } from '../../wire/context.js'
+import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import { findOpenById } from '../members/members.repository.js'
+import { isMobile } from '../members/members.rules.js'
+import { formatTime, promotionLink } from '../members/user-record.js'
+import { REFERRAL_COOKIE, isInviteCode } from './referral-cookie.js'
 import * as repo from './referral.repository.js'
 
 /** 138****8000: a fan's number is shown to the referrer with its middle hidden. */
@@ -21,6 +24,57 @@ async function myCustomer(ctx: OperationContext) {
   }))
 }
 
+/** The member's promotion link, as a plain text (the pages draw it as a QR code). */
+async function myTgm(ctx: OperationContext) {
+  const member = await findOpenById(ctx.services.db, memberOf(ctx).memberId)
+  if (!member) throw new Error('session of a closed member')
+  return new PlainText(promotionLink(ctx.publicOrigin, member.invite_code))
+}
+
+/** The referrer a registration came by: the open member named by the referral cookie, if any. */
+export async function referrerOf(ctx: OperationContext): Promise<number | undefined> {
+  const code = ctx.cookies[REFERRAL_COOKIE]
+  if (code === undefined || !isInviteCode(code)) return undefined
+  return repo.openMemberByInviteCode(ctx.services.db, code)
+}
+
+export const joinMessages = {
+  badMobile: '请填写正确的手机号码',
+  badName: '请填写姓名（1-20个字）',
+  badDescription: '请填写产品描述（1-500个字）',
+  again: '您已提交过申请，请勿重复申请',
+  taken: '申请成功',
+} as const
+
+/** Trimmed text of 1 to max characters without control characters (line breaks allowed where said). */
+function cleanText(text: string, max: number, lineBreaks = false): string | undefined {
+  const value = text.trim()
+  const length = [...value].length
+  // eslint-disable-next-line no-control-regex
+  const control = lineBreaks ? /[\u0000-\u0009\u000b-\u001f\u007f]/ : /[\u0000-\u001f\u007f]/
+  return length >= 1 && length <= max && !control.test(value) ? value : undefined
+}
+
+async function applyToJoin(ctx: OperationContext) {
+  const e = ctx.envelope
+  const contact = e.text('qy_login', 20).trim()
+  const name = cleanText(e.text('qy_name', 100), 20)
+  const description = cleanText(e.text('qy_describe', 2000), 500, true)
+  if (!isMobile(contact)) return refuse(joinMessages.badMobile)
+  if (name === undefined) return refuse(joinMessages.badName)
+  if (description === undefined) return refuse(joinMessages.badDescription)
+  const taken = await repo.insertJoinApplication(ctx.services.db, {
+    member_id: memberOf(ctx).memberId,
+    qy_login: contact,
+    qy_name: name,
+    qy_describe: description,
+    created_at: ctx.services.clock.now(),
+  })
+  return taken ? { status: 1, msg: joinMessages.taken } : refuse(joinMessages.again)
+}
+
 export const referralOperations: readonly OperationDeclaration[] = [
   query('MyCustomer', [mobile()], myCustomer),
+  query('MyTgm', [mobile()], myTgm),
+  action('User_Qyrz', [mobile()], applyToJoin),
 ]

@@ -10,3 +10,23 @@ export function fansOf(db: Db, memberId: number) {
     .orderBy('created_at')
     .execute()
 }
+
+/** The open member whose invite code this is. */
+export async function openMemberByInviteCode(db: Db, inviteCode: string): Promise<number | undefined> {
+  const row = await db.selectFrom('members').select('id').where('invite_code', '=', inviteCode).where('mobile', 'is not', null).executeTakeFirst()
+  return row?.id
+}
+
+/** Files a join application; false when the member has filed one already (one per member, by a unique index). */
+export async function insertJoinApplication(
+  db: Db,
+  values: { member_id: number; qy_login: string; qy_name: string; qy_describe: string; created_at: number },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('join_applications')
+    .values(values)
+    .onConflict((oc) => oc.column('member_id').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return result !== undefined
+}

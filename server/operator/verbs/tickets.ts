@@ -8,7 +8,7 @@ const MAX_TICKETS = 100
 
 export const tickets: OperatorVerb = {
   name: 'tickets',
-  usage: `tickets <mobile> <count>: give a member 1 to ${MAX_TICKETS} draw tickets for the lucky wheel`,
+  usage: `tickets <mobile> <count>          give a member 1 to ${MAX_TICKETS} draw tickets for the lucky wheel`,
   async run(args, { db, settings }) {
     if (args.length !== 2) throw new UsageError('usage: tickets <mobile> <count>')
     const [mobile, countText] = args
