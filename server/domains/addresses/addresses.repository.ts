@@ -5,8 +5,8 @@ import type { AddressInput } from './addresses.rules.js'
 
 export type AddressRow = Selectable<AddressesTable>
 
-/** The member's addresses: the default first, then the newest saved. */
-export function listAddresses(db: Db, memberId: number): Promise<AddressRow[]> {
+/** The member's addresses in the book's order: the default first, then the newest saved. */
+function inBookOrder(db: Db, memberId: number) {
   return db
     .selectFrom('addresses')
     .selectAll()
@@ -14,20 +14,15 @@ export function listAddresses(db: Db, memberId: number): Promise<AddressRow[]> {
     .orderBy('is_default', 'desc')
     .orderBy('saved_at', 'desc')
     .orderBy('id', 'desc')
-    .execute()
+}
+
+export function listAddresses(db: Db, memberId: number): Promise<AddressRow[]> {
+  return inBookOrder(db, memberId).execute()
 }
 
 /** The member's current delivery address: the default one, else the one saved last. */
 export function currentAddress(db: Db, memberId: number): Promise<AddressRow | undefined> {
-  return db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('is_default', 'desc')
-    .orderBy('saved_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  return inBookOrder(db, memberId).limit(1).executeTakeFirst()
 }
 
 export function findAddress(db: Db, memberId: number, id: number): Promise<AddressRow | undefined> {

@@ -1,6 +1,6 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Db } from '../../db/database.js'
-import type { OrderLinesTable, OrdersTable } from '../../db/schema.js'
+import type { ExpressState, OrderLinesTable, OrdersTable, PayState } from '../../db/schema.js'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderLineRow = Selectable<OrderLinesTable>
@@ -86,39 +86,32 @@ export async function hasOpenRefund(db: Db, orderId: number): Promise<boolean> {
   return row !== undefined
 }
 
-/** Cancels an order that is still unpaid; false when it is no longer (paid or cancelled meanwhile). */
-export async function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ pay_state: 3, cancelled_at: now })
-    .where('id', '=', orderId)
-    .where('pay_state', '=', 1)
-    .executeTakeFirst()
+/** Moves an order to a new state only from the one it must be in; false when it is no longer there (a race, a repeat). */
+async function moveState(
+  db: Db,
+  orderId: number,
+  from: { pay_state: PayState; express_state?: ExpressState },
+  to: Updateable<OrdersTable>,
+): Promise<boolean> {
+  let update = db.updateTable('orders').set(to).where('id', '=', orderId).where('pay_state', '=', from.pay_state)
+  if (from.express_state !== undefined) update = update.where('express_state', '=', from.express_state)
+  const result = await update.executeTakeFirst()
   return result.numUpdatedRows > 0n
+}
+
+/** Cancels an order that is still unpaid; false when it is no longer (paid or cancelled meanwhile). */
+export function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
+  return moveState(db, orderId, { pay_state: 1 }, { pay_state: 3, cancelled_at: now })
 }
 
 /** Marks a paid, shipped order received; false when it is not in that state. */
-export async function confirmReceipt(db: Db, orderId: number, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ express_state: 3, received_at: now })
-    .where('id', '=', orderId)
-    .where('pay_state', '=', 2)
-    .where('express_state', '=', 2)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
+export function confirmReceipt(db: Db, orderId: number, now: number): Promise<boolean> {
+  return moveState(db, orderId, { pay_state: 2, express_state: 2 }, { express_state: 3, received_at: now })
 }
 
 /** Marks a paid order awaiting shipment shipped; false when it is not in that state. */
-export async function markShipped(db: Db, orderId: number, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ express_state: 2, shipped_at: now })
-    .where('id', '=', orderId)
-    .where('pay_state', '=', 2)
-    .where('express_state', '=', 1)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
+export function markShipped(db: Db, orderId: number, now: number): Promise<boolean> {
+  return moveState(db, orderId, { pay_state: 2, express_state: 1 }, { express_state: 2, shipped_at: now })
 }
 
 /** Records a return request; false when the order already has an open one (the unique index decides, also in a race). */
