@@ -10,7 +10,6 @@ import { freePort, startService } from './service-process.mjs'
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 5)
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 10)
 const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 2000)
-const MEMBERS = 50
 const QUERY = '/api/ServerTransform/'
 const ACTION = '/api/ServerSetData/'
 const SET = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
@@ -56,15 +55,19 @@ function prepareShop(dataDir) {
     from products p left join product_specs s on s.product_id = p.id where p.on_sale = 1 and p.good_type = 1`).all()
   const now = Date.now()
   const mobiles = []
+  const addresses = new Map()
   const lines = []
   sqlite.transaction(() => {
     sqlite.prepare('update products set stock = 100000000').run()
     const addMember = sqlite.prepare(`insert into members (mobile, password_hash, invite_code, created_at, moneys_fen) values (?, ?, ?, ?, 100000000)`)
+    const addAddress = sqlite.prepare(`insert into addresses (member_id, name, mobile, addarea, address, area, is_default, saved_at) values (?, '测试', ?, '北京市 北京市 东城区', '测试路1号', '', 1, ?)`)
     const addLine = sqlite.prepare(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)`)
-    for (let m = 0; m < MEMBERS; m++) {
+    const members = Math.ceil(ORDERS / specs.length)
+    for (let m = 0; m < members; m++) {
       const mobile = `1770000${String(m).padStart(4, '0')}`
       const memberId = Number(addMember.run(mobile, demo.password_hash, `bench${m}`, now).lastInsertRowid)
       mobiles.push(mobile)
+      addresses.set(mobile, Number(addAddress.run(memberId, mobile, now).lastInsertRowid))
       for (const spec of specs) {
         if (lines.length >= ORDERS) break
         const id = Number(addLine.run(memberId, spec.id, spec.name, spec.multiplier, now).lastInsertRowid)
@@ -73,7 +76,7 @@ function prepareShop(dataDir) {
     }
   })()
   sqlite.close()
-  return { mobiles, lines }
+  return { mobiles, addresses, lines }
 }
 
 function orderNumbers(dataDir) {
@@ -100,12 +103,15 @@ function load(title, url, { body, next, amount }) {
         : {}),
     },
   ]
+  const started = performance.now()
   return new Promise((resolve, reject) => {
     autocannon(
       { url, connections: CONNECTIONS, ...(amount ? { amount } : { duration: SECONDS }), requests },
       (error, result) => {
         if (error) return reject(error)
-        const line = `${title.padEnd(34)} ${String(Math.round(result.requests.average)).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${result.non2xx ? `${result.non2xx} non-2xx` : ''}`
+        // Over the whole run: autocannon counts whole seconds, too coarse for runs of a second or two.
+        const perSecond = result.requests.total / ((performance.now() - started) / 1000)
+        const line = `${title.padEnd(34)} ${String(Math.round(perSecond)).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${result.non2xx ? `${result.non2xx} non-2xx` : ''}`
         console.log(line)
         resolve(result)
       },
@@ -123,17 +129,16 @@ async function main() {
     await load('Main1List (home content)', service.url + QUERY, { body: envelope({ DataType: 'Main1List' }) })
     await load('GoodInfo (product record)', service.url + QUERY, { body: envelope({ DataType: 'GoodInfo', Id: 1 }) })
 
-    const { mobiles, lines } = prepareShop(service.dataDir)
+    const { mobiles, addresses, lines } = prepareShop(service.dataDir)
     const cookies = new Map()
     for (const mobile of mobiles) cookies.set(mobile, (await call(service.url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie)
-    const address = { name: '测试', mobile: '13800138000', address: '测试路1号', area: '', addarea: '北京市 北京市 东城区' }
 
     let lineIndex = 0
     await load('addOrder (one line each)', service.url + ACTION, {
       amount: lines.length,
       next: () => {
         const line = lines[lineIndex++ % lines.length]
-        const fields = { DataType: 'addOrder', Mobile: line.mobile, orderlist: `${line.id},1,${line.attr}|`, cartid: 0, remark: '', addressData: address }
+        const fields = { DataType: 'addOrder', Mobile: line.mobile, orderlist: `${line.id},1,${line.attr}|`, cartid: 0, remark: '', addressData: { id: addresses.get(line.mobile) } }
         return { body: envelope(fields), cookie: cookies.get(line.mobile) }
       },
     })
