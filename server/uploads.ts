@@ -3,6 +3,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
+import type { ReplyRecord } from '../shared/records.js'
 import { updateMember, findOpenById } from './domains/members/members.repository.js'
 import type { Services } from './wire/context.js'
 import { sessionToken } from './wire/gateway.js'
@@ -29,7 +30,7 @@ export function isSafeFileName(name: string): boolean {
 }
 
 const answer = (reply: FastifyReply, code: number, status: number, msg: string, data?: string) =>
-  reply.code(code).header('cache-control', 'no-store').send(data === undefined ? { status, msg } : { status, msg, data })
+  reply.code(code).header('cache-control', 'no-store').send((data === undefined ? { status, msg } : { status, msg, data }) satisfies ReplyRecord<string>)
 
 /** The avatar upload: multipart `file`, `token` (unused), `userId` (the member's mobile). Replies a plain JSON record. */
 export async function uploadRoutes(scope: FastifyInstance, opts: { services: Services }) {

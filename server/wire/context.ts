@@ -65,5 +65,9 @@ export function memberOf(ctx: OperationContext): SessionMember {
   return ctx.member
 }
 
-/** A reply record of refusal. */
-export const refuse = (msg: string, extra: Record<string, unknown> = {}) => ({ status: 0, msg, ...extra })
+/** A reply record of refusal, with whatever the operation's page still reads beside the message. */
+export type RefusalRecord<E extends object = object> = { status: 0; msg: string } & E
+
+export function refuse<E extends Record<string, unknown> = Record<never, never>>(msg: string, extra?: E): RefusalRecord<E> {
+  return { status: 0, msg, ...extra } as RefusalRecord<E>
+}

@@ -1,7 +1,8 @@
+import type { AddressRecord } from '../../../shared/records.js'
 import type { AddressRow } from './addresses.repository.js'
 
 /** An address as the address book, the editor and the user record's `addres` carry it. */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): AddressRecord {
   return {
     id: row.id,
     name: row.name,

@@ -1,3 +1,4 @@
+import type { AddressRecord, Id, ReplyRecord } from '../../../shared/records.js'
 import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
 import { action, byId, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { addressRecord } from './address-record.js'
@@ -6,12 +7,12 @@ import * as repo from './addresses.repository.js'
 
 const MAX_ADDRESSES = 50
 
-async function addresList(ctx: OperationContext) {
+async function addresList(ctx: OperationContext): Promise<AddressRecord[]> {
   const rows = await repo.listAddresses(ctx.services.db, memberOf(ctx).memberId)
   return rows.map(addressRecord)
 }
 
-async function addAddress(ctx: OperationContext) {
+async function addAddress(ctx: OperationContext): Promise<ReplyRecord<Id>> {
   const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
   const record = ctx.envelope.record('Address')
@@ -36,7 +37,7 @@ async function addAddress(ctx: OperationContext) {
   })
 }
 
-async function dellAddress(ctx: OperationContext) {
+async function dellAddress(ctx: OperationContext): Promise<ReplyRecord> {
   const id = ctx.envelope.integer('id')
   const deleted = id !== undefined && (await repo.deleteAddress(ctx.services.db, memberOf(ctx).memberId, id))
   return deleted ? { status: 1, msg: '删除成功' } : refuse('该地址不存在或已删除')

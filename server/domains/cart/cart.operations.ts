@@ -1,3 +1,4 @@
+import type { CartLine, Loose, ReplyRecord } from '../../../shared/records.js'
 import { fenToYuan } from '../../money.js'
 import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
@@ -8,7 +9,7 @@ const MAX_PIECES_PER_LINE = 9999
 /** The packaging of goods offered without packagings: one base unit. */
 const BASE_PACKAGING = { name: '瓶', multiplier: 1 }
 
-async function addCart(ctx: OperationContext) {
+async function addCart(ctx: OperationContext): Promise<ReplyRecord<Loose>> {
   const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
   const e = ctx.envelope
@@ -46,7 +47,7 @@ async function addCart(ctx: OperationContext) {
   })
 }
 
-async function cartList(ctx: OperationContext) {
+async function cartList(ctx: OperationContext): Promise<CartLine[]> {
   const lines = await repo.listLines(ctx.services.db, memberOf(ctx).memberId)
   return lines.map((l) => ({
     id: l.id,
@@ -61,7 +62,7 @@ async function cartList(ctx: OperationContext) {
   }))
 }
 
-async function dellCart(ctx: OperationContext) {
+async function dellCart(ctx: OperationContext): Promise<ReplyRecord<Loose>> {
   const { db } = ctx.services
   const { memberId } = memberOf(ctx)
   const lineId = ctx.envelope.integer('id')

@@ -1,5 +1,6 @@
+import type { CategoryContent, HomeContent, ProductRecord, SearchResult } from '../../../shared/records.js'
 import { fenToYuan } from '../../money.js'
-import { refuse, type OperationContext } from '../../wire/context.js'
+import { refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { open, query, type OperationDeclaration } from '../../wire/operations.js'
 import * as repo from './catalogue.repository.js'
 
@@ -9,8 +10,11 @@ const SEARCH_LIMIT = 60
 
 type ListRow = Awaited<ReturnType<typeof repo.listGoods>>[number]
 
+/** The home page's content; `version` is answered as a record, which the page does not read (the shared type says a text). */
+type HomeReply = Pick<HomeContent, 'carouselList' | 'goodsList'> & { version: { version: string; code: number; url: string } }
+
 /** The fields of the product record that the lists carry. */
-function goodsItem(row: ListRow) {
+function goodsItem(row: ListRow): ProductRecord {
   return {
     id: row.id,
     image: row.image,
@@ -27,7 +31,7 @@ const parseList = (json: string): string[] => {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-async function main1List(ctx: OperationContext) {
+async function main1List(ctx: OperationContext): Promise<HomeReply> {
   const { db } = ctx.services
   const slides = await repo.carouselSlides(db)
   const goods = await repo.listGoods(db, { goodType: RETAIL_WHOLESALE })
@@ -38,14 +42,14 @@ async function main1List(ctx: OperationContext) {
   }
 }
 
-async function main2List(ctx: OperationContext) {
+async function main2List(ctx: OperationContext): Promise<CategoryContent> {
   const { db } = ctx.services
   const categoryId = ctx.envelope.integer('type1id')
   const goods = categoryId === undefined ? [] : await repo.listGoods(db, { categoryId })
   return { types: await repo.categories(db), goodsList: goods.map(goodsItem) }
 }
 
-async function goodInfo(ctx: OperationContext) {
+async function goodInfo(ctx: OperationContext): Promise<ProductRecord | RefusalRecord> {
   const { db } = ctx.services
   const id = ctx.envelope.integer('Id')
   const product = id === undefined ? undefined : await repo.findProduct(db, id)
@@ -76,7 +80,7 @@ export function searchWords(text: string): string[] {
     .slice(0, 5)
 }
 
-async function seach(ctx: OperationContext) {
+async function seach(ctx: OperationContext): Promise<SearchResult> {
   const words = searchWords(ctx.envelope.text('name', 100))
   if (words.length === 0) return { goodsList: [] }
   const goods = await repo.searchGoods(ctx.services.db, words, SEARCH_LIMIT)

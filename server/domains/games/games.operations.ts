@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
+import type { CouponRecord, DrawRecord, GameDetail, GameRecord, Loose, ReplyRecord, StakeRecord, WheelInit } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
-import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
+import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { formatTime } from '../members/user-record.js'
 import { movePoints } from '../wallet/balances.js'
@@ -13,19 +14,19 @@ const TICKET_STAKE = '2'
 const POINTS_STAKE = '1'
 
 /** The member's stakes with their counts, tickets first as the wheel page shows them. */
-async function stakes(db: Db, memberId: number) {
+async function stakes(db: Db, memberId: number): Promise<StakeRecord[]> {
   return [
     { id: TICKET_STAKE, name: '优惠卷', nuber: await repo.countUnusedTickets(db, memberId) },
     { id: POINTS_STAKE, name: '积分', nuber: await repo.gamePoints(db, memberId) },
   ]
 }
 
-async function gameList(ctx: OperationContext) {
+async function gameList(ctx: OperationContext): Promise<GameRecord[]> {
   const records = await repo.listGameRecords(ctx.services.db, memberOf(ctx).memberId)
   return records.map((r) => ({ id: r.id, type: r.kind, gamename: r.gamename, msg: r.msg, create_date: formatTime(r.created_at) }))
 }
 
-async function gameInfo(ctx: OperationContext) {
+async function gameInfo(ctx: OperationContext): Promise<GameDetail | RefusalRecord> {
   const id = ctx.envelope.integer('id')
   const r = id === undefined ? undefined : await repo.findGameRecord(ctx.services.db, memberOf(ctx).memberId, id)
   if (!r) return refuse('记录不存在')
@@ -58,12 +59,12 @@ async function gameInfo(ctx: OperationContext) {
   }
 }
 
-async function gameYhjList(ctx: OperationContext) {
+async function gameYhjList(ctx: OperationContext): Promise<CouponRecord[]> {
   const tickets = await repo.listUnusedTickets(ctx.services.db, memberOf(ctx).memberId)
   return tickets.map((t) => ({ id: t.id, f_type: '幸运抽奖', create_date: formatTime(t.created_at), f_use: '去抽奖' }))
 }
 
-async function game1Init(ctx: OperationContext) {
+async function game1Init(ctx: OperationContext): Promise<WheelInit> {
   const { db, settings } = ctx.services
   return {
     gamelist: settings.wheelPrizes.map((p, i) => ({ id: i + 1, msg: p.msg })),
@@ -71,12 +72,12 @@ async function game1Init(ctx: OperationContext) {
   }
 }
 
-async function game1List(ctx: OperationContext) {
+async function game1List(ctx: OperationContext): Promise<DrawRecord[]> {
   const draws = await repo.listDraws(ctx.services.db, memberOf(ctx).memberId)
   return draws.map((d) => ({ id: d.id, xftype: d.xftype, gamemsg: d.prize_msg, create_date: formatTime(d.created_at) }))
 }
 
-async function game1Play(ctx: OperationContext) {
+async function game1Play(ctx: OperationContext): Promise<(ReplyRecord<Loose> & { gameff: StakeRecord[] }) | RefusalRecord> {
   const { db, clock, settings } = ctx.services
   const { memberId } = memberOf(ctx)
   const stake = ctx.envelope.text('type', 10).trim()
@@ -111,7 +112,7 @@ async function game1Play(ctx: OperationContext) {
   })
 }
 
-async function userQd(ctx: OperationContext) {
+async function userQd(ctx: OperationContext): Promise<ReplyRecord> {
   const { db, clock, settings } = ctx.services
   const { memberId } = memberOf(ctx)
   const points = settings.signInPoints

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import type { ReplyRecord, UserRecord } from '../../../shared/records.js'
 import { waitText } from '../../login-throttle.js'
 import { throttledCheck } from '../../password-check.js'
 import { hashPassword } from '../../passwords.js'
 import type { SmsPurpose } from '../../sms.js'
-import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
+import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
 import { seedNewMember } from '../games/member-games.js'
 import { REFERRAL_COOKIE } from '../referral/referral-cookie.js'
@@ -12,8 +13,6 @@ import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } fro
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
 
-type Refusal = ReturnType<typeof refuse>
-
 async function currentMember(ctx: OperationContext) {
   const member = await repo.findOpenById(ctx.services.db, memberOf(ctx).memberId)
   if (!member) throw new Error('session of a closed member')
@@ -21,13 +20,13 @@ async function currentMember(ctx: OperationContext) {
 }
 
 /** Checks the two typed new passwords; a refusal, or undefined when they will do. */
-function newPasswordsRefusal(first: string, second: string, rule: (p: string) => boolean, ruleMessage: string): Refusal | undefined {
+function newPasswordsRefusal(first: string, second: string, rule: (p: string) => boolean, ruleMessage: string): RefusalRecord | undefined {
   if (!rule(first)) return refuse(ruleMessage)
   if (first !== second) return refuse(messages.passwordsDiffer)
   return undefined
 }
 
-async function codeRefusal(ctx: OperationContext, mobile: string, purpose: SmsPurpose, code: string): Promise<Refusal | undefined> {
+async function codeRefusal(ctx: OperationContext, mobile: string, purpose: SmsPurpose, code: string): Promise<RefusalRecord | undefined> {
   if (code.trim() === '') return refuse(messages.codeMissing)
   const outcome = await ctx.services.sms.check(mobile, purpose, code)
   if (outcome === 'wrong') return refuse(messages.codeWrong)
@@ -35,7 +34,7 @@ async function codeRefusal(ctx: OperationContext, mobile: string, purpose: SmsPu
   return undefined
 }
 
-async function sendCode(ctx: OperationContext, purpose: SmsPurpose) {
+async function sendCode(ctx: OperationContext, purpose: SmsPurpose): Promise<ReplyRecord> {
   const mobile = ctx.envelope.text('mobile', 20).trim()
   if (!isMobile(mobile)) return refuse(messages.badMobile)
   const registered = (await repo.findOpenByMobile(ctx.services.db, mobile)) !== undefined
@@ -48,7 +47,7 @@ async function sendCode(ctx: OperationContext, purpose: SmsPurpose) {
   return refuse('短信发送失败，请稍后再试')
 }
 
-async function checkUser(ctx: OperationContext) {
+async function checkUser(ctx: OperationContext): Promise<ReplyRecord<UserRecord>> {
   const { db } = ctx.services
   const mobile = ctx.envelope.text('Mobile', 20).trim()
   const password = ctx.envelope.text('Password', 200)
@@ -61,12 +60,12 @@ async function checkUser(ctx: OperationContext) {
   return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin, ctx.services) }
 }
 
-async function checkUserData(ctx: OperationContext) {
+async function checkUserData(ctx: OperationContext): Promise<ReplyRecord<UserRecord>> {
   const member = await currentMember(ctx)
   return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin, ctx.services) }
 }
 
-async function register(ctx: OperationContext) {
+async function register(ctx: OperationContext): Promise<ReplyRecord> {
   const { db, clock } = ctx.services
   const e = ctx.envelope
   const mobile = e.text('mobile', 20).trim()
@@ -115,7 +114,7 @@ async function resetByCode(ctx: OperationContext, rule: (p: string) => boolean, 
   return member ? { member, password } : refuse(messages.codeDead)
 }
 
-async function changeLoginPassword(ctx: OperationContext) {
+async function changeLoginPassword(ctx: OperationContext): Promise<ReplyRecord> {
   const e = ctx.envelope
   const { db, sessions } = ctx.services
   const first = e.text('pass1_new1', 200)
@@ -139,7 +138,7 @@ async function changeLoginPassword(ctx: OperationContext) {
   return { status: 1, msg: '密码重置成功，请重新登录' }
 }
 
-async function changePayPassword(ctx: OperationContext) {
+async function changePayPassword(ctx: OperationContext): Promise<ReplyRecord> {
   const byCode = await resetByCode(ctx, isPayPassword, messages.badPayPassword)
   if ('status' in byCode) return byCode
   const { member, password } = byCode
@@ -150,14 +149,14 @@ async function changePayPassword(ctx: OperationContext) {
   return { status: 1, msg: '交易密码修改成功' }
 }
 
-async function saveUser(ctx: OperationContext) {
+async function saveUser(ctx: OperationContext): Promise<ReplyRecord> {
   const nickname = cleanNickname(ctx.envelope.text('nickname', 200))
   if (nickname === undefined) return refuse('昵称须为1-20个字')
   await repo.updateMember(ctx.services.db, memberOf(ctx).memberId, { nickname })
   return { status: 1, msg: '修改成功' }
 }
 
-async function delAccount(ctx: OperationContext) {
+async function delAccount(ctx: OperationContext): Promise<ReplyRecord> {
   const member = await currentMember(ctx)
   const password = ctx.envelope.text('password', 200)
   if (password === '') return refuse('密码不能为空')

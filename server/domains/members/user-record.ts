@@ -1,3 +1,4 @@
+import type { UserRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
 import { fenToYuan } from '../../money.js'
 import { addressRecord } from '../addresses/address-record.js'
@@ -8,7 +9,7 @@ import type { Clock, Settings } from '../../settings.js'
 import type { MemberRow } from './members.repository.js'
 
 /** The member as the app keeps it; never a password hash or anything else secret. */
-export async function userRecord(db: Db, member: MemberRow, publicOrigin: string, shop: { clock: Clock; settings: Settings }) {
+export async function userRecord(db: Db, member: MemberRow, publicOrigin: string, shop: { clock: Clock; settings: Settings }): Promise<UserRecord> {
   // The default address, else the one saved last; left out when the member has none, as order confirmation expects.
   const address = await currentAddress(db, member.id)
   return {

@@ -1,6 +1,7 @@
+import type { OrderDetail, OrderRecord, ReplyRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
 import { fenToYuan } from '../../money.js'
-import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
+import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findAddress } from '../addresses/addresses.repository.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
@@ -31,7 +32,7 @@ class Refusal extends Error {
   }
 }
 
-async function refusing<T>(work: () => Promise<T>) {
+async function refusing<T>(work: () => Promise<T>): Promise<T | RefusalRecord> {
   try {
     return await work()
   } catch (e) {
@@ -47,7 +48,7 @@ function addressIdOf(record: Record<string, unknown> | undefined): number | unde
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
 
-async function addOrder(ctx: OperationContext) {
+async function addOrder(ctx: OperationContext): Promise<ReplyRecord<string>> {
   const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
   const e = ctx.envelope
@@ -122,7 +123,7 @@ async function addOrder(ctx: OperationContext) {
   )
 }
 
-async function orderList(ctx: OperationContext) {
+async function orderList(ctx: OperationContext): Promise<OrderRecord[]> {
   const { db } = ctx.services
   const orders = await repo.listMemberOrders(db, memberOf(ctx).memberId)
   const lines = await repo.linesOf(db, orders.map((o) => o.id))
@@ -143,7 +144,7 @@ async function orderList(ctx: OperationContext) {
 
 const orderNumberOf = (ctx: OperationContext) => ctx.envelope.text('order_number', 40).trim()
 
-async function orderInfo(ctx: OperationContext) {
+async function orderInfo(ctx: OperationContext): Promise<OrderDetail | RefusalRecord> {
   const { db } = ctx.services
   const order = await repo.findMemberOrder(db, memberOf(ctx).memberId, orderNumberOf(ctx))
   if (!order) return refuse('订单不存在')
@@ -165,7 +166,7 @@ async function orderInfo(ctx: OperationContext) {
   }
 }
 
-async function orderPayClear10(ctx: OperationContext) {
+async function orderPayClear10(ctx: OperationContext): Promise<ReplyRecord> {
   const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
   const orderNumber = orderNumberOf(ctx)
@@ -182,7 +183,7 @@ async function orderPayClear10(ctx: OperationContext) {
   )
 }
 
-async function orderQrsh(ctx: OperationContext) {
+async function orderQrsh(ctx: OperationContext): Promise<ReplyRecord> {
   const { db, clock } = ctx.services
   const order = await repo.findMemberOrder(db, memberOf(ctx).memberId, orderNumberOf(ctx))
   if (!order) return refuse('订单不存在')
@@ -193,7 +194,7 @@ async function orderQrsh(ctx: OperationContext) {
   return { status: 1, msg: '操作成功' }
 }
 
-async function ordertk(ctx: OperationContext) {
+async function ordertk(ctx: OperationContext): Promise<ReplyRecord> {
   const { db, clock } = ctx.services
   const e = ctx.envelope
   const order = await repo.findMemberOrder(db, memberOf(ctx).memberId, orderNumberOf(ctx))

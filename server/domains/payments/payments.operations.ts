@@ -1,7 +1,8 @@
+import type { PaymentInfo, ReplyRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
 import type { PayState } from '../../db/schema.js'
 import { fenToYuan } from '../../money.js'
-import { memberOf, refuse, Unwrapped, type OperationContext, type Services } from '../../wire/context.js'
+import { memberOf, refuse, Unwrapped, type OperationContext, type RefusalRecord, type Services } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../wallet/balances.js'
 import { issueTicket, type Notification } from './payment-tickets.js'
@@ -19,7 +20,7 @@ function settledMessage(state: PayState): string | undefined {
 
 const orderNumberOf = (ctx: OperationContext) => ctx.envelope.text('order_number', ORDER_NUMBER_MAX).trim()
 
-async function orderPayRead(ctx: OperationContext) {
+async function orderPayRead(ctx: OperationContext): Promise<PaymentInfo | RefusalRecord> {
   const { db, settings } = ctx.services
   const { memberId } = memberOf(ctx)
   const order = await repo.findMemberOrder(db, memberId, orderNumberOf(ctx))
@@ -43,7 +44,7 @@ async function charge(trx: Db, memberId: number, method: PayMethod, order: repo.
   return (await movePoints(trx, memberId, POINTS_COLUMN[method], -pointsFor(order.amount_fen, pointsPerYuan))) !== undefined
 }
 
-async function orderPaySettle(ctx: OperationContext) {
+async function orderPaySettle(ctx: OperationContext): Promise<ReplyRecord> {
   const { db, clock, settings } = ctx.services
   const { memberId } = memberOf(ctx)
   const method = ctx.envelope.text('paytype', 10)
@@ -67,7 +68,7 @@ async function orderPaySettle(ctx: OperationContext) {
   }
 }
 
-async function getOrderPay(ctx: OperationContext) {
+async function getOrderPay(ctx: OperationContext): Promise<Unwrapped> {
   const { db, clock, settings, paymentSecret } = ctx.services
   const { memberId } = memberOf(ctx)
   const order = await repo.findMemberOrder(db, memberId, orderNumberOf(ctx))

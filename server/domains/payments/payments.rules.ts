@@ -1,3 +1,5 @@
+import type { PaymentOption as PaymentOptionRecord } from '../../../shared/records.js'
+
 /** The payment methods the service settles itself: wallet balance, exchange points, game points. */
 export type PayMethod = 'ybzf' | 'dhjf' | 'yxjf'
 export type PointsMethod = Exclude<PayMethod, 'ybzf'>
@@ -24,9 +26,7 @@ export interface PointsBalances {
 }
 
 /** A payment option of the payment page: shown always, choosable when the member's points cover the order. */
-export interface PaymentOption {
-  name: string
-  context: string
+export interface PaymentOption extends PaymentOptionRecord {
   show: 1
   enable: 0 | 1
 }

@@ -1,3 +1,4 @@
+import type { FanRecord, ReplyRecord } from '../../../shared/records.js'
 import { memberOf, PlainText, refuse, type OperationContext } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
@@ -11,7 +12,7 @@ export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 
-async function myCustomer(ctx: OperationContext) {
+async function myCustomer(ctx: OperationContext): Promise<FanRecord[]> {
   const fans = await repo.fansOf(ctx.services.db, memberOf(ctx).memberId)
   return fans.map((f) => ({
     portrait: f.portrait,
@@ -25,7 +26,7 @@ async function myCustomer(ctx: OperationContext) {
 }
 
 /** The member's promotion link, as a plain text (the pages draw it as a QR code). */
-async function myTgm(ctx: OperationContext) {
+async function myTgm(ctx: OperationContext): Promise<PlainText> {
   const member = await findOpenById(ctx.services.db, memberOf(ctx).memberId)
   if (!member) throw new Error('session of a closed member')
   return new PlainText(promotionLink(ctx.publicOrigin, member.invite_code))
@@ -55,7 +56,7 @@ function cleanText(text: string, max: number, lineBreaks = false): string | unde
   return length >= 1 && length <= max && !control.test(value) ? value : undefined
 }
 
-async function applyToJoin(ctx: OperationContext) {
+async function applyToJoin(ctx: OperationContext): Promise<ReplyRecord> {
   const e = ctx.envelope
   const contact = e.text('qy_login', 20).trim()
   const name = cleanText(e.text('qy_name', 100), 20)

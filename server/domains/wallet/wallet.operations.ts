@@ -1,8 +1,9 @@
+import type { BankDetails, Loose, ReplyRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
 import type { DetailsCipher } from '../../details-cipher.js'
 import { fenToYuan } from '../../money.js'
 import { throttledCheck } from '../../password-check.js'
-import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
+import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
 import { moveMoney } from './balances.js'
@@ -50,7 +51,7 @@ function onFile(row: repo.BankDetailsRow | undefined): Record<Detail, boolean> {
 const complete = (row: repo.BankDetailsRow | undefined) => Object.values(onFile(row)).every(Boolean)
 
 /** The member's details as the verification page shows them: the numbers masked, "" for what is not on file. */
-async function readDetails(ctx: OperationContext) {
+async function readDetails(ctx: OperationContext): Promise<BankDetails> {
   const row = await repo.bankDetailsOf(ctx.services.db, memberOf(ctx).memberId)
   ctx.setHeader('cache-control', 'no-store')
   return {
@@ -64,7 +65,7 @@ async function readDetails(ctx: OperationContext) {
 }
 
 /** Checks the typed details that are not on file yet; what is on file is never replaced, whatever is sent for it. */
-function newDetails(ctx: OperationContext, memberId: number, have: Record<Detail, boolean>): repo.DetailValues | ReturnType<typeof refuse> {
+function newDetails(ctx: OperationContext, memberId: number, have: Record<Detail, boolean>): repo.DetailValues | RefusalRecord {
   const e = ctx.envelope
   const typed = (detail: Detail) => (have[detail] ? '' : e.text(detail, 100).trim())
   const values: repo.DetailValues = {}
@@ -95,7 +96,7 @@ function newDetails(ctx: OperationContext, memberId: number, have: Record<Detail
   return values
 }
 
-async function submitDetails(ctx: OperationContext) {
+async function submitDetails(ctx: OperationContext): Promise<ReplyRecord> {
   const { db, clock } = ctx.services
   const memberId = memberOf(ctx).memberId
   const have = onFile(await repo.bankDetailsOf(db, memberId))
@@ -119,7 +120,7 @@ export async function canWithdraw(db: Db, member: { id: number; is_auth: number 
   return member.is_auth === 1 && complete(await repo.bankDetailsOf(db, member.id))
 }
 
-async function withdraw(ctx: OperationContext) {
+async function withdraw(ctx: OperationContext): Promise<ReplyRecord<{ moneys: Loose }>> {
   const { db, clock } = ctx.services
   const e = ctx.envelope
   const amountFen = yuanTextToFen(e.text('moneys', 30))
