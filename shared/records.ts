@@ -223,7 +223,8 @@ export interface CarouselEntry {
 export interface HomeContent {
   carouselList: CarouselEntry[]
   goodsList: ProductRecord[]
-  version?: string
+  /** About the service's app version; no page reads it. */
+  version?: { [field: string]: unknown }
   [field: string]: unknown
 }
 

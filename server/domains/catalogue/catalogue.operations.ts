@@ -10,9 +10,6 @@ const SEARCH_LIMIT = 60
 
 type ListRow = Awaited<ReturnType<typeof repo.listGoods>>[number]
 
-/** The home page's content; `version` is answered as a record, which the page does not read (the shared type says a text). */
-type HomeReply = Pick<HomeContent, 'carouselList' | 'goodsList'> & { version: { version: string; code: number; url: string } }
-
 /** The fields of the product record that the lists carry. */
 function goodsItem(row: ListRow): ProductRecord {
   return {
@@ -31,7 +28,7 @@ const parseList = (json: string): string[] => {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-async function main1List(ctx: OperationContext): Promise<HomeReply> {
+async function main1List(ctx: OperationContext): Promise<HomeContent> {
   const { db } = ctx.services
   const slides = await repo.carouselSlides(db)
   const goods = await repo.listGoods(db, { goodType: RETAIL_WHOLESALE })
