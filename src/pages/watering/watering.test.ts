@@ -64,7 +64,7 @@ describe('watering game page', () => {
     water: find(page, '.falling-water') !== null,
     plusOne: find(page, '.plus-one') !== null,
     tree: find(page, '.tree')!.getAttribute('src'),
-    sways: find(page, '.tree')!.className.includes('sway-'),
+    sways: find(page, '.tree')!.classList.contains('swaying'),
   })
   const waterOnce = async (page: MountedPage) => {
     await tap(page, '.kettle')
@@ -135,6 +135,7 @@ describe('watering game page', () => {
     expect(scene(page).tree).toBe('/static/img/tree-1.png')
     await wait(1)
     expect(scene(page).tree).toBe('/static/img/tree-2.png')
+    expect(find(page, '.tree')!.style.getPropertyValue('--h5')).toBe('380')
     expect(find(page, '.speed:nth-child(2)')!.getAttribute('src')).toBe('/static/img/speed-2-h.png')
 
     for (let watering = 3; watering <= 11; watering++) await waterOnce(page)

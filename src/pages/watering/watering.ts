@@ -23,3 +23,15 @@ export const treePicture = (stage: TreeStage) => `${PICTURES}tree-${stage}.png`
 export function speedPicture(badge: TreeStage, stage: TreeStage): string {
   return `${PICTURES}speed-${badge}${badge === stage ? '-h' : ''}.png`
 }
+
+/** The tree's height in scene units through its one-second sway, at 0, 10, 20, 40, 70 and 100%; the last is its resting height. */
+export const swayHeights: Record<TreeStage, readonly number[]> = {
+  1: [268, 280, 295, 275, 285, 264],
+  2: [385, 390, 400, 380, 395, 380],
+  3: [475, 490, 500, 470, 490, 460],
+}
+
+/** The sway's heights as the style variables its animation reads. */
+export function swayStyle(stage: TreeStage): Record<string, number> {
+  return Object.fromEntries(swayHeights[stage].map((height, index) => [`--h${index}`, height]))
+}
