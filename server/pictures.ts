@@ -124,7 +124,7 @@ export interface PictureBody {
 
 /**
  * The shop's drawn pictures, served from memory. Names ending in .jpg are rendered from their SVG on first
- * request when rsvg-convert and ImageMagick are at hand; otherwise a plain PNG stands in (browsers read it by content).
+ * request when rsvg-convert is at hand (as JPEG with ImageMagick, else PNG); otherwise the SVG itself is served.
  */
 export class PictureLibrary {
   private readonly sources = new Map<string, string>()
@@ -156,11 +156,12 @@ function rasterise(text: string): PictureBody {
       return { type: 'image/png', body: png }
     }
   } catch {
-    return { type: 'image/png', body: plainPng(600, 600, [230, 230, 230]) }
+    // Without a renderer the drawing itself goes out: browsers draw it by its type whatever the name says.
+    return { type: 'image/svg+xml', body: Buffer.from(text) }
   }
 }
 
-/** A one-colour PNG, for hosts without an SVG renderer. */
+/** A one-colour PNG. */
 export function plainPng(width: number, height: number, rgb: [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data])

@@ -19,4 +19,5 @@ export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pull-
 export { showToast, hideToast, showModal, showLoading, hideLoading, withLoading } from './feedback'
 export { getStorageSync, setStorageSync, removeStorageSync, getStorage, setStorage, removeStorage } from './storage'
 export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT_MS } from './http'
+export { previewImage, saveImageToPhotosAlbum, type PreviewImageOptions } from './media'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'

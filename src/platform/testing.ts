@@ -10,11 +10,11 @@ import { clearTabBarBadges, tabBadges } from './tab-bar'
 import { clearStorageSync } from './storage'
 import { TransportError } from './http'
 import { stopPullDownRefresh, startPullDownRefresh } from './pull-down'
-import { trace, type FeedbackEntry, type NavigationCall } from './trace'
+import { trace, type FeedbackEntry, type MediaCall, type NavigationCall } from './trace'
 import type { LivePage, LoadingOptions, ModalOptions, ModalResult, PageEntry, PageQuery, ToastOptions, WindowOptions } from './types'
 
 export { tabBadges }
-export type { NavigationCall, FeedbackEntry }
+export type { NavigationCall, FeedbackEntry, MediaCall }
 
 /** Navigation calls made, in order: `{ kind: 'navigateTo', url }`, `{ kind: 'navigateBack', delta }`, … */
 export const navigationLog = {
@@ -67,7 +67,26 @@ export const feedbackLog = {
   },
 }
 
+const saveFailures: boolean[] = []
+
+/** Pictures previewed and saved, in order; saves succeed unless a failure is scripted. */
+export const mediaLog = {
+  calls: [] as MediaCall[],
+  /** Makes the next save to the album fail. */
+  failNextSave(): void {
+    saveFailures.push(true)
+  },
+  clear(): void {
+    this.calls.length = 0
+    saveFailures.length = 0
+  },
+}
+
 function installTrace(): void {
+  trace.media = async (call) => {
+    mediaLog.calls.push(call)
+    if (call.kind === 'saveImageToPhotosAlbum' && saveFailures.shift()) throw new Error('the album refused the picture')
+  }
   trace.navigation = (call) => navigationLog.calls.push(call)
   trace.feedback = (entry) => feedbackLog.entries.push(entry)
   trace.modal = async () => modalAnswers.shift() ?? { confirm: true, cancel: false }
@@ -94,6 +113,7 @@ export function resetShell(): void {
   unmountTestShell()
   navigationLog.clear()
   feedbackLog.clear()
+  mediaLog.clear()
   modalAnswers.length = 0
   clearTabBarBadges()
   clearStorageSync()
@@ -146,6 +166,7 @@ export async function mountPage(component: Component, options: MountPageOptions)
   unmountTestShell()
   navigationLog.clear()
   feedbackLog.clear()
+  mediaLog.calls.length = 0
   clearTabBarBadges()
   installTrace()
   const below = options.below ?? []

@@ -11,6 +11,11 @@ export type FeedbackEntry =
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'hideToast' | 'hideLoading' }
 
+/** A picture handed to the shell: shown full screen, or saved to the album. */
+export type MediaCall =
+  | { kind: 'previewImage'; urls: string[]; current: number }
+  | { kind: 'saveImageToPhotosAlbum'; filePath: string }
+
 export interface ModalPresenter {
   (options: ModalOptions): Promise<ModalResult>
 }
@@ -20,4 +25,6 @@ export const trace: {
   feedback?: (entry: FeedbackEntry) => void
   /** When set, modals are answered by it instead of showing a dialog. */
   modal?: ModalPresenter
+  /** When set, picture calls are answered by it instead of the browser; a rejection is a failure. */
+  media?: (call: MediaCall) => Promise<void>
 } = {}

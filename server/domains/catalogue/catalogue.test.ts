@@ -100,7 +100,11 @@ describe('news of a carousel slide', () => {
     for (const url of ['/upload/gonggao526.jpg', '/upload/erweima.jpg']) {
       const response = await service.app.inject({ method: 'GET', url })
       expect(response.statusCode).toBe(200)
-      expect(String(response.headers['content-type'])).toMatch(/^image\/(jpeg|png)$/)
+      const type = String(response.headers['content-type'])
+      expect(type).toMatch(/^image\/(jpeg|png|svg\+xml)$/)
+      // A host without an SVG renderer gets the drawing itself, not a blank stand-in.
+      if (type === 'image/svg+xml') expect(response.body).toMatch(/^<svg [^>]*width="\d+" height="\d+"/)
+      else expect(response.rawPayload.length).toBeGreaterThan(2000)
     }
   })
 })
