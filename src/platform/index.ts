@@ -20,3 +20,13 @@ export { showToast, hideToast, showModal, showLoading, hideLoading, withLoading 
 export { getStorageSync, setStorageSync, removeStorageSync, getStorage, setStorage, removeStorage } from './storage'
 export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT_MS } from './http'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
+export {
+  configurePayment,
+  getProvider,
+  requestPayment,
+  ProviderQueryError,
+  type PaymentAdapter,
+  type PaymentConfig,
+  type PaymentResult,
+} from './payment'
+export { createCashierAdapter, type CashierOptions } from './cashier'
