@@ -8,6 +8,14 @@ import type { PaymentAdapter, PaymentResult } from './payment'
 export const CASHIER_CANCELLED = '用户取消支付'
 export const CASHIER_NO_ANSWER = '网络异常，支付未完成'
 
+/** Closes of the sheets open now, so that a test can take them all down. */
+const openSheets = new Set<() => void>()
+
+/** Cancels every open cashier sheet (used when the shell is taken down). */
+export function cancelOpenCashiers(): void {
+  for (const cancel of [...openSheets]) cancel()
+}
+
 const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 export interface CashierOptions {
@@ -61,6 +69,7 @@ async function openCashier(options: CashierOptions, provider: string, orderInfo:
     const close = (result: PaymentResult) => {
       if (closed) return
       closed = true
+      openSheets.delete(cancelNow)
       app.unmount()
       host.remove()
       resolve(result)
@@ -77,11 +86,13 @@ async function openCashier(options: CashierOptions, provider: string, orderInfo:
       releaseDialog()
       close(result)
     }
+    const cancelNow = () => close({ paid: false, errMsg: CASHIER_CANCELLED })
+    openSheets.add(cancelNow)
     const app = createApp({ render: () => h(Cashier, { ...props, onConfirm: confirm, onCancel: cancel }) })
     app.mount(host)
     // The browser's back button is a cancel, unless the payment is already on its way.
     guardDialog(() => {
-      if (!props.busy) close({ paid: false, errMsg: CASHIER_CANCELLED })
+      if (!props.busy) cancelNow()
     })
   })
 }
