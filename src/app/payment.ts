@@ -1,5 +1,6 @@
 // The phone's payment providers as the app offers them, and the provider rows the payment pages show.
-import { configurePayment, createCashierAdapter, getProvider, type PaymentAdapter } from '@/platform'
+import { configurePayment, createCashierAdapter, getProvider, requestPayment, showModal, type PaymentAdapter, type PaymentResult } from '@/platform'
+import type { StatusAnswer } from '@/api'
 import { networkTimeout, payProviders, urlPaySimulator } from './settings'
 
 /** A provider the payment pages offer; `loading` is true while a payment through it runs. */
@@ -22,6 +23,25 @@ export async function loadProviderRows(): Promise<ProviderRow[]> {
     return providerRows(await getProvider({ service: 'payment' }))
   } catch {
     return []
+  }
+}
+
+/**
+ * Pays through a provider row: fetches the provider's order information and hands it to the provider, the row
+ * loading meanwhile. Without order information (no HTTP 200) the member is told so and nothing is paid: undefined.
+ */
+export async function payThroughProvider(row: ProviderRow, fetchOrderInfo: () => Promise<StatusAnswer>): Promise<PaymentResult | undefined> {
+  row.loading = true
+  try {
+    const answer = await fetchOrderInfo()
+    if (answer.statusCode !== 200) {
+      row.loading = false
+      await showModal({ content: '获得订单信息失败', showCancel: false })
+      return undefined
+    }
+    return await requestPayment({ provider: row.id, orderInfo: answer.data })
+  } finally {
+    row.loading = false
   }
 }
 
