@@ -10,4 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_PAY_HOST?: string
   readonly VITE_IMAGE_HOST?: string
   readonly VITE_GAME_URL?: string
+  /** Payment provider ids the phone offers, comma-separated; default "wxpay,alipay". */
+  readonly VITE_PAY_PROVIDERS?: string
+  /** The app's application id, as the payment host expects it. */
+  readonly VITE_APP_ID?: string
 }

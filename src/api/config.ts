@@ -9,6 +9,8 @@ export interface GatewayConfig {
   uploadUrl: string
   /** The member's session on the service (ended with DELETE). */
   sessionUrl: string
+  /** Origin of the payment host (fixed-amount payments); without it such a payment cannot be asked for. */
+  paymentHostUrl?: string
   /** Time-out of every request and upload, in ms. */
   timeout: number
 }

@@ -121,16 +121,28 @@ export async function callGateway<T>(form: Exclude<WireForm, 'A-GET'>, envelope:
   return replyFromBody<T>(result.data)
 }
 
-/** Sends an envelope as a GET and hands back the HTTP status and body; a transport failure gives status 0. */
-export async function callGatewayForStatus(envelope: Envelope): Promise<StatusAnswer> {
+/** The HTTP status and body of `sending`; a transport failure gives status 0. */
+async function withStatus(sending: Promise<RequestResult>): Promise<StatusAnswer> {
   let result: RequestResult
   try {
-    result = await send('A-GET', envelope)
+    result = await sending
   } catch (failure) {
     if (failure instanceof TransportError && !(failure instanceof SessionEndedError)) return { statusCode: 0, data: undefined }
     throw failure
   }
   return { statusCode: result.statusCode, data: result.data }
+}
+
+/** Sends an envelope as a GET and hands back the HTTP status and body; a transport failure gives status 0. */
+export function callGatewayForStatus(envelope: Envelope): Promise<StatusAnswer> {
+  return withStatus(send('A-GET', envelope))
+}
+
+/** A GET (no body, no header) to `path` on the payment host; the HTTP status and body as callGatewayForStatus. */
+export function getFromPaymentHost(path: string): Promise<StatusAnswer> {
+  const { paymentHostUrl, timeout } = gatewayConfig()
+  if (paymentHostUrl === undefined) throw new Error('The payment host is called before it is configured')
+  return withStatus(request({ url: paymentHostUrl + path, method: 'GET', timeout }))
 }
 
 /** Posts a file as multipart form data to the upload endpoint; the reply body is parsed once (it is not wrapped). */

@@ -4,6 +4,7 @@ import { createPinia } from 'pinia'
 import { createShell } from '@/platform'
 import { dropSilentRejection, reportAppError } from './errors'
 import { APP_NAME, defaultWindow, pages } from './pages'
+import { connectPayment } from './payment'
 import { connectService } from './service'
 import { useSessionStore } from './session'
 import { tabBar } from './tab-bar'
@@ -17,5 +18,6 @@ app.config.errorHandler = (error) => reportAppError(error)
 window.addEventListener('unhandledrejection', dropSilentRejection)
 app.use(createPinia())
 connectService()
+connectPayment()
 void useSessionStore().restore()
 app.mount('#app')

@@ -12,12 +12,13 @@ const service = usePageTest()
 const lostLogin = { title: '登录已失效，请重新登录', duration: 1500, mask: false, icon: 'none' }
 
 describe('connecting to the service', () => {
-  it('gives the gateway the addresses on the API host and the time-out of 60000 ms', () => {
+  it('gives the gateway the addresses on the API host, the payment host and the time-out of 60000 ms', () => {
     expect(gatewayConfig()).toEqual({
       queryUrl: `${location.origin}/api/ServerTransform/`,
       actionUrl: `${location.origin}/api/ServerSetData/`,
       uploadUrl: `${location.origin}/api/FileUpdate`,
       sessionUrl: `${location.origin}/api/session`,
+      paymentHostUrl: location.origin,
       timeout: 60000,
     })
   })

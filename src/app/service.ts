@@ -3,7 +3,7 @@ import { configureGateway, onSessionEnded } from '@/api'
 import { clearCartCount } from './cart-count'
 import { msg } from './routines'
 import { useSessionStore } from './session'
-import { networkTimeout, urlDataAsync, urlSession, urlTransformData, urlUpload } from './settings'
+import { networkTimeout, payHost, urlDataAsync, urlSession, urlTransformData, urlUpload } from './settings'
 
 export const SESSION_LOST_TEXT = '登录已失效，请重新登录'
 
@@ -24,6 +24,7 @@ export function connectService(): () => void {
     actionUrl: urlDataAsync,
     uploadUrl: urlUpload,
     sessionUrl: urlSession,
+    paymentHostUrl: payHost,
     timeout: networkTimeout,
   })
   return onSessionEnded(endRefusedSession)

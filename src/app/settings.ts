@@ -31,6 +31,18 @@ export const urlSocket = `${apiHost.replace(/^http/, 'ws')}/WebSocketXX`
 /** Ends the member's session on the service. */
 export const urlSession = `${apiHost}/api/session`
 
+/** Where the development cashier hands its tickets: the service's provider simulator. */
+export const urlPaySimulator = `${apiHost}/dev/payment/pay`
+
+/** The payment provider ids the phone offers, in order. */
+export const payProviders = (import.meta.env.VITE_PAY_PROVIDERS ?? 'wxpay,alipay')
+  .split(',')
+  .map((id) => id.trim())
+  .filter(Boolean)
+
+/** The app's own application id, sent to the payment host. */
+export const appId = import.meta.env.VITE_APP_ID?.trim() || 'rezarad'
+
 export const version = '3.0.0'
 
 /** Time-out of requests, uploads, downloads and socket connections. */

@@ -21,3 +21,13 @@ export { getStorageSync, setStorageSync, removeStorageSync, getStorage, setStora
 export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT_MS } from './http'
 export { previewImage, saveImageToPhotosAlbum, type PreviewImageOptions } from './media'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
+export {
+  configurePayment,
+  getProvider,
+  requestPayment,
+  ProviderQueryError,
+  type PaymentAdapter,
+  type PaymentConfig,
+  type PaymentResult,
+} from './payment'
+export { createCashierAdapter, type CashierOptions } from './cashier'

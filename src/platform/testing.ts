@@ -9,6 +9,7 @@ import { shell, topPage } from './state'
 import { clearTabBarBadges, tabBadges } from './tab-bar'
 import { clearStorageSync } from './storage'
 import { TransportError } from './http'
+import { cancelOpenCashiers } from './cashier'
 import { stopPullDownRefresh, startPullDownRefresh } from './pull-down'
 import { trace, type FeedbackEntry, type MediaCall, type NavigationCall } from './trace'
 import type { LivePage, LoadingOptions, ModalOptions, ModalResult, PageEntry, PageQuery, ToastOptions, WindowOptions } from './types'
@@ -104,6 +105,7 @@ export async function flushPage(): Promise<void> {
 let mounted: VueWrapper | undefined
 
 function unmountTestShell(): void {
+  cancelOpenCashiers()
   mounted?.unmount()
   mounted = undefined
 }
@@ -251,5 +253,37 @@ export async function mountPage(component: Component, options: MountPageOptions)
     unmount: unmountTestShell,
   }
 }
+
+/** The development cashier's sheet as the member sees it. */
+export interface CashierSheet {
+  element: HTMLElement
+  text(): string
+  /** Taps "确认支付" and lets the payment it starts run. */
+  confirm(): Promise<void>
+  /** Taps "取消". */
+  cancel(): Promise<void>
+}
+
+/** Waits for the development cashier's sheet to open (it is loaded with the first payment). */
+export async function openedCashier(): Promise<CashierSheet> {
+  const element = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>('.rz-cashier')
+    if (!found) throw new Error('no cashier sheet is open')
+    return found
+  })
+  const tap = async (selector: string) => {
+    element.querySelector<HTMLElement>(selector)?.click()
+    await flushPage()
+  }
+  return {
+    element,
+    text: () => element.textContent ?? '',
+    confirm: () => tap('.rz-cashier__confirm'),
+    cancel: () => tap('.rz-cashier__cancel'),
+  }
+}
+
+/** True while a cashier sheet is open. */
+export const cashierOpen = (): boolean => document.querySelector('.rz-cashier') !== null
 
 export { getCurrentPages, stopPullDownRefresh }

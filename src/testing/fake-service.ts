@@ -19,6 +19,7 @@ export function gatewayOf(origin: string): GatewayConfig {
     actionUrl: `${origin}/api/ServerSetData/`,
     uploadUrl: `${origin}/api/FileUpdate`,
     sessionUrl: `${origin}/api/session`,
+    paymentHostUrl: origin,
     timeout: 60000,
   }
 }

@@ -1,6 +1,6 @@
 // Paying orders and withdrawing from the wallet.
 import { buildEnvelope } from '../envelope'
-import { callGatewayForStatus, type StatusAnswer } from '../gateway'
+import { callGatewayForStatus, getFromPaymentHost, type StatusAnswer } from '../gateway'
 import type { Loose, PaymentInfo, ReplyRecord } from '@shared/records'
 import { operation } from './define'
 
@@ -15,6 +15,14 @@ export const payWithServiceOption = operation<{ mobile: string; order_number: st
 /** The outside provider's order information; the caller checks `statusCode` 200 (0 when no answer came). */
 export function fetchProviderOrder({ mobile, order_number }: { mobile: string; order_number: string }): Promise<StatusAnswer> {
   return callGatewayForStatus(buildEnvelope('C', 'GetOrderPay', [['mobile', mobile], ['order_number', order_number]]))
+}
+
+/** The provider's order information for a fixed amount tied to no order, from the payment host; status as above. */
+export function fetchHostedPayment({ payid, appid, total }: { payid: string; appid: string; total: number | string }): Promise<StatusAnswer> {
+  const query = [['payid', payid], ['appid', appid], ['total', String(total)]]
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+  return getFromPaymentHost(`/payment/wxpayv3/?${query}`)
 }
 
 /** Withdraws from the wallet; any non-empty reply counts as done. */
