@@ -116,6 +116,12 @@ describe('opening the editor', () => {
     expect(regionRow(page)).toBe('北京市 北京市 东城区')
     expect(page.vm.defaultRegions).toEqual(['北京市', '北京市', '东城区'])
     expect((page.vm.addressData as AddressRecord).addressName).toBe('东华门大街5号')
+    expect(page.element().querySelector('.manage__switch')?.classList.contains('van-switch--on')).toBe(false)
+  })
+
+  it.each([[true], ['1'], [1]])('shows the switch on for a default address marked %j', async (default1) => {
+    const page = await openEditor(editUrlQuery({ ...office, default1 }))
+    expect(page.element().querySelector('.manage__switch')?.classList.contains('van-switch--on')).toBe(true)
   })
 
   it('starts the picker at 广东省 广州市 番禺区 for a region of 3 characters or fewer', async () => {
