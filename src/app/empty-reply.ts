@@ -5,3 +5,8 @@ import { showModal, type ModalResult } from '@/platform'
 export function showEmptyReplyDialog(): Promise<ModalResult> {
   return showModal({ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' })
 }
+
+/** A refusal from the service: title "数据异常", the reply's message as content, one button "确定". */
+export function showRefusalDialog(message: string): Promise<ModalResult> {
+  return showModal({ title: '数据异常', content: message, showCancel: false, confirmText: '确定' })
+}

@@ -16,7 +16,7 @@ import type { DemoGoods } from './demo/goods-list'
 import type { DemoShareTarget } from './demo/share-list'
 import { useSessionStore } from './session'
 
-export { showEmptyReplyDialog } from './empty-reply'
+export { showEmptyReplyDialog, showRefusalDialog } from './empty-reply'
 
 export const LOGIN_ROUTE = '/pages/public/login'
 

@@ -13,7 +13,7 @@ export {
   onNavigationBarSearchInputClicked,
   onBackPress,
 } from './lifecycle'
-export { setNavigationBarTitle, setNavigationBarColor } from './title-bar'
+export { setNavigationBarTitle, setNavigationBarColor, setNavigationBarButtonText } from './title-bar'
 export { setTabBarBadge, removeTabBarBadge } from './tab-bar'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pull-down'
 export { showToast, hideToast, showModal, showLoading, hideLoading, withLoading } from './feedback'

@@ -10,6 +10,7 @@ import {
   onNavigationBarButtonTap,
   onNavigationBarSearchInputClicked,
   onPullDownRefresh,
+  setNavigationBarButtonText,
   setNavigationBarColor,
   setNavigationBarTitle,
   setTabBarBadge,
@@ -139,6 +140,20 @@ describe('title bar', () => {
     const header = bar(page)!
     expect(header.querySelector('.rz-titlebar__title')?.textContent).toBe('新标题')
     expect([header.style.color, header.style.background]).toEqual(['#ffffff', '#fa436a'])
+  })
+
+  it('changes the text of one title-bar button of the top page, leaving the page table as it was', async () => {
+    const window: WindowOptions = { title: 'x', buttons: [{ text: '删除', fontSize: '16px' }, { text: '更多' }] }
+    const page = await mountPage(eventPage, { route: 'pages/a/a', window })
+    setNavigationBarButtonText({ index: 0, text: '' })
+    setNavigationBarButtonText({ index: 5, text: '无' })
+    await flushPage()
+    const buttons = [...bar(page)!.querySelectorAll('.rz-titlebar__button')]
+    expect(buttons.map((button) => button.textContent)).toEqual(['', '更多'])
+    expect((buttons[0] as HTMLElement).style.fontSize).toBe('16px')
+    expect(window.buttons?.[0].text).toBe('删除')
+    await page.tapTitleButton(0)
+    expect(events).toEqual(['button 0'])
   })
 })
 

@@ -13,3 +13,12 @@ export function setNavigationBarColor(options: { frontColor?: string; background
   if (options.frontColor) page.window.titleTextStyle = options.frontColor.toLowerCase() === '#ffffff' ? 'white' : 'black'
   if (options.backgroundColor) page.window.titleBackground = options.backgroundColor
 }
+
+/** Changes the text of the top page's title-bar button `index`; an empty text leaves no visible button. */
+export function setNavigationBarButtonText(options: { index: number; text: string }): void {
+  const page = topPage()
+  const buttons = page?.window.buttons
+  if (!page || !buttons?.[options.index]) return
+  // a new list: the old one is shared with the page table's row
+  page.window.buttons = buttons.map((button, index) => (index === options.index ? { ...button, text: options.text } : button))
+}

@@ -1,0 +1,72 @@
+// State, lifecycle and actions of order confirmation (createOrder and ccreateOrder).
+import { reactive, toRaw } from 'vue'
+import { navigateTo, onLoad } from '@/platform'
+import { isSuccess, replyMessage, submitOrder } from '@/api'
+import type { OrderGoodsItem } from '@shared/records'
+import { clearCartCount } from '@/app/cart-count'
+import { msg, showEmptyReplyDialog, showRefusalDialog, useReloadOnShow } from '@/app/routines'
+import { useSessionStore } from '@/app/session'
+import { ADDRESS_BOOK_ROUTE, addressForLoad, orderLine, orderTotal, parseGoods, payUrl, type DeliveryAddress, type OrderKind } from './createOrder'
+
+export function useOrderConfirmation(kind: OrderKind) {
+  const session = useSessionStore()
+  const placeholder: DeliveryAddress = { ...kind.placeholder }
+
+  const state = reactive({
+    cartList: [] as OrderGoodsItem[],
+    total: 0,
+    ord: '',
+    desc: '',
+    addressData: placeholder,
+  })
+
+  onLoad((query) => {
+    const goods = parseGoods(query.data)
+    if (!goods) msg('商品信息有误，请返回购物车重新结算')
+    state.cartList = goods ?? []
+  })
+
+  useReloadOnShow(loadData)
+
+  function loadData() {
+    state.total = orderTotal(state.cartList)
+    state.ord = orderLine(state.cartList)
+    state.addressData = addressForLoad(state.addressData, toRaw(state.addressData) === placeholder, session.storedRecord.addres)
+  }
+
+  /** The note field fills `desc` at every input. */
+  function inputDesc(event: Event) {
+    state.desc = (event.target as HTMLInputElement).value
+  }
+
+  function chooseAddress() {
+    navigateTo({ url: ADDRESS_BOOK_ROUTE })
+  }
+
+  async function submit() {
+    if (kind.pays) {
+      clearCartCount()
+      if (!state.addressData.address) {
+        msg('地址不能为空')
+        return
+      }
+    }
+    const reply = await submitOrder({ Mobile: session.mobile, orderlist: state.ord, remark: state.desc, addressData: state.addressData })
+    const value = reply.value
+    if (reply.empty || typeof value !== 'object' || value === null) {
+      // an order paid in money says nothing: the member sees the page as it was
+      if (!kind.pays) void showEmptyReplyDialog()
+      return
+    }
+    if (!isSuccess(value)) {
+      void showRefusalDialog(replyMessage(value))
+      return
+    }
+    if (kind.pays) navigateTo({ url: payUrl(state.total, value.data) })
+    else msg('兑换成功')
+  }
+
+  return { kind, state, inputDesc, chooseAddress, submit }
+}
+
+export type OrderConfirmation = ReturnType<typeof useOrderConfirmation>
