@@ -34,7 +34,8 @@ describe('news and service pages', () => {
     await eventually(() => pathnameOf(page)).toBe('/pages/newspage/index')
     expect(new URL(page.url()).searchParams.get('id')).toBe('1')
     expect(await loadedPictures(page, '.column-picture')).toEqual(['/upload/news/s1-1.svg', '/upload/news/s1-2.svg'])
-    const width = await topPage(page).locator('.column-picture').first().evaluate((img) => img.getBoundingClientRect().width)
+    // The layout width, not the drawn box: a page still sliding in is drawn scaled by a fraction of a pixel.
+    const width = await topPage(page).locator('.column-picture').first().evaluate((img) => (img as HTMLElement).offsetWidth)
     expect(width).toBe(390 - 2 * 5)
     await settleAndSave(page, 'newspage')
 
