@@ -62,7 +62,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
  */
 export async function settleAndSave(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(400)
-  // more than one page of the stack may be refreshing at once (the one opened and the one below it)
+  // every page host has its own indicator, and more than one of them may be refreshing at a time
   await page.waitForFunction(() => document.querySelector('.rz-pull--refreshing') === null)
   await page.locator('.van-toast').waitFor({ state: 'hidden' })
   await page.waitForFunction(() =>
