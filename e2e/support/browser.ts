@@ -62,7 +62,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
  */
 export async function settleAndSave(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(400)
-  await page.locator('.rz-pull--refreshing').waitFor({ state: 'detached' })
+  // every page host has its own indicator, and more than one of them may be refreshing at a time
+  await page.waitForFunction(() => document.querySelector('.rz-pull--refreshing') === null)
   await page.locator('.van-toast').waitFor({ state: 'hidden' })
   await page.waitForFunction(() =>
     Array.from(document.images).every((img) => {
