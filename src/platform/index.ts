@@ -20,3 +20,7 @@ export { showToast, hideToast, showModal, showLoading, hideLoading, withLoading 
 export { getStorageSync, setStorageSync, removeStorageSync, getStorage, setStorage, removeStorage } from './storage'
 export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT_MS } from './http'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
+export { drawCanvas, canvasToTempFilePath, CanvasError, type DrawOp, type DrawCanvasOptions, type CanvasExportOptions } from './canvas'
+export { drawQrCode, type QrCodeOptions } from './qrcode'
+export { saveImageToPhotosAlbum, AlbumError, type SaveToAlbumOptions } from './album'
+export { default as WebView } from './WebView.vue'

@@ -10,11 +10,13 @@ import { clearTabBarBadges, tabBadges } from './tab-bar'
 import { clearStorageSync } from './storage'
 import { TransportError } from './http'
 import { stopPullDownRefresh, startPullDownRefresh } from './pull-down'
-import { trace, type FeedbackEntry, type NavigationCall } from './trace'
+import { CanvasError } from './canvas'
+import { AlbumError } from './album'
+import { trace, type CanvasCall, type CanvasPresenter, type FeedbackEntry, type NavigationCall } from './trace'
 import type { LivePage, LoadingOptions, ModalOptions, ModalResult, PageEntry, PageQuery, ToastOptions, WindowOptions } from './types'
 
 export { tabBadges }
-export type { NavigationCall, FeedbackEntry }
+export type { NavigationCall, FeedbackEntry, CanvasCall }
 
 /** Navigation calls made, in order: `{ kind: 'navigateTo', url }`, `{ kind: 'navigateBack', delta }`, … */
 export const navigationLog = {
@@ -67,10 +69,44 @@ export const feedbackLog = {
   },
 }
 
+const canvasFailures: Array<CanvasCall['kind']> = []
+
+/**
+ * QR codes drawn, canvases drawn and exported and pictures saved, in order, instead of the browser doing them.
+ * A QR code answers "qrcode:<canvas id>", an export "tmp:<canvas id>.<file type>"; failures are scripted.
+ */
+export const canvasLog = {
+  calls: [] as CanvasCall[],
+  of<K extends CanvasCall['kind']>(kind: K): Array<Extract<CanvasCall, { kind: K }>> {
+    return this.calls.filter((call): call is Extract<CanvasCall, { kind: K }> => call.kind === kind)
+  },
+  /** Makes the next call of `kind` fail (with the CanvasError or AlbumError the browser would give). */
+  failNext(kind: CanvasCall['kind']): void {
+    canvasFailures.push(kind)
+  },
+  clear(): void {
+    this.calls.length = 0
+    canvasFailures.length = 0
+  },
+}
+
+async function answerCanvas(call: CanvasCall): Promise<string | void> {
+  canvasLog.calls.push(call)
+  const failing = canvasFailures.indexOf(call.kind)
+  if (failing >= 0) {
+    canvasFailures.splice(failing, 1)
+    throw call.kind === 'save' ? new AlbumError('scripted failure') : new CanvasError('scripted failure')
+  }
+  if (call.kind === 'save' && !call.filePath) throw new AlbumError('no picture to save')
+  if (call.kind === 'qrcode') return `qrcode:${call.canvasId}`
+  if (call.kind === 'export') return `tmp:${call.canvasId}.${call.fileType}`
+}
+
 function installTrace(): void {
   trace.navigation = (call) => navigationLog.calls.push(call)
   trace.feedback = (entry) => feedbackLog.entries.push(entry)
   trace.modal = async () => modalAnswers.shift() ?? { confirm: true, cancel: false }
+  trace.canvas = answerCanvas as CanvasPresenter
 }
 
 /** Lets pending promises, replies of a faked fetch and the re-render they cause all run. */
@@ -94,6 +130,7 @@ export function resetShell(): void {
   unmountTestShell()
   navigationLog.clear()
   feedbackLog.clear()
+  canvasLog.clear()
   modalAnswers.length = 0
   clearTabBarBadges()
   clearStorageSync()
@@ -146,6 +183,7 @@ export async function mountPage(component: Component, options: MountPageOptions)
   unmountTestShell()
   navigationLog.clear()
   feedbackLog.clear()
+  canvasLog.calls.length = 0
   clearTabBarBadges()
   installTrace()
   const below = options.below ?? []

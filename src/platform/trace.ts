@@ -1,4 +1,6 @@
 // Observers the test support installs to watch what pages ask of the shell; empty in the app.
+import type { CanvasExportOptions, DrawOp } from './canvas'
+import type { QrCodeOptions } from './qrcode'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 
 export type NavigationCall =
@@ -11,6 +13,19 @@ export type FeedbackEntry =
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'hideToast' | 'hideLoading' }
 
+export type CanvasCall =
+  | ({ kind: 'qrcode' } & QrCodeOptions)
+  | { kind: 'draw'; canvasId: string; ops: DrawOp[] }
+  | ({ kind: 'export' } & CanvasExportOptions)
+  | { kind: 'save'; filePath: string }
+
+/** Drawing and saving answer nothing; the QR code and the export answer a picture's address. */
+export type CanvasAnswer<C extends CanvasCall> = C extends { kind: 'draw' | 'save' } ? void : string
+
+export interface CanvasPresenter {
+  <C extends CanvasCall>(call: C): Promise<CanvasAnswer<C>>
+}
+
 export interface ModalPresenter {
   (options: ModalOptions): Promise<ModalResult>
 }
@@ -20,4 +35,6 @@ export const trace: {
   feedback?: (entry: FeedbackEntry) => void
   /** When set, modals are answered by it instead of showing a dialog. */
   modal?: ModalPresenter
+  /** When set, canvas drawing, export and album saving are answered by it instead of the browser. */
+  canvas?: CanvasPresenter
 } = {}
