@@ -97,14 +97,27 @@ export async function drawCanvas(options: DrawCanvasOptions): Promise<void> {
   replayDrawing(context2d(canvas), options.ops, new Map(loaded))
 }
 
+/** A copy of the canvas on white: a JPEG has no transparency, and the browser would make what is clear black. */
+function onWhite(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const copy = document.createElement('canvas')
+  copy.width = canvas.width
+  copy.height = canvas.height
+  const context = context2d(copy)
+  context.fillStyle = '#ffffff'
+  context.fillRect(0, 0, copy.width, copy.height)
+  context.drawImage(canvas, 0, 0)
+  return copy
+}
+
 /** Exports the named canvas at its own pixel size to a temporary file; resolves the file's address. */
 export async function canvasToTempFilePath(options: CanvasExportOptions): Promise<string> {
   if (trace.canvas) return trace.canvas({ kind: 'export', ...options })
-  const canvas = await namedCanvas(options.canvasId)
-  const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+  const drawn = await namedCanvas(options.canvasId)
+  const jpeg = options.fileType === 'jpg'
+  const canvas = jpeg ? onWhite(drawn) : drawn
   const blob = await new Promise<Blob | null>((resolve) => {
     try {
-      canvas.toBlob(resolve, type, options.quality ?? 0.92)
+      canvas.toBlob(resolve, jpeg ? 'image/jpeg' : 'image/png', options.quality ?? 0.92)
     } catch {
       // a canvas holding a picture another host did not allow cannot be read back
       resolve(null)
