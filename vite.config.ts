@@ -77,7 +77,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: Number(process.env.VITE_PORT ?? 5173),
-    proxy: { '/api': service, '/upload': service, '/dev': service, '/payment': service },
+    proxy: { '/api': service, '/upload': service, '/dev': service, '/payment': service, '/game1': service },
   },
   build: {
     outDir: 'dist',

@@ -6,6 +6,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
+import { gamePageRoutes } from './game-page.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
@@ -151,6 +152,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(gatewayRoutes, { services, dispatch: new Dispatch(options.operations ?? operations) })
   await app.register(uploadRoutes, { services })
   await app.register(paymentRoutes, { services })
+  gamePageRoutes(app)
   app.delete('/api/session', async (request, reply) => {
     await services.sessions.end(sessionToken(request))
     const https = isHttps(request)

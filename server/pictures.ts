@@ -106,6 +106,24 @@ export function serviceCodePicture(): string {
   )
 }
 
+/** The poster's artwork (500×667): the shop's name and a word of welcome over a tinted ground with gift boxes. */
+export function posterBackgroundPicture(): string {
+  const box = (x: number, y: number, size: number, colour: string) =>
+    `<rect x="${x}" y="${y}" width="${size}" height="${size}" rx="8" fill="${colour}"/>` +
+    `<rect x="${x + size / 2 - 7}" y="${y}" width="14" height="${size}" fill="#fff" opacity=".85"/>` +
+    `<rect x="${x}" y="${y + size / 2 - 7}" width="${size}" height="14" fill="#fff" opacity=".85"/>`
+  return svg(
+    500,
+    667,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fa436a"/><stop offset="1" stop-color="#ff9a5a"/></linearGradient></defs>` +
+      `<rect width="500" height="667" fill="url(#g)"/>` +
+      `<circle cx="430" cy="80" r="120" fill="#fff" opacity=".12"/><circle cx="60" cy="560" r="110" fill="#fff" opacity=".1"/>` +
+      `<text x="250" y="150" text-anchor="middle" font-size="60" font-weight="bold" fill="#fff" ${FONT}>Rezarad 商城</text>` +
+      `<text x="250" y="215" text-anchor="middle" font-size="28" fill="#fff" opacity=".92" ${FONT}>好物分享 · 扫码注册得积分</text>` +
+      box(120, 330, 120, '#ffd36b') + box(260, 370, 100, '#7ac1ff') + box(190, 470, 110, '#ffe0ec'),
+  )
+}
+
 /** The announcement board (750×1100). */
 export function announcementPicture(lines: string[]): string {
   return newsPicture('商城公告', 1, '#d9443b', lines)
@@ -115,6 +133,8 @@ export interface PictureFile {
   /** Path under /upload/, e.g. "goods/p1-1.svg" or "erweima.jpg". */
   file: string
   svg: string
+  /** Served as the SVG it is whatever its name says (pages only draw it, so no renderer is needed on the host). */
+  vector?: boolean
 }
 
 export interface PictureBody {
@@ -127,11 +147,11 @@ export interface PictureBody {
  * request when rsvg-convert is at hand (as JPEG with ImageMagick, else PNG); otherwise the SVG itself is served.
  */
 export class PictureLibrary {
-  private readonly sources = new Map<string, string>()
+  private readonly sources = new Map<string, PictureFile>()
   private readonly rendered = new Map<string, PictureBody>()
 
   constructor(pictures: PictureFile[]) {
-    for (const p of pictures) this.sources.set(p.file, p.svg)
+    for (const p of pictures) this.sources.set(p.file, p)
   }
 
   get(file: string): PictureBody | undefined {
@@ -139,7 +159,8 @@ export class PictureLibrary {
     if (cached) return cached
     const source = this.sources.get(file)
     if (source === undefined) return undefined
-    const picture = file.endsWith('.svg') ? { type: 'image/svg+xml', body: Buffer.from(source) } : rasterise(source)
+    const picture =
+      file.endsWith('.svg') || source.vector ? { type: 'image/svg+xml', body: Buffer.from(source.svg) } : rasterise(source.svg)
     this.rendered.set(file, picture)
     return picture
   }

@@ -7,6 +7,7 @@ import {
   detailPicture,
   newsPicture,
   productPicture,
+  posterBackgroundPicture,
   serviceCodePicture,
   slidePicture,
   type PictureFile,
@@ -234,6 +235,7 @@ export function demoPictures(): PictureFile[] {
   }
   pictures.push({ file: 'gonggao526.jpg', svg: announcementPicture(shopNotices.map((n) => n.context.slice(0, 18))) })
   pictures.push({ file: 'erweima.jpg', svg: serviceCodePicture() })
+  pictures.push({ file: 'jifenfenxiang.jpg', svg: posterBackgroundPicture(), vector: true })
   return pictures
 }
 

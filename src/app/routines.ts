@@ -70,3 +70,10 @@ export function useReloadOnShow(load: () => unknown): void {
     setTimeout(() => stopPullDownRefresh(), 1000)
   })
 }
+
+/** A pull-down on a page with nothing to reload: the indicator closes again after 1000 ms. */
+export function useIdlePullDown(): void {
+  onPullDownRefresh(() => {
+    setTimeout(() => stopPullDownRefresh(), 1000)
+  })
+}

@@ -19,7 +19,7 @@ export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pull-
 export { showToast, hideToast, showModal, showLoading, hideLoading, withLoading } from './feedback'
 export { getStorageSync, setStorageSync, removeStorageSync, getStorage, setStorage, removeStorage } from './storage'
 export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT_MS } from './http'
-export { previewImage, saveImageToPhotosAlbum, type PreviewImageOptions } from './media'
+export { previewImage, type PreviewImageOptions } from './media'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
 export {
   configurePayment,
@@ -31,3 +31,7 @@ export {
   type PaymentResult,
 } from './payment'
 export { createCashierAdapter, type CashierOptions } from './cashier'
+export { drawCanvas, canvasToTempFilePath, CanvasError, type DrawOp, type DrawCanvasOptions, type CanvasExportOptions } from './canvas'
+export { drawQrCode, type QrCodeOptions } from './qrcode'
+export { saveImageToPhotosAlbum, AlbumError, type SaveToAlbumOptions } from './album'
+export { default as WebView } from './WebView.vue'

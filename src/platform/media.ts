@@ -1,4 +1,4 @@
-// Pictures: full-screen preview and saving a picture to the member's album (in a browser, a download).
+// Pictures shown full screen.
 import { guardDialog, releaseDialog } from './address-bar'
 import { trace } from './trace'
 
@@ -24,33 +24,4 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
     onClose: releaseDialog,
   })
   guardDialog(() => preview?.close())
-}
-
-const extensionOfType: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/svg+xml': '.svg',
-}
-
-/** Saves a picture file (a local address from a download or a canvas) to the album; rejects when it cannot. */
-export async function saveImageToPhotosAlbum(options: { filePath: string; fileName?: string }): Promise<void> {
-  if (trace.media) return trace.media({ kind: 'saveImageToPhotosAlbum', filePath: options.filePath })
-  const response = await fetch(options.filePath)
-  if (!response.ok) throw new Error(`Cannot read the picture to save: ${options.filePath}`)
-  const picture = await response.blob()
-  if (!picture.type.startsWith('image/')) throw new Error(`Not a picture: ${options.filePath} (${picture.type || 'no type'})`)
-  const address = URL.createObjectURL(picture)
-  try {
-    const link = document.createElement('a')
-    link.href = address
-    link.download = options.fileName ?? `picture${extensionOfType[picture.type] ?? ''}`
-    document.body.append(link)
-    link.click()
-    link.remove()
-  } finally {
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(address), 0)
-  }
 }

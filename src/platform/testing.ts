@@ -11,11 +11,13 @@ import { clearStorageSync } from './storage'
 import { TransportError } from './http'
 import { cancelOpenCashiers } from './cashier'
 import { stopPullDownRefresh, startPullDownRefresh } from './pull-down'
-import { trace, type FeedbackEntry, type MediaCall, type NavigationCall } from './trace'
+import { CanvasError } from './canvas'
+import { AlbumError } from './album'
+import { trace, type CanvasCall, type CanvasPresenter, type FeedbackEntry, type MediaCall, type NavigationCall } from './trace'
 import type { LivePage, LoadingOptions, ModalOptions, ModalResult, PageEntry, PageQuery, ToastOptions, WindowOptions } from './types'
 
 export { tabBadges }
-export type { NavigationCall, FeedbackEntry, MediaCall }
+export type { NavigationCall, FeedbackEntry, MediaCall, CanvasCall }
 
 /** Navigation calls made, in order: `{ kind: 'navigateTo', url }`, `{ kind: 'navigateBack', delta }`, … */
 export const navigationLog = {
@@ -68,29 +70,55 @@ export const feedbackLog = {
   },
 }
 
-const saveFailures: boolean[] = []
-
-/** Pictures previewed and saved, in order; saves succeed unless a failure is scripted. */
+/** Pictures previewed full screen, in order. */
 export const mediaLog = {
   calls: [] as MediaCall[],
-  /** Makes the next save to the album fail. */
-  failNextSave(): void {
-    saveFailures.push(true)
+  clear(): void {
+    this.calls.length = 0
+  },
+}
+
+const canvasFailures: Array<CanvasCall['kind']> = []
+
+/**
+ * QR codes drawn, canvases drawn and exported and pictures saved, in order, instead of the browser doing them.
+ * A QR code answers "qrcode:<canvas id>", an export "tmp:<canvas id>.<file type>"; failures are scripted.
+ */
+export const canvasLog = {
+  calls: [] as CanvasCall[],
+  of<K extends CanvasCall['kind']>(kind: K): Array<Extract<CanvasCall, { kind: K }>> {
+    return this.calls.filter((call): call is Extract<CanvasCall, { kind: K }> => call.kind === kind)
+  },
+  /** Makes the next call of `kind` fail (with the CanvasError or AlbumError the browser would give). */
+  failNext(kind: CanvasCall['kind']): void {
+    canvasFailures.push(kind)
   },
   clear(): void {
     this.calls.length = 0
-    saveFailures.length = 0
+    canvasFailures.length = 0
   },
+}
+
+async function answerCanvas(call: CanvasCall): Promise<string | void> {
+  canvasLog.calls.push(call)
+  const failing = canvasFailures.indexOf(call.kind)
+  if (failing >= 0) {
+    canvasFailures.splice(failing, 1)
+    throw call.kind === 'save' ? new AlbumError('scripted failure') : new CanvasError('scripted failure')
+  }
+  if (call.kind === 'save' && !call.filePath) throw new AlbumError('no picture to save')
+  if (call.kind === 'qrcode') return `qrcode:${call.canvasId}`
+  if (call.kind === 'export') return `tmp:${call.canvasId}.${call.fileType}`
 }
 
 function installTrace(): void {
   trace.media = async (call) => {
     mediaLog.calls.push(call)
-    if (call.kind === 'saveImageToPhotosAlbum' && saveFailures.shift()) throw new Error('the album refused the picture')
   }
   trace.navigation = (call) => navigationLog.calls.push(call)
   trace.feedback = (entry) => feedbackLog.entries.push(entry)
   trace.modal = async () => modalAnswers.shift() ?? { confirm: true, cancel: false }
+  trace.canvas = answerCanvas as CanvasPresenter
 }
 
 /** Lets pending promises, replies of a faked fetch and the re-render they cause all run. */
@@ -116,6 +144,7 @@ export function resetShell(): void {
   navigationLog.clear()
   feedbackLog.clear()
   mediaLog.clear()
+  canvasLog.clear()
   modalAnswers.length = 0
   clearTabBarBadges()
   clearStorageSync()
@@ -169,6 +198,7 @@ export async function mountPage(component: Component, options: MountPageOptions)
   navigationLog.clear()
   feedbackLog.clear()
   mediaLog.calls.length = 0
+  canvasLog.calls.length = 0
   clearTabBarBadges()
   installTrace()
   const below = options.below ?? []

@@ -1,4 +1,6 @@
 // Observers the test support installs to watch what pages ask of the shell; empty in the app.
+import type { CanvasExportOptions, DrawOp } from './canvas'
+import type { QrCodeOptions } from './qrcode'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 
 export type NavigationCall =
@@ -11,10 +13,21 @@ export type FeedbackEntry =
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'hideToast' | 'hideLoading' }
 
-/** A picture handed to the shell: shown full screen, or saved to the album. */
-export type MediaCall =
-  | { kind: 'previewImage'; urls: string[]; current: number }
-  | { kind: 'saveImageToPhotosAlbum'; filePath: string }
+/** A picture handed to the shell to show full screen. */
+export type MediaCall = { kind: 'previewImage'; urls: string[]; current: number }
+
+export type CanvasCall =
+  | ({ kind: 'qrcode' } & QrCodeOptions)
+  | { kind: 'draw'; canvasId: string; ops: DrawOp[] }
+  | ({ kind: 'export' } & CanvasExportOptions)
+  | { kind: 'save'; filePath: string }
+
+/** Drawing and saving answer nothing; the QR code and the export answer a picture's address. */
+export type CanvasAnswer<C extends CanvasCall> = C extends { kind: 'draw' | 'save' } ? void : string
+
+export interface CanvasPresenter {
+  <C extends CanvasCall>(call: C): Promise<CanvasAnswer<C>>
+}
 
 export interface ModalPresenter {
   (options: ModalOptions): Promise<ModalResult>
@@ -27,4 +40,6 @@ export const trace: {
   modal?: ModalPresenter
   /** When set, picture calls are answered by it instead of the browser; a rejection is a failure. */
   media?: (call: MediaCall) => Promise<void>
+  /** When set, canvas drawing, export and album saving are answered by it instead of the browser. */
+  canvas?: CanvasPresenter
 } = {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feedbackLog, flushPage, mediaLog, mountPage, type MountedPage } from '@/platform/testing'
+import { canvasLog, feedbackLog, flushPage, mountPage, type MountedPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
 import CserverPage from './Cserver.vue'
 
@@ -13,7 +13,7 @@ describe('customer service page', () => {
     page.element().querySelector<HTMLElement>('.save-button')!.click()
     await flushPage()
   }
-  const saves = () => mediaLog.calls.filter((call) => call.kind === 'saveImageToPhotosAlbum')
+  const saves = () => canvasLog.of('save')
 
   it('shows the service code of the image host over the button "保存二维码"', async () => {
     const page = await open()
@@ -27,13 +27,13 @@ describe('customer service page', () => {
     const page = await open()
     await save(page)
     expect(service().calls.map((call) => [call.method, call.url])).toEqual([['GET', `${location.origin}${CODE_PATH}`]])
-    expect(saves()).toEqual([{ kind: 'saveImageToPhotosAlbum', filePath: expect.stringMatching(/^blob:/) }])
+    expect(saves()).toEqual([{ kind: 'save', filePath: expect.stringMatching(/^blob:/) }])
     expect(feedbackLog.toasts).toEqual([{ title: '保存成功', duration: 1500, mask: false, icon: 'none' }])
   })
 
   it('says "保存失败，请稍后重试" when the album refuses the picture', async () => {
     service().replyRaw(CODE_PATH, 'jpeg bytes')
-    mediaLog.failNextSave()
+    canvasLog.failNext('save')
     const page = await open()
     await save(page)
     expect(saves()).toHaveLength(1)

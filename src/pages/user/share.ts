@@ -1,0 +1,6 @@
+// The share page's way to the poster.
+
+/** The poster page with the link as its `url`, encoded so a link holding "&" or "#" arrives whole. */
+export function posterRoute(link: string): string {
+  return `/pages/poster/poster?url=${encodeURIComponent(link)}`
+}
