@@ -11,7 +11,7 @@ import { clearStorageSync } from './storage'
 import { TransportError } from './http'
 import { stopPullDownRefresh, startPullDownRefresh } from './pull-down'
 import { trace, type FeedbackEntry, type NavigationCall } from './trace'
-import type { LivePage, LoadingOptions, ModalOptions, ModalResult, PageEntry, PageQuery, ToastOptions, WindowOptions } from './types'
+import type { ChooseImageOptions, LivePage, LoadingOptions, PreviewImageOptions, ModalOptions, ModalResult, PageEntry, PageQuery, ToastOptions, WindowOptions } from './types'
 
 export { tabBadges }
 export type { NavigationCall, FeedbackEntry }
@@ -67,7 +67,30 @@ export const feedbackLog = {
   },
 }
 
+const chooseAnswers: Array<string[] | 'cancel'> = []
+
+/** Picture choosing and previews asked for, in order; choosing is answered by script (default: the member cancels). */
+export const mediaLog = {
+  chooses: [] as ChooseImageOptions[],
+  previews: [] as PreviewImageOptions[],
+  /** Scripts the next choice: the local paths of the chosen pictures, or 'cancel'. */
+  answerNextChoice(answer: string[] | 'cancel'): void {
+    chooseAnswers.push(answer)
+  },
+  clear(): void {
+    this.chooses.length = 0
+    this.previews.length = 0
+  },
+}
+
 function installTrace(): void {
+  trace.chooseImage = async (options) => {
+    mediaLog.chooses.push(options)
+    const answer = chooseAnswers.shift() ?? 'cancel'
+    if (answer === 'cancel') return undefined
+    return { tempFilePaths: answer, tempFiles: answer.map((path) => ({ path, size: 0 })) }
+  }
+  trace.previewImage = (options) => mediaLog.previews.push(options)
   trace.navigation = (call) => navigationLog.calls.push(call)
   trace.feedback = (entry) => feedbackLog.entries.push(entry)
   trace.modal = async () => modalAnswers.shift() ?? { confirm: true, cancel: false }
@@ -95,6 +118,8 @@ export function resetShell(): void {
   navigationLog.clear()
   feedbackLog.clear()
   modalAnswers.length = 0
+  mediaLog.clear()
+  chooseAnswers.length = 0
   clearTabBarBadges()
   clearStorageSync()
   installTrace()
@@ -146,6 +171,7 @@ export async function mountPage(component: Component, options: MountPageOptions)
   unmountTestShell()
   navigationLog.clear()
   feedbackLog.clear()
+  mediaLog.clear()
   clearTabBarBadges()
   installTrace()
   const below = options.below ?? []

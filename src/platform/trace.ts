@@ -1,5 +1,5 @@
 // Observers the test support installs to watch what pages ask of the shell; empty in the app.
-import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+import type { ChooseImageOptions, ChooseImageResult, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions } from './types'
 
 export type NavigationCall =
   | { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
@@ -20,4 +20,8 @@ export const trace: {
   feedback?: (entry: FeedbackEntry) => void
   /** When set, modals are answered by it instead of showing a dialog. */
   modal?: ModalPresenter
+  /** When set, picture choosing is answered by it instead of opening the phone's chooser. */
+  chooseImage?: (options: ChooseImageOptions) => Promise<ChooseImageResult | undefined>
+  /** When set, previews are recorded instead of shown. */
+  previewImage?: (options: PreviewImageOptions) => void
 } = {}
