@@ -152,6 +152,10 @@ describe('account settings', () => {
     const box = (await register.boundingBox())!
     expect(box.y + box.height).toBeLessThanOrEqual(844)
     expect(await register.evaluate((el) => el.closest('.rz-page__body')!.scrollHeight <= el.closest('.rz-page__body')!.clientHeight)).toBe(true)
+    await pageOf(page, 'pages/public/login').locator('.forget-section').click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/public/findpass')
+    expect(await pageOf(page, 'pages/public/findpass').locator('.heading-text').textContent()).toBe('找回密码')
+    await settleAndSave(page, 'findpass')
     await logIn(page, demoMember)
 
     // Nickname.
@@ -198,6 +202,8 @@ describe('account settings', () => {
     await settleAndSave(page, 'user-new-avatar')
 
     // Login password reset by SMS code, then a login with the new password.
+    await visit(page, '/pages/set/set')
+    await settleAndSave(page, 'set')
     await openSettingsRow(page, '登陆密码设置', 'pages/user/loginpassword')
     const reset = pageOf(page, 'pages/user/loginpassword')
     await reset.getByPlaceholder('请输入手机号码').fill(demoMember.mobile)
