@@ -2,7 +2,6 @@
 // avatar of the demo member, and a login-password reset by SMS code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PNG } from 'pngjs'
 import { buildApp, demoMember, fillLogin, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, storedMobile, visit, type PhoneSession } from './support'
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
@@ -67,20 +66,22 @@ function luhnCard(prefix: string): string {
   return prefix + String((10 - (sum % 10)) % 10)
 }
 
-/** A 600 × 800 picture drawn here: rings of colour around a light centre. */
-function generatedPicture(): Buffer {
-  const png = new PNG({ width: 600, height: 800 })
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const ring = Math.floor(Math.hypot(x - 300, y - 400) / 40) % 3
-      const i = (y * png.width + x) * 4
-      png.data[i] = [250, 67, 106][ring]
-      png.data[i + 1] = [200, 180, 120][ring]
-      png.data[i + 2] = [120, 230, 180][ring]
-      png.data[i + 3] = 255
+/** A 600 × 800 PNG drawn in the browser: rings of colour around a light centre. */
+async function generatedPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(600, 800)
+    const context = canvas.getContext('2d')!
+    const colours = ['#fac878', '#43b4e6', '#6a78b4']
+    for (let radius = 520, ring = 0; radius > 0; radius -= 40, ring++) {
+      context.fillStyle = colours[ring % 3]
+      context.beginPath()
+      context.arc(300, 400, radius, 0, 2 * Math.PI)
+      context.fill()
     }
-  }
-  return PNG.sync.write(png)
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+    return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''))
+  })
+  return Buffer.from(base64, 'base64')
 }
 
 const settingsRow = (page: Page, text: string) => pageOf(page, 'pages/set/set').locator('.list-cell', { hasText: text })
@@ -172,7 +173,7 @@ describe('account settings', () => {
     await user.locator('.portrait-box').click()
     await eventually(() => pathnameOf(page)).toBe('/pages/userinfo/userinfo')
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), profile.locator('.avatar-tip').click()])
-    await chooser.setFiles({ name: 'face.png', mimeType: 'image/png', buffer: generatedPicture() })
+    await chooser.setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await generatedPicture(page) })
     await eventually(() => pathnameOf(page)).toBe('/pages/upload/upload')
     const upload = pageOf(page, 'pages/upload/upload')
     const cutBox = upload.locator('.cropper-crop-box')

@@ -53,7 +53,7 @@ describe('password pages', () => {
     expect(placeholders(page)).toEqual(inputs)
     expect(page.wrapper.find('.wh-captcha').text()).toBe('获取验证')
     expect(page.wrapper.find('.confirm-btn').text()).toBe(button)
-    expect(page.wrapper.find('.confirm-btn').classes().includes('confirm-btn--primary')).toBe(primary)
+    expect(page.wrapper.find('.confirm-btn').classes().includes('confirm-btn--plain')).toBe(!primary)
     const attributes = (key: string) => page.wrapper.find(`input[data-key="${key}"]`).attributes()
     expect(attributes('mobile')).toMatchObject({ type: 'tel', inputmode: 'numeric', maxlength: '11' })
     expect(attributes('checkcode').inputmode).toBe(codeKeyboard)
