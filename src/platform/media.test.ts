@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, compressPicture } from './media'
+import { chooseImage, compressPicture, previewImage } from './media'
 import { readTempFile, releaseTempFile, saveTempFile } from './files'
 import { uploadFile } from './http'
 
@@ -65,6 +65,28 @@ describe('choosing pictures', () => {
     const file = new File(['not a picture'], 'x.jpg', { type: 'image/jpeg' })
     vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('bad', 'InvalidStateError'))))
     await expect(compressPicture(file)).resolves.toBe(file)
+  })
+})
+
+const shown = vi.hoisted(() => ({ previews: [] as unknown[] }))
+vi.mock('./image-preview', () => ({ showImagePreview: (options: unknown) => shown.previews.push(options) }))
+
+describe('full-screen preview', () => {
+  it.each([
+    ['an address', 'b.jpg', 1],
+    ['an index', 2, 2],
+    ['an address not in the list', 'x.jpg', 0],
+    ['nothing', undefined, 0],
+  ])('starts at the picture given by %s', async (_name, current, startPosition) => {
+    shown.previews.length = 0
+    await previewImage({ urls: ['a.jpg', 'b.jpg', 'c.jpg'], current })
+    expect(shown.previews).toEqual([{ images: ['a.jpg', 'b.jpg', 'c.jpg'], startPosition, closeOnClickImage: true }])
+  })
+
+  it('shows nothing for no pictures', async () => {
+    shown.previews.length = 0
+    await previewImage({ urls: [] })
+    expect(shown.previews).toEqual([])
   })
 })
 
