@@ -60,6 +60,11 @@ export const useSessionStore = defineStore('session', {
       this.storedRecord = {}
       removeStorageSync(USER_INFO_KEY)
     },
+    /** Removes the stored record and leaves the session (`hasLogin`, `userInfo`) as it is (a closed account). */
+    forgetStoredRecord() {
+      this.storedRecord = {}
+      removeStorageSync(USER_INFO_KEY)
+    },
     /** Replaces the stored record; the session (`hasLogin`, `userInfo`) stays as it is. */
     storeRecord(record: UserRecord) {
       this.storedRecord = record

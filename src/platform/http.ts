@@ -1,4 +1,5 @@
 // HTTP over global fetch: JSON-decoded replies, time-outs, multipart upload and download to an object URL.
+import { readTempFile } from './files'
 import type { DownloadResult, RequestOptions, RequestResult, UploadOptions, UploadResult } from './types'
 
 export const DEFAULT_TIMEOUT_MS = 60000
@@ -100,20 +101,9 @@ const extensionOfType: Record<string, string> = {
   'image/webp': '.webp',
 }
 
-async function readLocalFile(filePath: string | Blob): Promise<Blob> {
-  if (typeof filePath !== 'string') return filePath
-  try {
-    const response = await fetch(filePath)
-    if (!response.ok) throw new Error(`status ${response.status}`)
-    return await response.blob()
-  } catch (error) {
-    throw new Error(`Cannot read the file to upload: ${filePath}`, { cause: error })
-  }
-}
-
 /** Posts one file as multipart form data, with `formData` fields before it; the reply text is left unparsed. */
 export async function uploadFile(options: UploadOptions): Promise<UploadResult> {
-  const file = await readLocalFile(options.filePath)
+  const file = typeof options.filePath === 'string' ? await readTempFile(options.filePath) : options.filePath
   const form = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
   const fileName = file instanceof File && file.name ? file.name : `upload${extensionOfType[file.type] ?? ''}`

@@ -19,7 +19,9 @@ export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pull-
 export { showToast, hideToast, showModal, showLoading, hideLoading, withLoading } from './feedback'
 export { getStorageSync, setStorageSync, removeStorageSync, getStorage, setStorage, removeStorage } from './storage'
 export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT_MS } from './http'
-export { previewImage, type PreviewImageOptions } from './media'
+export { chooseImage, previewImage } from './media'
+export { saveTempFile, releaseTempFile } from './files'
+export { getWindowInfo, type WindowInfo } from './window-info'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
 export {
   configurePayment,

@@ -13,11 +13,22 @@ import { cancelOpenCashiers } from './cashier'
 import { stopPullDownRefresh, startPullDownRefresh } from './pull-down'
 import { CanvasError } from './canvas'
 import { AlbumError } from './album'
-import { trace, type CanvasCall, type CanvasPresenter, type FeedbackEntry, type MediaCall, type NavigationCall } from './trace'
-import type { LivePage, LoadingOptions, ModalOptions, ModalResult, PageEntry, PageQuery, ToastOptions, WindowOptions } from './types'
+import { trace, type CanvasCall, type CanvasPresenter, type FeedbackEntry, type NavigationCall } from './trace'
+import type {
+  ChooseImageOptions,
+  LivePage,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  PageEntry,
+  PageQuery,
+  PreviewImageOptions,
+  ToastOptions,
+  WindowOptions,
+} from './types'
 
 export { tabBadges }
-export type { NavigationCall, FeedbackEntry, MediaCall, CanvasCall }
+export type { NavigationCall, FeedbackEntry, CanvasCall }
 
 /** Navigation calls made, in order: `{ kind: 'navigateTo', url }`, `{ kind: 'navigateBack', delta }`, … */
 export const navigationLog = {
@@ -70,11 +81,19 @@ export const feedbackLog = {
   },
 }
 
-/** Pictures previewed full screen, in order. */
+const chooseAnswers: Array<string[] | 'cancel'> = []
+
+/** Picture choosing and previews asked for, in order; choosing is answered by script (default: the member cancels). */
 export const mediaLog = {
-  calls: [] as MediaCall[],
+  chooses: [] as ChooseImageOptions[],
+  previews: [] as PreviewImageOptions[],
+  /** Scripts the next choice: the local paths of the chosen pictures, or 'cancel'. */
+  answerNextChoice(answer: string[] | 'cancel'): void {
+    chooseAnswers.push(answer)
+  },
   clear(): void {
-    this.calls.length = 0
+    this.chooses.length = 0
+    this.previews.length = 0
   },
 }
 
@@ -112,9 +131,13 @@ async function answerCanvas(call: CanvasCall): Promise<string | void> {
 }
 
 function installTrace(): void {
-  trace.media = async (call) => {
-    mediaLog.calls.push(call)
+  trace.chooseImage = async (options) => {
+    mediaLog.chooses.push(options)
+    const answer = chooseAnswers.shift() ?? 'cancel'
+    if (answer === 'cancel') return undefined
+    return { tempFilePaths: answer, tempFiles: answer.map((path) => ({ path, size: 0 })) }
   }
+  trace.previewImage = (options) => mediaLog.previews.push(options)
   trace.navigation = (call) => navigationLog.calls.push(call)
   trace.feedback = (entry) => feedbackLog.entries.push(entry)
   trace.modal = async () => modalAnswers.shift() ?? { confirm: true, cancel: false }
@@ -146,6 +169,8 @@ export function resetShell(): void {
   mediaLog.clear()
   canvasLog.clear()
   modalAnswers.length = 0
+  mediaLog.clear()
+  chooseAnswers.length = 0
   clearTabBarBadges()
   clearStorageSync()
   installTrace()
@@ -197,7 +222,7 @@ export async function mountPage(component: Component, options: MountPageOptions)
   unmountTestShell()
   navigationLog.clear()
   feedbackLog.clear()
-  mediaLog.calls.length = 0
+  mediaLog.clear()
   canvasLog.calls.length = 0
   clearTabBarBadges()
   installTrace()

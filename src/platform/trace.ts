@@ -1,7 +1,7 @@
 // Observers the test support installs to watch what pages ask of the shell; empty in the app.
 import type { CanvasExportOptions, DrawOp } from './canvas'
 import type { QrCodeOptions } from './qrcode'
-import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+import type { ChooseImageOptions, ChooseImageResult, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions } from './types'
 
 export type NavigationCall =
   | { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
@@ -12,9 +12,6 @@ export type FeedbackEntry =
   | { kind: 'modal'; options: ModalOptions; result?: ModalResult }
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'hideToast' | 'hideLoading' }
-
-/** A picture handed to the shell to show full screen. */
-export type MediaCall = { kind: 'previewImage'; urls: string[]; current: number }
 
 export type CanvasCall =
   | ({ kind: 'qrcode' } & QrCodeOptions)
@@ -38,8 +35,10 @@ export const trace: {
   feedback?: (entry: FeedbackEntry) => void
   /** When set, modals are answered by it instead of showing a dialog. */
   modal?: ModalPresenter
-  /** When set, picture calls are answered by it instead of the browser; a rejection is a failure. */
-  media?: (call: MediaCall) => Promise<void>
+  /** When set, picture choosing is answered by it instead of opening the phone's chooser. */
+  chooseImage?: (options: ChooseImageOptions) => Promise<ChooseImageResult | undefined>
+  /** When set, previews are recorded instead of shown. */
+  previewImage?: (options: PreviewImageOptions) => void
   /** When set, canvas drawing, export and album saving are answered by it instead of the browser. */
   canvas?: CanvasPresenter
 } = {}

@@ -158,3 +158,23 @@ export interface DownloadResult {
   /** A local address of the downloaded file. */
   tempFilePath: string
 }
+
+export interface ChooseImageOptions {
+  /** At most this many pictures (default 9). */
+  count?: number
+  /** 'compressed' alone makes smaller pictures; the default allows both, which keeps the originals. */
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface ChooseImageResult {
+  /** Local paths (object URLs) of the chosen pictures. */
+  tempFilePaths: string[]
+  tempFiles: Array<{ path: string; size: number }>
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The picture shown first: one of `urls`, or its index. */
+  current?: string | number
+}

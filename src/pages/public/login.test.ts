@@ -151,7 +151,7 @@ describe('login page', () => {
       type: 'password',
       placeholder: '8-18位不含特殊字符的数字、字母组合',
       maxlength: '20',
-      inputmode: 'numeric',
+      inputmode: 'text',
     })
     await page.wrapper.find('.forget-section').trigger('click')
     await page.wrapper.find('.register-section .link').trigger('click')

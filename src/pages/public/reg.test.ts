@@ -201,7 +201,7 @@ describe('registration page', () => {
     it('draws the inputs with their keyboards, placeholders and lengths', async () => {
       const page = await open()
       const input = (key: string) => page.wrapper.find(`input[data-key="${key}"]`).attributes()
-      const password = { type: 'password', inputmode: 'numeric', placeholder: '8-18位不含特殊字符的数字、字母组合', maxlength: '20' }
+      const password = { type: 'password', inputmode: 'text', placeholder: '8-18位不含特殊字符的数字、字母组合', maxlength: '20' }
       expect(input('mobile')).toMatchObject({ inputmode: 'numeric', placeholder: '请输入手机号码', maxlength: '11' })
       expect(input('code')).toMatchObject({ type: 'text', placeholder: '请输入验证码', maxlength: '20' })
       expect(input('code').inputmode).toBeUndefined()

@@ -188,7 +188,7 @@ describe('watering game page', () => {
   it('previews the grower\'s avatar full screen', async () => {
     const page = await open()
     await tap(page, '.avatar')
-    expect(mediaLog.calls).toEqual([{ kind: 'previewImage', urls: ['/static/img/detail-bg.jpg'], current: 0 }])
+    expect(mediaLog.previews).toEqual([{ urls: ['/static/img/detail-bg.jpg'] }])
   })
 
   it('clears its timers when the page closes, and starts over at the next opening', async () => {

@@ -1,0 +1,13 @@
+// Rules of the profile page.
+
+/** A text field of the stored record as the page shows it: "" when it is missing or not a text. */
+export function recordText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** The avatar page for a chosen picture (the path goes into the route as it is). */
+export function uploadRoute(path: string): string {
+  return `../upload/upload?src=${path}`
+}
+
+export const USER_TAB = '/pages/user/user'
