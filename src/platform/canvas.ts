@@ -4,29 +4,9 @@ import { nextTick } from 'vue'
 import type { PageInstance } from './page'
 import { topPage } from './state'
 import { trace } from './trace'
+import type { CanvasExportOptions, DrawCanvasOptions, DrawOp } from './types'
 
-/** One drawing step; coordinates and sizes in canvas pixels, angles in radians. */
-export type DrawOp =
-  | { op: 'clearRect'; x: number; y: number; width: number; height: number }
-  | { op: 'drawImage'; src: string; x: number; y: number; width: number; height: number }
-  | { op: 'save' }
-  | { op: 'restore' }
-  | { op: 'beginPath' }
-  | { op: 'arc'; x: number; y: number; radius: number; startAngle: number; endAngle: number }
-  | { op: 'clip' }
-  | { op: 'fillText'; text: string; x: number; y: number; color: string; fontSize: number }
-
-export interface DrawCanvasOptions {
-  canvasId: string
-  ops: readonly DrawOp[]
-}
-
-export interface CanvasExportOptions {
-  canvasId: string
-  fileType: 'jpg' | 'png'
-  /** 0 to 1, for JPEG. */
-  quality?: number
-}
+export type { CanvasExportOptions, DrawCanvasOptions, DrawOp }
 
 /** A canvas that is missing, a picture that does not load, an export the browser refuses. */
 export class CanvasError extends Error {

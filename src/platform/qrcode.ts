@@ -2,15 +2,9 @@
 // `margin` pixels round the code.
 import { CanvasError, namedCanvas } from './canvas'
 import { trace } from './trace'
+import type { QrCodeOptions } from './types'
 
-export interface QrCodeOptions {
-  canvasId: string
-  text: string
-  /** The side of the drawn picture, margin included, in pixels. */
-  size: number
-  /** White border round the code, in pixels (none when not given). */
-  margin?: number
-}
+export type { QrCodeOptions }
 
 /** Draws the code and resolves the drawn picture (a PNG data address); rejects with CanvasError. */
 export async function drawQrCode(options: QrCodeOptions): Promise<string> {

@@ -1,7 +1,16 @@
 // Observers the test support installs to watch what pages ask of the shell; empty in the app.
-import type { CanvasExportOptions, DrawOp } from './canvas'
-import type { QrCodeOptions } from './qrcode'
-import type { ChooseImageOptions, ChooseImageResult, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions } from './types'
+import type {
+  CanvasExportOptions,
+  ChooseImageOptions,
+  ChooseImageResult,
+  DrawOp,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  PreviewImageOptions,
+  QrCodeOptions,
+  ToastOptions,
+} from './types'
 
 export type NavigationCall =
   | { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }

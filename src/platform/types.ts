@@ -178,3 +178,35 @@ export interface PreviewImageOptions {
   /** The picture shown first: one of `urls`, or its index. */
   current?: string | number
 }
+
+/** One drawing step on a named canvas; coordinates and sizes in canvas pixels, angles in radians. */
+export type DrawOp =
+  | { op: 'clearRect'; x: number; y: number; width: number; height: number }
+  | { op: 'drawImage'; src: string; x: number; y: number; width: number; height: number }
+  | { op: 'save' }
+  | { op: 'restore' }
+  | { op: 'beginPath' }
+  | { op: 'arc'; x: number; y: number; radius: number; startAngle: number; endAngle: number }
+  | { op: 'clip' }
+  | { op: 'fillText'; text: string; x: number; y: number; color: string; fontSize: number }
+
+export interface DrawCanvasOptions {
+  canvasId: string
+  ops: readonly DrawOp[]
+}
+
+export interface CanvasExportOptions {
+  canvasId: string
+  fileType: 'jpg' | 'png'
+  /** 0 to 1, for JPEG. */
+  quality?: number
+}
+
+export interface QrCodeOptions {
+  canvasId: string
+  text: string
+  /** The side of the drawn picture, margin included, in pixels. */
+  size: number
+  /** White border round the code, in pixels (none when not given). */
+  margin?: number
+}
