@@ -61,10 +61,9 @@ export async function uploadRoutes(scope: FastifyInstance, opts: { services: Ser
         }
       }
     } catch (error) {
-      const code = (error as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, 413, 0, '图片不能超过5MB')
-      if (typeof code === 'string' && code.startsWith('FST_')) return answer(reply, 400, 0, '上传内容有误')
-      throw error
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, 413, 0, '图片不能超过5MB')
+      // Nothing but the client's body is read above: a form that is malformed or cut off mid-way ("Unexpected end of form").
+      return answer(reply, 400, 0, '上传内容有误')
     }
 
     if (fields.userId !== member.mobile) return answer(reply, 403, 0, '无权操作')
