@@ -7,7 +7,7 @@ import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { openDatabase } from './db/database.js'
-import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
+import { demoPictures, hasDemoMembers, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
@@ -28,7 +28,7 @@ import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
 import { PictureLibrary } from './pictures.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
-import { isProduction, type Settings } from './settings.js'
+import { devFeatures, type Settings } from './settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
 import { uploadRoutes } from './uploads.js'
 import type { Services } from './wire/context.js'
@@ -107,9 +107,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     await db.destroy()
   })
-  await seedDemoData(db, settings.clock, !isProduction(settings))
+  const dev = devFeatures(settings)
+  if (dev.withheld.length > 0) {
+    app.log.warn(
+      `listening on ${settings.host}, beyond this machine: ${dev.withheld.join(', ')} left off (DEV_ON_NETWORK=${dev.withheld.join(',')} keeps them on; NODE_ENV=production for a real shop)`,
+    )
+  }
+  await seedDemoData(db, settings.clock, dev.on.has('demo-members'))
+  if (!dev.on.has('demo-members') && (await hasDemoMembers(db))) {
+    app.log.warn('the database holds the demo members, whose password is public: close them or use a new DATA_DIR')
+  }
 
-  const outbox = isProduction(settings) ? undefined : new DevOutbox(settings.clock)
+  const outbox = dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
   const services: Services = {
     db,
     clock: settings.clock,
@@ -122,7 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
   }
 
-  if (!isProduction(settings)) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
+  if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
 
   const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping.runOnce()

@@ -146,6 +146,13 @@ const demoMembers = [
   { mobile: '13900139002', nickname: '', is_auth: 0, moneys_fen: 0, points_game: 0, points_redeem: 30, referredByDemo: true },
 ]
 
+/** Whether the demo members (public password) have an open account in the database. */
+export async function hasDemoMembers(db: Db): Promise<boolean> {
+  const mobiles = demoMembers.map((m) => m.mobile)
+  const row = await db.selectFrom('members').select('id').where('mobile', 'in', mobiles).where('closed_at', 'is', null).limit(1).executeTakeFirst()
+  return row !== undefined
+}
+
 /** The demo member's address book: the first is the default. */
 const demoAddresses = [
   { name: '李明', mobile: '13800138000', addarea: '广东省 广州市 天河区', address: '天河路 385 号 太古汇一座', area: '12 楼', is_default: 1, daysAgo: 20 },

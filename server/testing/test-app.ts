@@ -49,6 +49,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     wheelPrizes: DEFAULT_WHEEL_PRIZES,
     purgeIntervalMs: 0,
     detailsKey: undefined,
+    devOnNetwork: [],
     ...more,
   }
 }
