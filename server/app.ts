@@ -26,6 +26,7 @@ import { seedDemoBankDetails } from './domains/wallet/demo-details.js'
 import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
+import { Passwords } from './passwords.js'
 import { PictureLibrary } from './pictures.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
 import { devFeatures, type Settings } from './settings.js'
@@ -104,7 +105,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const paymentSecret = await loadPaymentSecret(settings)
   const { db } = await openDatabase(settings.dataDir)
+  const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
+    await passwords.close()
     await db.destroy()
   })
   const dev = devFeatures(settings)
@@ -113,7 +116,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       `listening on ${settings.host}, beyond this machine: ${dev.withheld.join(', ')} left off (DEV_ON_NETWORK=${dev.withheld.join(',')} keeps them on; NODE_ENV=production for a real shop)`,
     )
   }
-  await seedDemoData(db, settings.clock, dev.on.has('demo-members'))
+  await seedDemoData(db, settings.clock, passwords, dev.on.has('demo-members'))
   if (!dev.on.has('demo-members') && (await hasDemoMembers(db))) {
     app.log.warn('the database holds the demo members, whose password is public: close them or use a new DATA_DIR')
   }
@@ -127,6 +130,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
     outbox,
     loginThrottle: new LoginThrottle(settings.clock),
+    passwords,
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
   }

@@ -61,6 +61,11 @@ export class LoginThrottle {
     if (this.pairs.size > 100_000) this.purge()
   }
 
+  /** Ends a try that compared no password. */
+  abandon(mobile: string, address: string): void {
+    this.pending.delete(pairKey(mobile, address))
+  }
+
   recordSuccess(mobile: string, address: string): void {
     this.pending.delete(pairKey(mobile, address))
     this.pairs.delete(pairKey(mobile, address))

@@ -1,5 +1,4 @@
 import { waitText } from './login-throttle.js'
-import { verifyAgainstNothing, verifyPassword } from './passwords.js'
 import { refuse, type OperationContext } from './wire/context.js'
 
 /**
@@ -14,12 +13,16 @@ export async function throttledCheck(ctx: OperationContext, key: string, passwor
     ctx.setStatus(429)
     return refuse(`密码错误次数过多，请${waitText(verdict.retryAfterMs)}后再试`)
   }
-  let right = false
+  const { passwords } = ctx.services
+  let right: boolean
   try {
-    right = hash === undefined ? (await verifyAgainstNothing(password), false) : await verifyPassword(password, hash)
-  } finally {
-    if (!right) throttle.recordFailure(key, ctx.clientAddress)
+    right = hash === undefined ? (await passwords.verifyAgainstNothing(password, ctx.clientAddress), false) : await passwords.verify(password, hash, ctx.clientAddress)
+  } catch (error) {
+    // Refused as busy, or failed: no password was compared, so nothing counts against the number.
+    throttle.abandon(key, ctx.clientAddress)
+    throw error
   }
+  if (!right) throttle.recordFailure(key, ctx.clientAddress)
   if (!right) return refuse(wrongMessage)
   throttle.recordSuccess(key, ctx.clientAddress)
   return undefined

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { defaultPoolSize, type HashingPoolSize } from './passwords.js'
 import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from './domains/games/games.rules.js'
 
 export interface Clock {
@@ -44,6 +45,8 @@ export interface Settings {
   detailsKey: string | undefined
   /** The development features kept on although the service listens beyond loopback (DEV_ON_NETWORK). */
   devOnNetwork: readonly DevFeature[]
+  /** Threads of the password-hashing pool and how many hashes may wait for one (HASH_THREADS, HASH_QUEUE). */
+  hashingPool: HashingPoolSize
 }
 
 /** What development (any NODE_ENV but production) adds: each lets a stranger in, so none runs on a network unasked. */
@@ -75,6 +78,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     purgeIntervalMs: wholeNumber(env, 'PURGE_INTERVAL_MS', 3600_000),
     detailsKey: env.DETAILS_KEY || undefined,
     devOnNetwork: devFeatureList(env.DEV_ON_NETWORK ?? ''),
+    hashingPool: {
+      threads: positiveInteger(env, 'HASH_THREADS', defaultPoolSize().threads),
+      queue: positiveInteger(env, 'HASH_QUEUE', defaultPoolSize().queue),
+    },
   }
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './database.js'
 import { newOrderNumber } from '../domains/orders/orders.rules.js'
-import { hashPassword } from '../passwords.js'
+import type { Passwords } from '../passwords.js'
 import {
   announcementPicture,
   detailPicture,
@@ -251,11 +251,11 @@ const DAY = 24 * 3600 * 1000
  * Fills an empty database with the demo shop; does nothing when goods are already there. The demo members,
  * whose password is public, are left out when `withMembers` is false (production).
  */
-export async function seedDemoData(db: Db, clock: Clock, withMembers = true): Promise<void> {
+export async function seedDemoData(db: Db, clock: Clock, passwords: Passwords, withMembers = true): Promise<void> {
   const existing = await db.selectFrom('products').select('id').limit(1).executeTakeFirst()
   if (existing) return
-  const passwordHash = withMembers ? await hashPassword(DEMO_PASSWORD) : ''
-  const payPasswordHash = withMembers ? await hashPassword(DEMO_PAY_PASSWORD) : null
+  const passwordHash = withMembers ? await passwords.hash(DEMO_PASSWORD) : ''
+  const payPasswordHash = withMembers ? await passwords.hash(DEMO_PAY_PASSWORD) : null
   const now = clock.now()
 
   await db.transaction().execute(async (trx) => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import type { DetailsCipher } from '../details-cipher.js'
 import type { LoginThrottle } from '../login-throttle.js'
+import type { Passwords } from '../passwords.js'
 import type { SessionMember, Sessions } from '../sessions.js'
 import type { Clock, Settings } from '../settings.js'
 import type { DevOutbox, SmsCodes } from '../sms.js'
@@ -17,6 +18,8 @@ export interface Services {
   /** Present only in development: where sent codes can be read. */
   outbox: DevOutbox | undefined
   loginThrottle: LoginThrottle
+  /** Hashes and checks passwords in threads of their own. */
+  passwords: Passwords
   /** Signs payment tickets and checks provider notifications; never logged or sent. */
   paymentSecret: string
   /** Seals and opens card and identity numbers. */

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import type { ReplyRecord, UserRecord } from '../../../shared/records.js'
 import { waitText } from '../../login-throttle.js'
 import { throttledCheck } from '../../password-check.js'
-import { hashPassword } from '../../passwords.js'
 import type { SmsPurpose } from '../../sms.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
@@ -76,7 +75,7 @@ async function register(ctx: OperationContext): Promise<ReplyRecord> {
   if (await repo.findOpenByMobile(db, mobile)) return refuse(messages.registered)
   const codeProblem = await codeRefusal(ctx, mobile, 'register', e.text('vercode', 20))
   if (codeProblem) return codeProblem
-  const password_hash = await hashPassword(pass1)
+  const password_hash = await ctx.services.passwords.hash(pass1, ctx.clientAddress)
   // The member whose promotion link this browser came by, if any (the envelope's tjm is a fixed number).
   const referrer_id = (await referrerOf(ctx)) ?? null
   let id: number
@@ -125,7 +124,7 @@ async function changeLoginPassword(ctx: OperationContext): Promise<ReplyRecord> 
     const oldRefusal = await throttledCheck(ctx, member.mobile ?? '', e.text('pass1_old', 200), member.password_hash, messages.wrongPassword)
     if (oldRefusal) return oldRefusal
     if (passwordRefusal) return passwordRefusal
-    await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
+    await repo.updateMember(db, member.id, { password_hash: await ctx.services.passwords.hash(first, ctx.clientAddress) })
     await sessions.endAllOf(member.id, ctx.member.sessionId)
     return { status: 1, msg: '密码修改成功' }
   }
@@ -133,7 +132,7 @@ async function changeLoginPassword(ctx: OperationContext): Promise<ReplyRecord> 
   const byCode = await resetByCode(ctx, isLoginPassword, messages.badPassword)
   if ('status' in byCode) return byCode
   const { member } = byCode
-  await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
+  await repo.updateMember(db, member.id, { password_hash: await ctx.services.passwords.hash(first, ctx.clientAddress) })
   await sessions.endAllOf(member.id)
   return { status: 1, msg: '密码重置成功，请重新登录' }
 }
@@ -142,7 +141,7 @@ async function changePayPassword(ctx: OperationContext): Promise<ReplyRecord> {
   const byCode = await resetByCode(ctx, isPayPassword, messages.badPayPassword)
   if ('status' in byCode) return byCode
   const { member, password } = byCode
-  await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await hashPassword(password) })
+  await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await ctx.services.passwords.hash(password, ctx.clientAddress) })
   // As with the login password: the device that made the change stays logged in, every other one is logged out.
   const session = await ctx.sessionMember()
   await ctx.services.sessions.endAllOf(member.id, session?.memberId === member.id ? session.sessionId : undefined)
