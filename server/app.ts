@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.js'
 import { demoPictures, hasDemoMembers, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
+import { DeviceCookies } from './device-cookies.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
@@ -129,10 +130,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sessions: new Sessions(db, settings.clock),
     sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
     outbox,
-    loginThrottle: new LoginThrottle(settings.clock),
+    loginThrottle: new LoginThrottle(db, settings.clock),
     passwords,
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
+    deviceCookies: new DeviceCookies(paymentSecret),
   }
 
   if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())

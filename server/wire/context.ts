@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import type { DetailsCipher } from '../details-cipher.js'
+import type { DeviceCookies } from '../device-cookies.js'
 import type { LoginThrottle } from '../login-throttle.js'
 import type { Passwords } from '../passwords.js'
 import type { SessionMember, Sessions } from '../sessions.js'
@@ -24,6 +25,8 @@ export interface Services {
   paymentSecret: string
   /** Seals and opens card and identity numbers. */
   detailsCipher: DetailsCipher
+  /** Signs and reads the cookies that mark a browser which has logged in before. */
+  deviceCookies: DeviceCookies
 }
 
 export interface OperationContext {
@@ -42,6 +45,10 @@ export interface OperationContext {
   setHeader(name: string, value: string): void
   /** The request's cookies by name. */
   cookies: Readonly<Record<string, string | undefined>>
+  /** Whether the request came over HTTPS (cookie names and their Secure flag). */
+  https: boolean
+  /** Hands the browser a cookie with the reply. */
+  setCookie(name: string, value: string, options: { path: string; httpOnly: boolean; sameSite: 'lax'; secure: boolean; maxAge: number }): void
   /** Tells the browser to drop a cookie of path /. */
   clearCookie(name: string): void
   /** The member of the request's session, if any; for open operations, which the gateway does not check. */

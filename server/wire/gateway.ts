@@ -80,6 +80,10 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
         headers[name.toLowerCase()] = value
       },
       cookies: request.cookies,
+      https,
+      setCookie: (name, value, options) => {
+        reply.setCookie(name, value, options)
+      },
       clearCookie: (name) => {
         reply.clearCookie(name, { path: '/' })
       },

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ReplyRecord, UserRecord } from '../../../shared/records.js'
 import { waitText } from '../../login-throttle.js'
-import { throttledCheck } from '../../password-check.js'
+import { giveDeviceCookie, throttledCheck } from '../../password-check.js'
 import type { SmsPurpose } from '../../sms.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
@@ -56,6 +56,7 @@ async function checkUser(ctx: OperationContext): Promise<ReplyRecord<UserRecord>
   const refusal = await throttledCheck(ctx, mobile, password, member?.password_hash, messages.wrongCredentials)
   if (refusal || !member) return refusal ?? refuse(messages.wrongCredentials)
   await ctx.startSession(member.id)
+  giveDeviceCookie(ctx, mobile)
   return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin, ctx.services) }
 }
 
