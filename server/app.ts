@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
@@ -96,6 +98,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     onConstructorPoisoning: 'error',
     // Q-plain and A-enc put the envelope (up to 64 KiB, three times that escaped) in the URL as well as the body.
     http: { maxHeaderSize: 256 * 1024 },
+    clientErrorHandler: answerClientError,
     // Errors the router meets before any route runs (an URL that does not decode), answered as the gateways would.
     frameworkErrors: (_error, request, reply) => {
       const record = { status: 0, msg: '请求地址编码有误' }
@@ -139,14 +142,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
 
+  const firstSlide = async () => (await carouselSlides(db)).slice(0, 1).map((slide) => slide.src)
   const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping.runOnce()
   housekeeping.start(settings.purgeIntervalMs)
   app.addHook('preClose', async () => housekeeping.stop())
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
+  const entryPage = new EntryPage(settings.appDir, () => firstSlide(), settings.clock, settings.appOrigins)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', await entryPage.policy())
   })
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: number }).statusCode ?? 500
@@ -174,10 +181,26 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))
 
-  const firstSlide = async () => (await carouselSlides(db)).slice(0, 1).map((slide) => slide.src)
-  registerAppFiles(app, settings.appDir, new EntryPage(settings.appDir, firstSlide, settings.clock))
+  registerAppFiles(app, settings.appDir, entryPage)
   registerPictures(app, settings.dataDir)
   return app
+}
+
+/**
+ * Requests Node's parser refuses before the app sees them (headers over the limit, a malformed request line),
+ * answered in the service's usual `{ status: 0, msg }` form rather than the framework's own.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [code, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求有误']
+  const body = JSON.stringify({ status: 0, msg })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 /**

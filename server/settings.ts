@@ -1,4 +1,5 @@
 import path from 'node:path'
+import type { AppOrigins } from './app-page.js'
 import { defaultPoolSize, type HashingPoolSize } from './passwords.js'
 import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from './domains/games/games.rules.js'
 
@@ -47,6 +48,8 @@ export interface Settings {
   devOnNetwork: readonly DevFeature[]
   /** Threads of the password-hashing pool and how many hashes may wait for one (HASH_THREADS, HASH_QUEUE). */
   hashingPool: HashingPoolSize
+  /** Hosts the built app reaches besides this service (its VITE_* build settings), for the page's policy. */
+  appOrigins: AppOrigins
 }
 
 /** What development (any NODE_ENV but production) adds: each lets a stranger in, so none runs on a network unasked. */
@@ -78,10 +81,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     purgeIntervalMs: wholeNumber(env, 'PURGE_INTERVAL_MS', 3600_000),
     detailsKey: env.DETAILS_KEY || undefined,
     devOnNetwork: devFeatureList(env.DEV_ON_NETWORK ?? ''),
+    appOrigins: { api: originOf(env, 'VITE_API_HOST'), image: originOf(env, 'VITE_IMAGE_HOST'), game: originOf(env, 'VITE_GAME_URL') },
     hashingPool: {
       threads: positiveInteger(env, 'HASH_THREADS', defaultPoolSize().threads),
       queue: positiveInteger(env, 'HASH_QUEUE', defaultPoolSize().queue),
     },
+  }
+}
+
+function originOf(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name]?.trim()
+  if (!text) return undefined
+  try {
+    return new URL(text).origin
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got ${text}`)
   }
 }
 

@@ -63,6 +63,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     detailsKey: undefined,
     devOnNetwork: [],
     hashingPool: { threads: 2, queue: 32 },
+    appOrigins: {},
     ...more,
   }
 }
