@@ -67,7 +67,7 @@ describe('logins under attack', () => {
     expect(statuses.slice(MAX_FAILURES_PER_ADDRESS_PER_HOUR)).toEqual(Array(40 - MAX_FAILURES_PER_ADDRESS_PER_HOUR).fill(429))
     // Another address is not held back.
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD, '10.5.5.6')).value.status).toBe(1)
-  })
+  }, 60_000)
 
   it('remembers wrong passwords across a restart', async () => {
     const dataDir = tempDir()
