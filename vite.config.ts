@@ -66,8 +66,23 @@ export function precompressAssets(minBytes = 1024): Plugin {
   }
 }
 
+/**
+ * Vant's icon font names a copy on a public CDN after its inline one: the app must not fetch from another host (the
+ * page's Content-Security-Policy refuses it), so the remote copy is cut from the stylesheet and the inline one serves.
+ */
+export function dropRemoteIconFont(): Plugin {
+  return {
+    name: 'rezarad:drop-remote-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/].*\.css($|\?)/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage('src/pages/index/index.vue'), precompressAssets()],
+  plugins: [vue(), dropRemoteIconFont(), preloadEntryPage('src/pages/index/index.vue'), precompressAssets()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

@@ -1,7 +1,9 @@
 // Throughput and latency of the reference service: a bare Fastify server beside the service's reads and its two
 // writes that must hold together (placing an order, settling it from the wallet), with autocannon on 127.0.0.1.
+// Last, how long the app's largest script takes while 64 logins are hashing.
 // Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS to change the load)
 import { spawn } from 'node:child_process'
+import fs from 'node:fs'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
@@ -160,7 +162,49 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exit(1)
-})
+/** The largest file under dist/assets, as the address the service serves it at; undefined without a build. */
+function largestAsset() {
+  const dir = path.join(import.meta.dirname, '..', 'dist', 'assets')
+  if (!fs.existsSync(dir)) return undefined
+  const files = fs.readdirSync(dir).filter((f) => !/\.(br|gz)$/.test(f)).map((f) => ({ f, size: fs.statSync(path.join(dir, f)).size }))
+  const largest = files.sort((a, b) => b.size - a.size)[0]
+  return largest && { url: `/assets/${largest.f}`, size: largest.size }
+}
+
+/** Fetches the app's largest script alone, then again while 64 logins (each from an address of its own) are hashing. */
+async function fileDuringLoginFlood() {
+  const asset = largestAsset()
+  if (!asset) return console.log('\nno built app in dist/ (npm run build): the file-during-a-login-flood figure is left out')
+  const started = await startService({ NODE_ENV: 'development', TRUST_PROXY: '1' })
+  const url = started.url.replace(/\/$/, '')
+  const fetchFile = async () => {
+    const t = performance.now()
+    await (await fetch(url + asset.url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()
+    return performance.now() - t
+  }
+  try {
+    await fetchFile()
+    const idle = await fetchFile()
+    const logins = Array.from({ length: 64 }, (_, i) =>
+      fetch(url + QUERY, {
+        method: 'POST',
+        body: envelope({ DataType: 'CheckUser', Mobile: `1360000${String(i).padStart(4, '0')}`, Password: 'guess-1234' }),
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.77.0.${i}` },
+      }).then((r) => r.status),
+    )
+    await Promise.race(logins)
+    const flooded = await fetchFile()
+    const statuses = await Promise.all(logins)
+    const kb = Math.round(asset.size / 1024)
+    console.log(`\n${kb} KB script alone ${idle.toFixed(1)} ms; while 64 logins hash ${flooded.toFixed(1)} ms (logins answered: ${statuses.filter((s) => s === 200).length} checked, ${statuses.filter((s) => s === 503).length} busy)`)
+  } finally {
+    await started.stop()
+  }
+}
+
+main()
+  .then(fileDuringLoginFlood)
+  .catch((error) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Clock } from './settings.js'
@@ -29,6 +30,44 @@ export function withPicturePreloads(html: string, pictures: readonly string[]): 
   return head === -1 ? html : html.slice(0, head) + links + html.slice(head)
 }
 
+/** Origins the built app may reach besides its own, from the same VITE_* settings it was built with. */
+export interface AppOrigins {
+  api?: string
+  image?: string
+  game?: string
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** The hashes of the page's inline scripts and style elements, in the form a policy lists them. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const inline = (tag: 'script' | 'style', skip?: RegExp) =>
+    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))].filter((m) => !skip?.test(m[1] ?? '')).map((m) => sha256(m[2]))
+  return { scripts: inline('script', /\ssrc\s*=/i), styles: inline('style') }
+}
+
+/**
+ * The app page's Content-Security-Policy: its own files only, inline code only by hash, never framed. Pictures may be
+ * data: and blob: addresses (QR codes, cropped avatars).
+ */
+export function contentSecurityPolicy(html: string, origins: AppOrigins = {}): string {
+  const { scripts, styles } = inlineHashes(html)
+  const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter((s): s is string => Boolean(s)))].join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src ${list("'self'", ...scripts)}`,
+    `style-src ${list("'self'", ...styles)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', origins.image, origins.api)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list("'self'", origins.api)}`,
+    `frame-src ${list("'self'", origins.game)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
 /**
  * The built index.html for the entry routes, with the first carousel picture preloaded. The file is read
  * again when it changes (a new build); the pictures are looked up at most once a PICTURES_TTL_MS.
@@ -37,14 +76,29 @@ export class EntryPage {
   private file: { mtimeMs: number; html: string } | undefined
   private pictures: { at: number; list: readonly string[] } | undefined
 
+  private policyOf: { html: string; policy: string } | undefined
+
   constructor(
     private readonly appDir: string,
     private readonly firstPictures: () => Promise<readonly string[]>,
     private readonly clock: Clock,
+    private readonly origins: AppOrigins = {},
   ) {}
 
   /** The page's text, or undefined when there is no built app. */
   async html(): Promise<string | undefined> {
+    const html = await this.builtPage()
+    return html === undefined ? undefined : withPicturePreloads(html, await this.currentPictures())
+  }
+
+  /** The policy for the built page as it is now (its inline code's hashes); the strictest one without a build. */
+  async policy(): Promise<string> {
+    const html = (await this.builtPage()) ?? ''
+    if (this.policyOf?.html !== html) this.policyOf = { html, policy: contentSecurityPolicy(html, this.origins) }
+    return this.policyOf.policy
+  }
+
+  private async builtPage(): Promise<string | undefined> {
     const file = path.join(this.appDir, 'index.html')
     let mtimeMs: number
     try {
@@ -53,7 +107,7 @@ export class EntryPage {
       return undefined
     }
     if (this.file?.mtimeMs !== mtimeMs) this.file = { mtimeMs, html: await fs.readFile(file, 'utf8') }
-    return withPicturePreloads(this.file.html, await this.currentPictures())
+    return this.file.html
   }
 
   private async currentPictures(): Promise<readonly string[]> {

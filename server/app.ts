@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
@@ -8,9 +10,10 @@ import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { gamePageRoutes } from './game-page.js'
 import { openDatabase } from './db/database.js'
-import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
+import { demoPictures, hasDemoMembers, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
+import { DeviceCookies } from './device-cookies.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
@@ -27,9 +30,10 @@ import { seedDemoBankDetails } from './domains/wallet/demo-details.js'
 import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
+import { Passwords } from './passwords.js'
 import { PictureLibrary } from './pictures.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
-import { isProduction, type Settings } from './settings.js'
+import { devFeatures, type Settings } from './settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
 import { uploadRoutes } from './uploads.js'
 import type { Services } from './wire/context.js'
@@ -95,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     onConstructorPoisoning: 'error',
     // Q-plain and A-enc put the envelope (up to 64 KiB, three times that escaped) in the URL as well as the body.
     http: { maxHeaderSize: 256 * 1024 },
+    clientErrorHandler: answerClientError,
     // Errors the router meets before any route runs (an URL that does not decode), answered as the gateways would.
     frameworkErrors: (_error, request, reply) => {
       const record = { status: 0, msg: '请求地址编码有误' }
@@ -105,12 +110,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const paymentSecret = await loadPaymentSecret(settings)
   const { db } = await openDatabase(settings.dataDir)
+  const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
+    await passwords.close()
     await db.destroy()
   })
-  await seedDemoData(db, settings.clock, !isProduction(settings))
+  const dev = devFeatures(settings)
+  if (dev.withheld.length > 0) {
+    app.log.warn(
+      `listening on ${settings.host}, beyond this machine: ${dev.withheld.join(', ')} left off (DEV_ON_NETWORK=${dev.withheld.join(',')} keeps them on; NODE_ENV=production for a real shop)`,
+    )
+  }
+  await seedDemoData(db, settings.clock, passwords, dev.on.has('demo-members'))
+  if (!dev.on.has('demo-members') && (await hasDemoMembers(db))) {
+    app.log.warn('the database holds the demo members, whose password is public: close them or use a new DATA_DIR')
+  }
 
-  const outbox = isProduction(settings) ? undefined : new DevOutbox(settings.clock)
+  const outbox = dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
   const services: Services = {
     db,
     clock: settings.clock,
@@ -118,21 +134,27 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sessions: new Sessions(db, settings.clock),
     sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
     outbox,
-    loginThrottle: new LoginThrottle(settings.clock),
+    loginThrottle: new LoginThrottle(db, settings.clock),
+    passwords,
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
+    deviceCookies: new DeviceCookies(paymentSecret),
   }
 
-  if (!isProduction(settings)) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
+  if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
 
+  const firstSlide = async () => (await carouselSlides(db)).slice(0, 1).map((slide) => slide.src)
   const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping.runOnce()
   housekeeping.start(settings.purgeIntervalMs)
   app.addHook('preClose', async () => housekeeping.stop())
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
+  const entryPage = new EntryPage(settings.appDir, () => firstSlide(), settings.clock, settings.appOrigins)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', await entryPage.policy())
   })
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: number }).statusCode ?? 500
@@ -161,10 +183,26 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))
 
-  const firstSlide = async () => (await carouselSlides(db)).slice(0, 1).map((slide) => slide.src)
-  registerAppFiles(app, settings.appDir, new EntryPage(settings.appDir, firstSlide, settings.clock))
+  registerAppFiles(app, settings.appDir, entryPage)
   registerPictures(app, settings.dataDir)
   return app
+}
+
+/**
+ * Requests Node's parser refuses before the app sees them (headers over the limit, a malformed request line),
+ * answered in the service's usual `{ status: 0, msg }` form rather than the framework's own.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [code, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求有误']
+  const body = JSON.stringify({ status: 0, msg })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 /**

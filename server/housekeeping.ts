@@ -21,7 +21,7 @@ export class Housekeeping {
     return {
       sessions: await this.parts.sessions.purgeExpired(),
       smsCodes: await this.parts.sms.purgeFinished(),
-      throttleEntries: this.parts.loginThrottle.purge(),
+      throttleEntries: await this.parts.loginThrottle.purge(),
     }
   }
 

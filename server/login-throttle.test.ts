@@ -1,6 +1,30 @@
-import { describe, expect, it } from 'vitest'
-import { delayAfter, LoginThrottle, waitText } from './login-throttle.js'
-import { FakeClock } from './testing/test-app.js'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from './db/database.js'
+import {
+  delayAfter,
+  LoginThrottle,
+  MAX_FAILURES_PER_ADDRESS_PER_HOUR,
+  MAX_FAILURES_PER_DEVICE_PER_HOUR,
+  waitText,
+  type LoginTry,
+} from './login-throttle.js'
+import { FakeClock, tempDir } from './testing/test-app.js'
+
+const NUMBER = '13800138000'
+const HOUR = 3600_000
+
+let db: Db
+let clock: FakeClock
+let throttle: LoginThrottle
+beforeEach(async () => {
+  db = (await openDatabase(tempDir())).db
+  clock = new FakeClock()
+  throttle = new LoginThrottle(db, clock)
+})
+afterEach(() => db.destroy())
+
+const from = (address: string, key = NUMBER, device?: string): LoginTry => ({ key, address, device })
+const addressNo = (i: number) => `10.0.${i >> 8}.${i & 255}`
 
 describe('login throttle', () => {
   it.each([
@@ -24,54 +48,98 @@ describe('login throttle', () => {
     expect(waitText(ms)).toBe(text)
   })
 
-  it('caps wrong passwords for one number at 100 an hour, whatever the addresses', () => {
-    const clock = new FakeClock()
-    const throttle = new LoginThrottle(clock)
+  it('doubles the wait of a number and address with each wrong password, and holds back only that address', async () => {
+    await throttle.recordFailure(from('a'))
+    await throttle.recordFailure(from('a'))
+    expect(await throttle.check(from('a'))).toEqual({ allowed: false, retryAfterMs: 2000 })
+    expect(await throttle.check(from('b'))).toEqual({ allowed: true })
+    clock.advance(2000)
+    expect(await throttle.check(from('a'))).toEqual({ allowed: true })
+  })
+
+  it('caps strangers\' wrong passwords for one number at 100 an hour, whatever the addresses', async () => {
     for (let i = 0; i < 100; i++) {
-      expect(throttle.check('13800138000', `10.0.${i >> 8}.${i & 255}`).allowed).toBe(true)
-      throttle.recordFailure('13800138000', `10.0.${i >> 8}.${i & 255}`)
+      expect((await throttle.check(from(addressNo(i)))).allowed).toBe(true)
+      await throttle.recordFailure(from(addressNo(i)))
       clock.advance(1000)
     }
-    expect(throttle.check('13800138000', '192.168.1.1')).toEqual({ allowed: false, retryAfterMs: 3600_000 - 100_000 })
-    expect(throttle.check('13900139001', '192.168.1.1').allowed).toBe(true)
+    expect(await throttle.check(from('192.168.1.1'))).toEqual({ allowed: false, retryAfterMs: 3600_000 - 100_000 })
+    expect((await throttle.check(from('192.168.1.1', '13900139001'))).allowed).toBe(true)
     clock.advance(3600_000 - 100_000 + 1)
-    expect(throttle.check('13800138000', '192.168.1.1').allowed).toBe(true)
+    expect((await throttle.check(from('192.168.1.1'))).allowed).toBe(true)
   })
 
-  it('holds a second try of a number and address back while the first is under way', () => {
-    const throttle = new LoginThrottle(new FakeClock())
-    expect(throttle.begin('13800138000', 'a').allowed).toBe(true)
-    expect(throttle.begin('13800138000', 'a')).toEqual({ allowed: false, retryAfterMs: 1000 })
-    expect(throttle.begin('13800138000', 'b').allowed).toBe(true)
-    throttle.recordSuccess('13800138000', 'a')
-    expect(throttle.begin('13800138000', 'a').allowed).toBe(true)
+  it('lets a browser with a device cookie for the number past the strangers\' cap, up to a cap of its own', async () => {
+    for (let i = 0; i < 100; i++) await throttle.recordFailure(from(addressNo(i)))
+    expect((await throttle.check(from('192.168.1.1'))).allowed).toBe(false)
+    expect(await throttle.check(from('192.168.1.1', NUMBER, 'owner-nonce'))).toEqual({ allowed: true })
+
+    // A cookie that is guessed through counts as a stranger once its own cap is used up; another cookie is not touched.
+    for (let i = 0; i < MAX_FAILURES_PER_DEVICE_PER_HOUR; i++) await throttle.recordFailure(from('172.16.0.1', NUMBER, 'stolen-nonce'))
+    expect((await throttle.check(from('172.16.0.2', NUMBER, 'stolen-nonce'))).allowed).toBe(false)
+    expect((await throttle.check(from('192.168.1.1', NUMBER, 'owner-nonce'))).allowed).toBe(true)
   })
 
-  it('forgets the failures of an address after it logs in', () => {
-    const clock = new FakeClock()
-    const throttle = new LoginThrottle(clock)
-    throttle.recordFailure('13800138000', 'a')
-    throttle.recordFailure('13800138000', 'a')
-    throttle.recordSuccess('13800138000', 'a')
-    expect(throttle.check('13800138000', 'a').allowed).toBe(true)
+  it('counts a device cookie\'s wrong passwords apart from the strangers\'', async () => {
+    for (let i = 0; i < MAX_FAILURES_PER_DEVICE_PER_HOUR - 1; i++) await throttle.recordFailure(from('a', NUMBER, 'owner-nonce'))
+    expect(await throttle.check(from('a'))).toEqual({ allowed: true })
+    expect(await throttle.check(from('a', NUMBER, 'owner-nonce'))).toEqual({ allowed: true })
   })
 
-  it('purges only what holds nothing back: a number\'s failures after the hour, a pair a day after its last failure', () => {
-    const clock = new FakeClock()
-    const throttle = new LoginThrottle(clock)
-    for (let i = 0; i < 3; i++) throttle.recordFailure('13800138000', 'a')
-    throttle.recordFailure('13900139001', 'b')
-    clock.advance(3600_000 - 1)
-    expect(throttle.purge()).toBe(0)
+  it('caps one address\'s wrong passwords across numbers (password spraying)', async () => {
+    const numberNo = (i: number) => `1370000${String(i).padStart(4, '0')}`
+    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS_PER_HOUR; i++) {
+      expect((await throttle.check(from('10.1.1.1', numberNo(i)))).allowed).toBe(true)
+      await throttle.recordFailure(from('10.1.1.1', numberNo(i)))
+    }
+    expect(await throttle.check(from('10.1.1.1', numberNo(99)))).toEqual({ allowed: false, retryAfterMs: HOUR })
+    expect((await throttle.check(from('10.1.1.2', numberNo(99)))).allowed).toBe(true)
+    clock.advance(HOUR)
+    expect((await throttle.check(from('10.1.1.1', numberNo(99)))).allowed).toBe(true)
+  })
+
+  it('holds a second try of a number and address back while the first is under way', async () => {
+    expect((await throttle.begin(from('a'))).allowed).toBe(true)
+    expect(await throttle.begin(from('a'))).toEqual({ allowed: false, retryAfterMs: 1000 })
+    expect((await throttle.begin(from('b'))).allowed).toBe(true)
+    await throttle.recordSuccess(from('a'))
+    expect((await throttle.begin(from('a'))).allowed).toBe(true)
+    throttle.abandon(from('a'))
+    expect((await throttle.begin(from('a'))).allowed).toBe(true)
+  })
+
+  it('forgets the failures of an address after it logs in', async () => {
+    await throttle.recordFailure(from('a'))
+    await throttle.recordFailure(from('a'))
+    await throttle.recordSuccess(from('a'))
+    expect((await throttle.check(from('a'))).allowed).toBe(true)
+  })
+
+  it('keeps its counts in the database: a second throttle on it, as after a restart or in another process, sees them', async () => {
+    for (let i = 0; i < 3; i++) await throttle.recordFailure(from('a'))
+    expect(await new LoginThrottle(db, clock).check(from('a'))).toEqual({ allowed: false, retryAfterMs: 4000 })
+  })
+
+  it('purges only what holds nothing back: failures after the hour, a pair a day after its last failure', async () => {
+    for (let i = 0; i < 3; i++) await throttle.recordFailure(from('a'))
+    await throttle.recordFailure(from('b', '13900139001'))
+    clock.advance(HOUR - 1)
+    expect(await throttle.purge()).toBe(0)
     clock.advance(1)
-    expect(throttle.purge()).toBe(2)
+    expect(await throttle.purge()).toBe(4)
     // The pair is kept: its next failure still doubles the delay instead of starting again at 1 s.
-    throttle.recordFailure('13800138000', 'a')
-    expect(throttle.check('13800138000', 'a')).toEqual({ allowed: false, retryAfterMs: 8000 })
-    clock.advance(24 * 3600_000 + 1)
-    expect(throttle.purge()).toBe(3)
-    expect(throttle.size).toBe(0)
-    throttle.recordFailure('13800138000', 'a')
-    expect(throttle.check('13800138000', 'a')).toEqual({ allowed: false, retryAfterMs: 1000 })
+    await throttle.recordFailure(from('a'))
+    expect(await throttle.check(from('a'))).toEqual({ allowed: false, retryAfterMs: 8000 })
+    clock.advance(24 * HOUR + 1)
+    expect(await throttle.purge()).toBe(3)
+    await throttle.recordFailure(from('a'))
+    expect(await throttle.check(from('a'))).toEqual({ allowed: false, retryAfterMs: 1000 })
+  })
+
+  it('starts a pair again from 1 s when its last failure is a day old, purged or not', async () => {
+    for (let i = 0; i < 5; i++) await throttle.recordFailure(from('a'))
+    clock.advance(24 * HOUR + 1)
+    await throttle.recordFailure(from('a'))
+    expect(await throttle.check(from('a'))).toEqual({ allowed: false, retryAfterMs: 1000 })
   })
 })

@@ -1,26 +1,37 @@
-import { waitText } from './login-throttle.js'
-import { verifyAgainstNothing, verifyPassword } from './passwords.js'
+import { deviceCookieName, deviceCookieOptions } from './device-cookies.js'
+import { waitText, type LoginTry } from './login-throttle.js'
 import { refuse, type OperationContext } from './wire/context.js'
 
 /**
  * Checks a typed password (login or payment) against its stored hash under the throttle, which is kept per `key`
- * (the member's number; a prefixed form for the payment password) and client address. Resolves a refusal to send
- * back, or undefined when the password was right.
+ * (the member's number; a prefixed form for the payment password), client address and device cookie. Resolves a
+ * refusal to send back, or undefined when the password was right.
  */
 export async function throttledCheck(ctx: OperationContext, key: string, password: string, hash: string | undefined, wrongMessage: string) {
-  const throttle = ctx.services.loginThrottle
-  const verdict = throttle.begin(key, ctx.clientAddress)
+  const { loginThrottle: throttle, passwords, deviceCookies } = ctx.services
+  const attempt: LoginTry = { key, address: ctx.clientAddress, device: deviceCookies.nonceFor(ctx.cookies[deviceCookieName(ctx.https)], key) }
+  const verdict = await throttle.begin(attempt)
   if (!verdict.allowed) {
     ctx.setStatus(429)
     return refuse(`密码错误次数过多，请${waitText(verdict.retryAfterMs)}后再试`)
   }
-  let right = false
+  let right: boolean
   try {
-    right = hash === undefined ? (await verifyAgainstNothing(password), false) : await verifyPassword(password, hash)
-  } finally {
-    if (!right) throttle.recordFailure(key, ctx.clientAddress)
+    right = hash === undefined ? (await passwords.verifyAgainstNothing(password, ctx.clientAddress), false) : await passwords.verify(password, hash, ctx.clientAddress)
+  } catch (error) {
+    // Refused as busy, or failed: no password was compared, so nothing counts against the number.
+    throttle.abandon(attempt)
+    throw error
   }
-  if (!right) return refuse(wrongMessage)
-  throttle.recordSuccess(key, ctx.clientAddress)
+  if (!right) {
+    await throttle.recordFailure(attempt)
+    return refuse(wrongMessage)
+  }
+  await throttle.recordSuccess(attempt)
   return undefined
+}
+
+/** Marks the browser as one that has logged in to this number: a new device cookie at each login. */
+export function giveDeviceCookie(ctx: OperationContext, mobile: string): void {
+  ctx.setCookie(deviceCookieName(ctx.https), ctx.services.deviceCookies.issue(mobile), deviceCookieOptions(ctx.https))
 }

@@ -1,4 +1,6 @@
 import path from 'node:path'
+import type { AppOrigins } from './app-page.js'
+import { defaultPoolSize, type HashingPoolSize } from './passwords.js'
 import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from './domains/games/games.rules.js'
 
 export interface Clock {
@@ -42,7 +44,17 @@ export interface Settings {
   purgeIntervalMs: number
   /** Key for card and identity numbers at rest (64 hex digits or base64 of 32 bytes); unset: a key file in dataDir. */
   detailsKey: string | undefined
+  /** The development features kept on although the service listens beyond loopback (DEV_ON_NETWORK). */
+  devOnNetwork: readonly DevFeature[]
+  /** Threads of the password-hashing pool and how many hashes may wait for one (HASH_THREADS, HASH_QUEUE). */
+  hashingPool: HashingPoolSize
+  /** Hosts the built app reaches besides this service (its VITE_* build settings), for the page's policy. */
+  appOrigins: AppOrigins
 }
+
+/** What development (any NODE_ENV but production) adds: each lets a stranger in, so none runs on a network unasked. */
+export const DEV_FEATURES = ['sms-outbox', 'demo-members', 'payment-simulator'] as const
+export type DevFeature = (typeof DEV_FEATURES)[number]
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -68,7 +80,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wheelPrizes: env.WHEEL_PRIZES ? parseWheelPrizes(env.WHEEL_PRIZES) : DEFAULT_WHEEL_PRIZES,
     purgeIntervalMs: wholeNumber(env, 'PURGE_INTERVAL_MS', 3600_000),
     detailsKey: env.DETAILS_KEY || undefined,
+    devOnNetwork: devFeatureList(env.DEV_ON_NETWORK ?? ''),
+    appOrigins: { api: originOf(env, 'VITE_API_HOST'), image: originOf(env, 'VITE_IMAGE_HOST'), game: originOf(env, 'VITE_GAME_URL') },
+    hashingPool: {
+      threads: positiveInteger(env, 'HASH_THREADS', defaultPoolSize().threads),
+      queue: positiveInteger(env, 'HASH_QUEUE', defaultPoolSize().queue),
+    },
   }
+}
+
+function originOf(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name]?.trim()
+  if (!text) return undefined
+  try {
+    return new URL(text).origin
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got ${text}`)
+  }
+}
+
+function devFeatureList(text: string): DevFeature[] {
+  const names = text.split(',').map((n) => n.trim()).filter(Boolean)
+  const unknown = names.filter((n) => !(DEV_FEATURES as readonly string[]).includes(n))
+  if (unknown.length > 0) throw new Error(`DEV_ON_NETWORK names ${unknown.join(', ')}; it takes a comma-separated list of ${DEV_FEATURES.join(', ')}`)
+  return names as DevFeature[]
 }
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -101,4 +136,23 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {
   return settings.nodeEnv === 'production'
+}
+
+/** Whether the host listened on is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare)
+}
+
+export interface DevFeatureChoice {
+  on: ReadonlySet<DevFeature>
+  /** Development features left off because the service listens beyond loopback and DEV_ON_NETWORK does not name them. */
+  withheld: readonly DevFeature[]
+}
+
+/** None in production; all of them on loopback; beyond loopback only those DEV_ON_NETWORK names. */
+export function devFeatures(settings: Pick<Settings, 'nodeEnv' | 'host' | 'devOnNetwork'>): DevFeatureChoice {
+  if (isProduction(settings)) return { on: new Set(), withheld: [] }
+  if (isLoopback(settings.host)) return { on: new Set(DEV_FEATURES), withheld: [] }
+  return { on: new Set(settings.devOnNetwork), withheld: DEV_FEATURES.filter((f) => !settings.devOnNetwork.includes(f)) }
 }

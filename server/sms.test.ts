@@ -69,6 +69,20 @@ describe('SMS codes', () => {
     expect((await send('13711111111', '10.1.1.2')).status).toBe(1)
   })
 
+  it('counts registration and password codes apart, per number and per address', async () => {
+    service = await TestService.start()
+    // A newcomer who needed the day's ten registration codes, then forgot the new password the same day.
+    for (let i = 0; i < 10; i++) {
+      if (i > 0) service.clock.advance(HOUR / 4 + 1)
+      expect((await send(MOBILE, '10.1.1.1')).status).toBe(1)
+    }
+    service.clock.advance(MINUTE)
+    expect((await send(MOBILE, '10.1.1.1')).msg).toMatch(/^发送过于频繁/)
+    expect((await registerWith(await service.lastCode(MOBILE))).status).toBe(1)
+    expect(await send(MOBILE, '10.1.1.1', 'Sendsms1')).toEqual({ status: 1, msg: '验证码已发送' })
+    expect((await service.app.inject({ method: 'GET', url: '/dev/sms' })).json()[0]).toMatchObject({ mobile: MOBILE, purpose: 'password' })
+  })
+
   it('takes a code within 5 minutes, once, for its own purpose only', async () => {
     service = await TestService.start()
     await send(MOBILE, '127.0.0.1', 'Sendsms')

@@ -16,7 +16,10 @@ interface SendLimit {
   max: number
 }
 
-/** Sends allowed per number, and per client address (several numbers may share one address). */
+/**
+ * Sends allowed per number, and per client address (several numbers may share one address). Each purpose counts
+ * apart, so registration codes asked for a number cannot use up its password resets.
+ */
 export const PER_NUMBER_LIMITS: SendLimit[] = [
   { windowMs: MINUTE, max: 1 },
   { windowMs: HOUR, max: 5 },
@@ -94,8 +97,8 @@ export class SmsCodes {
     // The limits are checked and the send recorded in one transaction, so racing requests cannot both pass.
     const recorded = await this.db.transaction().execute(async (trx): Promise<{ wait: number } | { id: number }> => {
       const wait = Math.max(
-        await this.waitFor(trx, 'mobile', mobile, PER_NUMBER_LIMITS, now),
-        await this.waitFor(trx, 'client_address', clientAddress, PER_ADDRESS_LIMITS, now),
+        await this.waitFor(trx, 'mobile', mobile, purpose, PER_NUMBER_LIMITS, now),
+        await this.waitFor(trx, 'client_address', clientAddress, purpose, PER_ADDRESS_LIMITS, now),
       )
       if (wait > 0) return { wait }
       // A new code replaces any earlier one for the same number and purpose.
@@ -133,13 +136,14 @@ export class SmsCodes {
     return { sent: true }
   }
 
-  /** How long until one more send fits every limit for this key (0: now). */
-  private async waitFor(db: Db, column: 'mobile' | 'client_address', key: string, limits: SendLimit[], now: number): Promise<number> {
+  /** How long until one more send of a purpose fits every limit for this key (0: now). */
+  private async waitFor(db: Db, column: 'mobile' | 'client_address', key: string, purpose: SmsPurpose, limits: SendLimit[], now: number): Promise<number> {
     const longest = Math.max(...limits.map((l) => l.windowMs))
     const rows = await db
       .selectFrom('sms_codes')
       .select('sent_at')
       .where(column, '=', key)
+      .where('purpose', '=', purpose)
       .where('sent_at', '>', now - longest)
       .orderBy('sent_at', 'desc')
       .execute()

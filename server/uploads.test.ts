@@ -78,6 +78,20 @@ describe('avatar upload', () => {
     expect(record.value.data.portrait).toBe('')
   })
 
+  it('answers 400 to an upload cut off mid-way, and keeps the portrait', async () => {
+    await service.login()
+    const { payload, contentType } = multipart([{ name: 'userId', value: DEMO_MOBILE }, { name: 'file', value: png, filename: 'a.png', type: 'image/png' }])
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/FileUpdate',
+      payload: payload.subarray(0, payload.length - 60),
+      headers: { 'content-type': contentType, cookie: service.cookie },
+    })
+    expect({ statusCode: response.statusCode, value: response.json() }).toEqual({ statusCode: 400, value: { status: 0, msg: '上传内容有误' } })
+    const record = await service.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE })
+    expect(record.value.data.portrait).toBe('')
+  })
+
   it.each([
     [[0xff, 0xd8, 0xff, 0xe0], 'jpg'],
     [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import type { ReplyRecord } from '../shared/records.js'
 import { updateMember, findOpenById } from './domains/members/members.repository.js'
 import type { Services } from './wire/context.js'
+import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from './origin-check.js'
 import { sessionToken } from './wire/gateway.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -42,6 +43,7 @@ export async function uploadRoutes(scope: FastifyInstance, opts: { services: Ser
   })
 
   scope.post('/api/FileUpdate', async (request, reply) => {
+    if (isForeignOrigin(request, services.settings)) return answer(reply, 403, 0, FOREIGN_ORIGIN_MESSAGE)
     const member = await services.sessions.find(sessionToken(request))
     if (!member) return answer(reply, 401, 0, '请先登录')
     if (!request.isMultipart()) return answer(reply, 400, 0, '请选择图片')
@@ -61,10 +63,9 @@ export async function uploadRoutes(scope: FastifyInstance, opts: { services: Ser
         }
       }
     } catch (error) {
-      const code = (error as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, 413, 0, '图片不能超过5MB')
-      if (typeof code === 'string' && code.startsWith('FST_')) return answer(reply, 400, 0, '上传内容有误')
-      throw error
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, 413, 0, '图片不能超过5MB')
+      // Nothing but the client's body is read above: a form that is malformed or cut off mid-way ("Unexpected end of form").
+      return answer(reply, 400, 0, '上传内容有误')
     }
 
     if (fields.userId !== member.mobile) return answer(reply, 403, 0, '无权操作')

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './database.js'
 import { newOrderNumber } from '../domains/orders/orders.rules.js'
-import { hashPassword } from '../passwords.js'
+import type { Passwords } from '../passwords.js'
 import {
   announcementPicture,
   detailPicture,
@@ -147,6 +147,13 @@ const demoMembers = [
   { mobile: '13900139002', nickname: '', is_auth: 0, moneys_fen: 0, points_game: 0, points_redeem: 30, referredByDemo: true },
 ]
 
+/** Whether the demo members (public password) have an open account in the database. */
+export async function hasDemoMembers(db: Db): Promise<boolean> {
+  const mobiles = demoMembers.map((m) => m.mobile)
+  const row = await db.selectFrom('members').select('id').where('mobile', 'in', mobiles).where('closed_at', 'is', null).limit(1).executeTakeFirst()
+  return row !== undefined
+}
+
 /** The demo member's address book: the first is the default. */
 const demoAddresses = [
   { name: '李明', mobile: '13800138000', addarea: '广东省 广州市 天河区', address: '天河路 385 号 太古汇一座', area: '12 楼', is_default: 1, daysAgo: 20 },
@@ -246,11 +253,11 @@ const DAY = 24 * 3600 * 1000
  * Fills an empty database with the demo shop; does nothing when goods are already there. The demo members,
  * whose password is public, are left out when `withMembers` is false (production).
  */
-export async function seedDemoData(db: Db, clock: Clock, withMembers = true): Promise<void> {
+export async function seedDemoData(db: Db, clock: Clock, passwords: Passwords, withMembers = true): Promise<void> {
   const existing = await db.selectFrom('products').select('id').limit(1).executeTakeFirst()
   if (existing) return
-  const passwordHash = withMembers ? await hashPassword(DEMO_PASSWORD) : ''
-  const payPasswordHash = withMembers ? await hashPassword(DEMO_PAY_PASSWORD) : null
+  const passwordHash = withMembers ? await passwords.hash(DEMO_PASSWORD) : ''
+  const payPasswordHash = withMembers ? await passwords.hash(DEMO_PAY_PASSWORD) : null
   const now = clock.now()
 
   await db.transaction().execute(async (trx) => {

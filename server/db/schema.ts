@@ -292,6 +292,23 @@ export interface JoinApplicationsTable {
   created_at: number
 }
 
+/** A number (or `pay:` number) and client address with wrong passwords since the pair's last login. */
+export interface LoginPairsTable {
+  login_key: string
+  client_address: string
+  failures: number
+  last_failure_at: number
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>
+  login_key: string
+  client_address: string
+  /** The nonce of the device cookie the try came with; null for an unknown browser. */
+  device: string | null
+  failed_at: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -316,4 +333,6 @@ export interface Database {
   member_bank_details: MemberBankDetailsTable
   withdrawals: WithdrawalsTable
   join_applications: JoinApplicationsTable
+  login_pairs: LoginPairsTable
+  login_failures: LoginFailuresTable
 }

@@ -3,9 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/database.js'
-import { seedDemoData } from '../db/demo-catalogue.js'
 import type { Settings } from '../settings.js'
-import { DEMO_MOBILE, FakeClock, TestService, tempDir, testSettings } from '../testing/test-app.js'
+import { DEMO_MOBILE, FakeClock, seedDemoShop, TestService, tempDir, testSettings } from '../testing/test-app.js'
 import { UsageError, type OperatorVerb } from './verb.js'
 import { findVerb, verbs } from './verbs/index.js'
 
@@ -15,7 +14,7 @@ beforeEach(async () => {
   const dataDir = tempDir()
   settings = testSettings(dataDir, new FakeClock())
   db = (await openDatabase(dataDir)).db
-  await seedDemoData(db, settings.clock, true)
+  await seedDemoShop(db, settings.clock)
 })
 afterEach(() => db.destroy())
 

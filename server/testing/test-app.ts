@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.js'
 import type { Clock, Settings } from '../settings.js'
 import { DEFAULT_WHEEL_PRIZES } from '../domains/games/games.rules.js'
-import { DEMO_MOBILE, DEMO_PASSWORD } from '../db/demo-catalogue.js'
+import type { Db } from '../db/database.js'
+import { DEMO_MOBILE, DEMO_PASSWORD, seedDemoData } from '../db/demo-catalogue.js'
+import { Passwords } from '../passwords.js'
 
 export { DEMO_MOBILE, DEMO_PASSWORD }
 
@@ -16,6 +18,16 @@ export class FakeClock implements Clock {
   }
   advance(ms: number): void {
     this.time += ms
+  }
+}
+
+/** The demo shop with its members, seeded into a database opened without the service. */
+export async function seedDemoShop(db: Db, clock: Clock): Promise<void> {
+  const passwords = new Passwords({ threads: 1, queue: 4 })
+  try {
+    await seedDemoData(db, clock, passwords, true)
+  } finally {
+    await passwords.close()
   }
 }
 
@@ -49,6 +61,9 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     wheelPrizes: DEFAULT_WHEEL_PRIZES,
     purgeIntervalMs: 0,
     detailsKey: undefined,
+    devOnNetwork: [],
+    hashingPool: { threads: 2, queue: 32 },
+    appOrigins: {},
     ...more,
   }
 }

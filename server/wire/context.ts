@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js'
 import type { DetailsCipher } from '../details-cipher.js'
+import type { DeviceCookies } from '../device-cookies.js'
 import type { LoginThrottle } from '../login-throttle.js'
+import type { Passwords } from '../passwords.js'
 import type { SessionMember, Sessions } from '../sessions.js'
 import type { Clock, Settings } from '../settings.js'
 import type { DevOutbox, SmsCodes } from '../sms.js'
@@ -17,10 +19,14 @@ export interface Services {
   /** Present only in development: where sent codes can be read. */
   outbox: DevOutbox | undefined
   loginThrottle: LoginThrottle
+  /** Hashes and checks passwords in threads of their own. */
+  passwords: Passwords
   /** Signs payment tickets and checks provider notifications; never logged or sent. */
   paymentSecret: string
   /** Seals and opens card and identity numbers. */
   detailsCipher: DetailsCipher
+  /** Signs and reads the cookies that mark a browser which has logged in before. */
+  deviceCookies: DeviceCookies
 }
 
 export interface OperationContext {
@@ -39,6 +45,10 @@ export interface OperationContext {
   setHeader(name: string, value: string): void
   /** The request's cookies by name. */
   cookies: Readonly<Record<string, string | undefined>>
+  /** Whether the request came over HTTPS (cookie names and their Secure flag). */
+  https: boolean
+  /** Hands the browser a cookie with the reply. */
+  setCookie(name: string, value: string, options: { path: string; httpOnly: boolean; sameSite: 'lax'; secure: boolean; maxAge: number }): void
   /** Tells the browser to drop a cookie of path /. */
   clearCookie(name: string): void
   /** The member of the request's session, if any; for open operations, which the gateway does not check. */

@@ -1,5 +1,6 @@
 import type {} from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from '../origin-check.js'
 import { sessionCookieName, sessionCookieOptions, SECURE_SESSION_COOKIE, SESSION_COOKIE } from '../sessions.js'
 import type { OperationContext, Services } from './context.js'
 import type { Dispatch } from './dispatch.js'
@@ -48,6 +49,7 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
   }
 
   async function serve(gateway: Gateway, request: FastifyRequest, reply: FastifyReply) {
+    if (gateway === 'action' && isForeignOrigin(request, services.settings)) throw new WireError(FOREIGN_ORIGIN_MESSAGE, 403)
     const body = typeof request.body === 'string' ? request.body : undefined
     const envelope = parseEnvelope(envelopeText(body, request.url.slice(GATEWAY_PATHS[gateway].length)))
     const entry = dispatch.find(gateway, envelope.DataType)
@@ -80,6 +82,10 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
         headers[name.toLowerCase()] = value
       },
       cookies: request.cookies,
+      https,
+      setCookie: (name, value, options) => {
+        reply.setCookie(name, value, options)
+      },
       clearCookie: (name) => {
         reply.clearCookie(name, { path: '/' })
       },

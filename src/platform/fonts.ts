@@ -6,10 +6,13 @@ export function fontFamilyFor(src: string): string {
   if (family) return family
   family = `rz-icon-font-${families.size + 1}`
   families.set(src, family)
-  if (typeof document !== 'undefined') {
-    const style = document.createElement('style')
-    style.textContent = `@font-face{font-family:"${family}";src:url("${encodeURI(src)}");font-display:block}`
-    document.head.appendChild(style)
+  // Through the font loading API rather than a <style> element, which the page's Content-Security-Policy refuses.
+  if (typeof document !== 'undefined' && typeof FontFace !== 'undefined' && document.fonts) {
+    const face = new FontFace(family, `url("${encodeURI(src)}")`, { display: 'block' })
+    document.fonts.add(face)
+    face.load().catch(() => {
+      // A font that does not load leaves the glyph in the fallback font, as a failed @font-face would.
+    })
   }
   return `"${family}"`
 }

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ReplyRecord, UserRecord } from '../../../shared/records.js'
 import { waitText } from '../../login-throttle.js'
-import { throttledCheck } from '../../password-check.js'
-import { hashPassword } from '../../passwords.js'
+import { giveDeviceCookie, throttledCheck } from '../../password-check.js'
 import type { SmsPurpose } from '../../sms.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
@@ -57,6 +56,7 @@ async function checkUser(ctx: OperationContext): Promise<ReplyRecord<UserRecord>
   const refusal = await throttledCheck(ctx, mobile, password, member?.password_hash, messages.wrongCredentials)
   if (refusal || !member) return refusal ?? refuse(messages.wrongCredentials)
   await ctx.startSession(member.id)
+  giveDeviceCookie(ctx, mobile)
   return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin, ctx.services) }
 }
 
@@ -76,7 +76,7 @@ async function register(ctx: OperationContext): Promise<ReplyRecord> {
   if (await repo.findOpenByMobile(db, mobile)) return refuse(messages.registered)
   const codeProblem = await codeRefusal(ctx, mobile, 'register', e.text('vercode', 20))
   if (codeProblem) return codeProblem
-  const password_hash = await hashPassword(pass1)
+  const password_hash = await ctx.services.passwords.hash(pass1, ctx.clientAddress)
   // The member whose promotion link this browser came by, if any (the envelope's tjm is a fixed number).
   const referrer_id = (await referrerOf(ctx)) ?? null
   let id: number
@@ -125,7 +125,7 @@ async function changeLoginPassword(ctx: OperationContext): Promise<ReplyRecord> 
     const oldRefusal = await throttledCheck(ctx, member.mobile ?? '', e.text('pass1_old', 200), member.password_hash, messages.wrongPassword)
     if (oldRefusal) return oldRefusal
     if (passwordRefusal) return passwordRefusal
-    await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
+    await repo.updateMember(db, member.id, { password_hash: await ctx.services.passwords.hash(first, ctx.clientAddress) })
     await sessions.endAllOf(member.id, ctx.member.sessionId)
     return { status: 1, msg: '密码修改成功' }
   }
@@ -133,7 +133,7 @@ async function changeLoginPassword(ctx: OperationContext): Promise<ReplyRecord> 
   const byCode = await resetByCode(ctx, isLoginPassword, messages.badPassword)
   if ('status' in byCode) return byCode
   const { member } = byCode
-  await repo.updateMember(db, member.id, { password_hash: await hashPassword(first) })
+  await repo.updateMember(db, member.id, { password_hash: await ctx.services.passwords.hash(first, ctx.clientAddress) })
   await sessions.endAllOf(member.id)
   return { status: 1, msg: '密码重置成功，请重新登录' }
 }
@@ -142,7 +142,7 @@ async function changePayPassword(ctx: OperationContext): Promise<ReplyRecord> {
   const byCode = await resetByCode(ctx, isPayPassword, messages.badPayPassword)
   if ('status' in byCode) return byCode
   const { member, password } = byCode
-  await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await hashPassword(password) })
+  await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await ctx.services.passwords.hash(password, ctx.clientAddress) })
   // As with the login password: the device that made the change stays logged in, every other one is logged out.
   const session = await ctx.sessionMember()
   await ctx.services.sessions.endAllOf(member.id, session?.memberId === member.id ? session.sessionId : undefined)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { isProduction } from '../../settings.js'
+import { devFeatures } from '../../settings.js'
 import type { Services } from '../../wire/context.js'
 import { issueTicket, readNotification, readTicket, signNotification } from './payment-tickets.js'
 import { applyNotification } from './payments.operations.js'
@@ -44,7 +44,7 @@ export async function paymentRoutes(scope: FastifyInstance, opts: { services: Se
     return answer(reply, 200, { status: 1, msg: 'OK' })
   })
 
-  if (isProduction(settings)) return
+  if (!devFeatures(settings).on.has('payment-simulator')) return
 
   // The provider's part in development: takes the ticket the app got, checks it, and notifies the service as a
   // provider would once the member has paid. The event id comes from the ticket: paying one ticket twice is one payment.

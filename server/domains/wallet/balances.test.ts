@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../db/database.js'
-import { seedDemoData } from '../../db/demo-catalogue.js'
-import { FakeClock, tempDir } from '../../testing/test-app.js'
+import { FakeClock, seedDemoShop, tempDir } from '../../testing/test-app.js'
 import { moveMoney, movePoints } from './balances.js'
 
 let db: Db
@@ -9,7 +8,7 @@ let memberId: number
 
 beforeEach(async () => {
   db = (await openDatabase(tempDir())).db
-  await seedDemoData(db, new FakeClock(), true)
+  await seedDemoShop(db, new FakeClock())
   const member = await db.selectFrom('members').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow()
   memberId = member.id
   await db.updateTable('members').set({ moneys_fen: 1000, points_game: 5, points_redeem: 0 }).where('id', '=', memberId).execute()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../db/database.js'
-import { seedDemoData } from '../../db/demo-catalogue.js'
-import { FakeClock, tempDir, testSettings } from '../../testing/test-app.js'
+import { FakeClock, seedDemoShop, tempDir, testSettings } from '../../testing/test-app.js'
 import { UsageError } from '../verb.js'
 import { tickets } from './tickets.js'
 
@@ -12,7 +11,7 @@ const clock = new FakeClock()
 beforeEach(async () => {
   dir = tempDir()
   db = (await openDatabase(dir)).db
-  await seedDemoData(db, clock, true)
+  await seedDemoShop(db, clock)
 })
 afterEach(() => db.destroy())
 
