@@ -48,7 +48,7 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
 
 /**
  * The app page's Content-Security-Policy: its own files only, inline code only by hash, never framed. Pictures may be
- * data: and blob: addresses (QR codes, cropped avatars).
+ * data: and blob: addresses (QR codes, cropped avatars), and the app reads such local pictures back (saving one).
  */
 export function contentSecurityPolicy(html: string, origins: AppOrigins = {}): string {
   const { scripts, styles } = inlineHashes(html)
@@ -59,7 +59,7 @@ export function contentSecurityPolicy(html: string, origins: AppOrigins = {}): s
     `style-src ${list("'self'", ...styles)}`,
     `img-src ${list("'self'", 'data:', 'blob:', origins.image, origins.api)}`,
     `font-src 'self' data:`,
-    `connect-src ${list("'self'", origins.api)}`,
+    `connect-src ${list("'self'", 'data:', 'blob:', origins.api)}`,
     `frame-src ${list("'self'", origins.game)}`,
     `object-src 'none'`,
     `base-uri 'self'`,

@@ -154,7 +154,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', await entryPage.policy())
+    // A page with a policy of its own (the game page) keeps it.
+    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+    if (html && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', await entryPage.policy())
   })
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: number }).statusCode ?? 500

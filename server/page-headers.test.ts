@@ -31,7 +31,7 @@ describe('the app page\'s policy', () => {
       'style-src': `'self' ${hashOf(STYLE)}`,
       'img-src': "'self' data: blob:",
       'font-src': "'self' data:",
-      'connect-src': "'self'",
+      'connect-src': "'self' data: blob:",
       'frame-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'self'",
@@ -44,7 +44,7 @@ describe('the app page\'s policy', () => {
     const policy = directives(contentSecurityPolicy('', { api: 'https://api.example.test', image: 'https://img.example.test', game: 'https://game.example.test' }))
     expect(policy).toMatchObject({
       'img-src': "'self' data: blob: https://img.example.test https://api.example.test",
-      'connect-src': "'self' https://api.example.test",
+      'connect-src': "'self' data: blob: https://api.example.test",
       'frame-src': "'self' https://game.example.test",
     })
   })
