@@ -2,14 +2,7 @@
 // Run: node scripts/draw-reward-pictures.mjs   (the pictures are committed; rerun after changing one)
 // The wheel page writes each prize's text on its segment; the face here only colours the segments, whose middles
 // must lie where the page's segmentCentre() puts them: 340 - 45 × i degrees clockwise from the top.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium, root } from './tasks.mjs'
-
-const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`
-const svg = (width, height, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`
+import { FONT, svg, writePictures } from './pictures.mjs'
 
 /** A point at `radius` from the centre, `degrees` clockwise from the top. */
 const at = (cx, cy, radius, degrees) => {
@@ -115,25 +108,4 @@ const rendered = {
   'yushou.png': tradeThumb('#f08a24', '预'),
 }
 
-const staticDir = path.join(root, 'public', 'static')
-const write = (name, content) => {
-  const file = path.join(staticDir, name)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, content)
-}
-
-for (const [name, content] of Object.entries(vectors)) write(name, content)
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [name, content] of Object.entries(rendered)) {
-    const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(content)
-    await page.setViewportSize({ width: Number(width), height: Number(height) })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${content}`)
-    write(name, await page.screenshot({ type: 'png', omitBackground: true }))
-  }
-} finally {
-  await browser.close()
-}
-console.log(`drew ${Object.keys(vectors).length + Object.keys(rendered).length} pictures into ${staticDir}`)
+await writePictures(vectors, rendered)
