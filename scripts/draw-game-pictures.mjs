@@ -1,14 +1,6 @@
 // Draws the pictures of the watering game, the team duel page and the terms page into public/static/.
 // Run: node scripts/draw-game-pictures.mjs   (the pictures are committed; rerun after changing one)
-// Vector pictures are written as SVG; those the pages name as PNG or JPEG are rendered by Chromium.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium, root } from './tasks.mjs'
-
-const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`
-const svg = (width, height, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`
+import { FONT, svg, writePictures } from './pictures.mjs'
 
 // The scene behind the tree: sky, sun, far hills and the lawn the tree stands on (750×702).
 const scene = svg(750, 702, `
@@ -156,26 +148,4 @@ for (const stage of [1, 2, 3]) {
   rendered[`img/speed-${stage}-h.png`] = speed(stage, true)
 }
 
-const staticDir = path.join(root, 'public', 'static')
-const write = (name, content) => {
-  const file = path.join(staticDir, name)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, content)
-}
-
-for (const [name, content] of Object.entries(vectors)) write(name, content)
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [name, content] of Object.entries(rendered)) {
-    const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(content)
-    await page.setViewportSize({ width: Number(width), height: Number(height) })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${content}`)
-    const jpeg = /\.jpe?g$/.test(name)
-    write(name, await page.screenshot({ type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 80 : undefined, omitBackground: !jpeg }))
-  }
-} finally {
-  await browser.close()
-}
-console.log(`drew ${Object.keys(vectors).length + Object.keys(rendered).length} pictures into ${staticDir}`)
+await writePictures(vectors, rendered)

@@ -61,6 +61,11 @@ export function navTo(url: string): void {
 /** Reloads the page whenever it comes to the front: show starts the pull-down refresh, which loads and stops after 1000 ms. */
 export function useReloadOnShow(load: () => unknown): void {
   onShow(() => startPullDownRefresh())
+  useRefreshLoad(load)
+}
+
+/** The pull-down refresh loads and stops its indicator 1000 ms later, whether or not the reply has come. */
+export function useRefreshLoad(load: () => unknown): void {
   onPullDownRefresh(() => {
     Promise.resolve()
       .then(load)

@@ -1,8 +1,11 @@
 // Pages with a cover panel over a header (the balance, the ledger, the points overview): the panel's drag and
 // the user record they show, fetched once when they load.
+import { reactive } from 'vue'
+import { onLoad } from '@/platform'
 import { fetchUserRecord } from '@/api'
 import { showEmptyReplyDialog } from '@/app/routines'
-import type { UserRecord } from '@shared/records'
+import { useSessionStore } from '@/app/session'
+import type { Loose, UserRecord } from '@shared/records'
 
 export interface CoverDragState {
   coverTransform: string
@@ -59,4 +62,24 @@ export async function fetchCoverRecord(uid: string): Promise<UserRecord | undefi
   }
   const data = (reply.value as { data?: unknown } | undefined)?.data
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserRecord) : {}
+}
+
+/** A figure of the record as shown: as it comes, nothing while there is none. */
+export function coverFigure(value: Loose | undefined | null): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The page state of a cover page, with the member's record fetched once on load. */
+export function useCoverPage() {
+  const session = useSessionStore()
+  const state = reactive({
+    uid: session.mobile,
+    infot: {} as UserRecord,
+    ...COVER_AT_REST,
+  })
+  onLoad(async () => {
+    const record = await fetchCoverRecord(state.uid)
+    if (record) state.infot = record
+  })
+  return state
 }
