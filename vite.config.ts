@@ -81,6 +81,11 @@ export function dropRemoteIconFont(): Plugin {
   }
 }
 
+/** A script or component of the phone shell (a component's style is a module of its own, which keeps its effect). */
+export function isShellModule(id: string): boolean {
+  return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
+}
+
 export default defineConfig({
   plugins: [vue(), dropRemoteIconFont(), preloadEntryPage('src/pages/index/index.vue'), precompressAssets()],
   resolve: {
@@ -100,5 +105,10 @@ export default defineConfig({
     target: 'es2020',
     // .vite/manifest.json names each source's chunk (a dot folder, which the service does not serve).
     manifest: true,
+    rolldownOptions: {
+      // The shell's modules do nothing when imported: a page that imports the shell's index then carries only the
+      // services it calls (canvas, pictures, payment…), not every one the index names.
+      treeshake: { moduleSideEffects: (id: string) => !isShellModule(id) },
+    },
   },
 })
