@@ -109,7 +109,6 @@ function growShop(dataDir) {
   const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
   sqlite.pragma('busy_timeout = 5000')
   const hasDescription = sqlite.prepare('select 1 from pragma_table_info(\'products\') where name = \'description\'').get() !== undefined
-  const now = Date.now()
   let seed = 12345
   const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
   const pick = (list) => list[Math.floor(random() * list.length)]

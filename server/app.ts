@@ -12,8 +12,9 @@ import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
-import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
-import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
+import { catalogueOperations, homeContent } from './domains/catalogue/catalogue.operations.js'
+import { catalogueVersion } from './domains/catalogue/catalogue.repository.js'
+import { ReadCache } from './domains/catalogue/read-cache.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { gamesOperations } from './domains/games/games.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
@@ -28,6 +29,7 @@ import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
 import { PictureLibrary } from './pictures.js'
+import { RequestLog } from './request-log.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
 import { isProduction, type Settings } from './settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
@@ -87,6 +89,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
               req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
             },
           },
+    logController: new RequestLog(redactUrl),
     bodyLimit: MAX_BODY_BYTES,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
@@ -121,6 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     loginThrottle: new LoginThrottle(settings.clock),
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
+    readCache: new ReadCache(() => catalogueVersion(db)),
   }
 
   if (!isProduction(settings)) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
@@ -161,8 +165,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))
 
-  const firstSlide = async () => (await carouselSlides(db)).slice(0, 1).map((slide) => slide.src)
-  registerAppFiles(app, settings.appDir, new EntryPage(settings.appDir, firstSlide, settings.clock))
+  registerAppFiles(app, settings.appDir, new EntryPage(settings.appDir, () => homeContent(services)))
   registerPictures(app, settings.dataDir)
   return app
 }

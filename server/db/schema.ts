@@ -64,6 +64,8 @@ export interface ProductsTable {
   detail_ids: string
   position: number
   on_sale: number
+  /** Words about the goods that search looks through beside the title. */
+  description: Generated<string>
 }
 
 export interface ProductSpecsTable {
@@ -292,6 +294,12 @@ export interface JoinApplicationsTable {
   created_at: number
 }
 
+/** Numbers moved on by every write to a group of tables (see the migration's triggers). */
+export interface DataVersionsTable {
+  name: string
+  version: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -316,4 +324,5 @@ export interface Database {
   member_bank_details: MemberBankDetailsTable
   withdrawals: WithdrawalsTable
   join_applications: JoinApplicationsTable
+  data_versions: DataVersionsTable
 }

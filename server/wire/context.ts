@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import type { ReadCache } from '../domains/catalogue/read-cache.js'
 import type { DetailsCipher } from '../details-cipher.js'
 import type { LoginThrottle } from '../login-throttle.js'
 import type { SessionMember, Sessions } from '../sessions.js'
@@ -21,6 +22,8 @@ export interface Services {
   paymentSecret: string
   /** Seals and opens card and identity numbers. */
   detailsCipher: DetailsCipher
+  /** Catalogue and content replies, kept until a write to their tables. */
+  readCache: ReadCache
 }
 
 export interface OperationContext {

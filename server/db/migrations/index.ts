@@ -4,6 +4,7 @@ import * as addressesOrdersWallet from './002_addresses_orders_wallet.js'
 import * as paymentEventsKinds from './003_payment_events_kinds.js'
 import * as games from './004_games.js'
 import * as walletDetailsApplications from './005_wallet_details_applications.js'
+import * as catalogueSearchAndVersions from './007_catalogue_search_and_versions.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_payment_events_kinds': paymentEventsKinds,
   '004_games': games,
   '005_wallet_details_applications': walletDetailsApplications,
+  '007_catalogue_search_and_versions': catalogueSearchAndVersions,
 }
