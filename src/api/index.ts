@@ -6,6 +6,7 @@ export {
   isDroppedFailure,
   isSuccess,
   replyMessage,
+  primeReplies,
   type Reply,
   type StatusAnswer,
   type WireForm,
