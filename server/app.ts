@@ -7,13 +7,13 @@ import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { gamePageRoutes } from './game-page.js'
+import { dataVersionReader } from './db/data-version.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations, homeContent } from './domains/catalogue/catalogue.operations.js'
-import { catalogueVersion } from './domains/catalogue/catalogue.repository.js'
 import { ReadCache } from './domains/catalogue/read-cache.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { gamesOperations } from './domains/games/games.operations.js'
@@ -107,7 +107,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   const paymentSecret = await loadPaymentSecret(settings)
-  const { db } = await openDatabase(settings.dataDir)
+  const { db, sqlite } = await openDatabase(settings.dataDir)
   app.addHook('onClose', async () => {
     await db.destroy()
   })
@@ -124,7 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     loginThrottle: new LoginThrottle(settings.clock),
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
-    readCache: new ReadCache(() => catalogueVersion(db)),
+    readCache: new ReadCache(dataVersionReader(sqlite, 'catalogue')),
   }
 
   if (!isProduction(settings)) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())

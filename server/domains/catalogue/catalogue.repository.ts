@@ -80,10 +80,3 @@ const slides = compiledOnce(0, (q) => q.selectFrom('carousel_slides').select(['i
 export async function carouselSlides(db: Db) {
   return (await slides(db)).rows
 }
-
-const catalogueVersionRow = compiledOnce(0, (q) => q.selectFrom('data_versions').select('version').where('name', '=', 'catalogue'))
-
-/** The number every write to the catalogue's tables moves on. */
-export async function catalogueVersion(db: Db): Promise<number> {
-  return (await catalogueVersionRow(db)).rows[0]?.version ?? 0
-}

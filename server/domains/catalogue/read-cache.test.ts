@@ -7,7 +7,7 @@ describe('ReadCache', () => {
   const counted = () => {
     let version = 0
     let made = 0
-    const cache = new ReadCache(async () => version, 2)
+    const cache = new ReadCache(() => version, 2)
     return {
       cache,
       make: (value: string) => async () => `${value}#${++made}`,
@@ -44,6 +44,16 @@ describe('ReadCache', () => {
     expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected'])
     expect(calls).toBe(1)
     expect(await cache.get('a', async () => 'fine')).toBe('fine')
+  })
+
+  it('hands out kept replies frozen, and a failing version read as a failure', async () => {
+    const { cache } = counted()
+    const reply = await cache.get('a', async () => ({ goodsList: [{ id: 1 }] }))
+    expect(() => reply.goodsList.push({ id: 2 })).toThrow()
+    const broken = new ReadCache(() => {
+      throw new Error('database closed')
+    })
+    await expect(broken.get('a', async () => 'x')).rejects.toThrow('database closed')
   })
 })
 
