@@ -258,13 +258,18 @@ async function main() {
   const service = { ...started, url: started.url.replace(/\/$/, '') }
   try {
     const goods = growShop(service.dataDir)
-    const search = '宁夏 干红'
-    const found = (await call(service.url, QUERY, { DataType: 'Seach', name: search })).value.goodsList.length
-    console.log(`search "${search}" answers ${found} goods (at most 60)\n`)
+    // Words of three characters and more are looked up in the search index; shorter ones are looked for in the text.
+    const searches = { long: 'Reserve 干红葡萄酒', short: '宁夏 干红' }
+    for (const name of Object.values(searches)) {
+      const found = (await call(service.url, QUERY, { DataType: 'Seach', name })).value.goodsList.length
+      console.log(`search "${name}" answers ${found} goods (at most 60)`)
+    }
+    console.log('')
 
     await compare('Main1List', service, { first: appRequest('Q-plain', 'E', { DataType: 'Main1List' }) })
     await compare('GoodInfo', service, { first: appRequest('Q-plain', 'A', { DataType: 'GoodInfo', Id: 1 }) })
-    await compare('Seach', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: search }) })
+    await compare('Seach, long words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.long }) })
+    await compare('Seach, 2-letter words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.short }) })
 
     const { lister, adders } = await prepareCartMembers(service.url, service.dataDir)
     await compare('CartList', service, { first: appRequest('Q-plain', 'B', { DataType: 'CartList', Mobile: lister.mobile }), cookie: lister.cookie })

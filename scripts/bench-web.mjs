@@ -125,11 +125,28 @@ async function heapGrowth(origin) {
     const home = page.locator('[data-route="pages/index/index"][data-top="true"]')
     const product = page.locator('[data-route="pages/product/product"][data-top="true"]')
     await home.locator('.guess-item').first().waitFor()
+    /** The used heap after a forced collection, and of it what is not compiled code (from a heap snapshot). */
     const usedHeap = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+      let text = ''
+      const collect = (event) => (text += event.chunk)
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+      const { snapshot, nodes } = JSON.parse(text)
+      const fields = snapshot.meta.node_fields
+      const types = snapshot.meta.node_types[0]
+      const typeAt = fields.indexOf('type')
+      const sizeAt = fields.indexOf('self_size')
+      let objects = 0
+      for (let i = 0; i < nodes.length; i += fields.length) {
+        const type = types[nodes[i + typeAt]]
+        if (type !== 'code' && type !== 'native') objects += nodes[i + sizeAt]
+      }
+      return { used, objects }
     }
-    let afterWarm = 0
+    let afterWarm
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       await home.locator('.guess-item').first().click()
       await product.waitFor()
@@ -139,7 +156,8 @@ async function heapGrowth(origin) {
       if (cycle === WARM_CYCLES) afterWarm = await usedHeap()
     }
     const afterAll = await usedHeap()
-    return { afterWarm, afterAll, growth: ((afterAll - afterWarm) / afterWarm) * 100 }
+    const growth = (key) => ((afterAll[key] - afterWarm[key]) / afterWarm[key]) * 100
+    return { afterWarm: afterWarm.used, afterAll: afterAll.used, growth: growth('used'), objectsGrowth: growth('objects') }
   } finally {
     await browser.close()
   }
@@ -157,7 +175,9 @@ async function main() {
     const pages = await lighthouseRuns(origin)
     const heap = await heapGrowth(origin)
     const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-    console.log(`\nJS heap after ${WARM_CYCLES} push/pop cycles of a product page ${mb(heap.afterWarm)}, after ${CYCLES} ${mb(heap.afterAll)}: ${heap.growth >= 0 ? '+' : ''}${heap.growth.toFixed(1)} %`)
+    const percent = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`
+    console.log(`\nJS heap after ${WARM_CYCLES} push/pop cycles of a product page ${mb(heap.afterWarm)}, after ${CYCLES} ${mb(heap.afterAll)}: ${percent(heap.growth)}`)
+    console.log(`  of it, objects other than compiled code (heap snapshot): ${percent(heap.objectsGrowth)}`)
     const missed = [
       ...pages.flatMap((p) => [
         p.fcp > GOALS.fcp && `${p.name} FCP above ${GOALS.fcp} ms`,

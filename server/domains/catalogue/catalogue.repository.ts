@@ -28,8 +28,9 @@ const likePattern = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}
 const ftsPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`
 
 /**
- * Goods on sale whose title or description holds every one of the words, Latin letters in either case; best sellers
- * first. Words of three characters or more go through the full-text index, shorter ones through LIKE.
+ * Goods on sale whose title or description holds every word of three characters or more (through the full-text index)
+ * and whose title holds every shorter word (which the index cannot look up: the titles are read through), Latin
+ * letters in either case; best sellers first.
  */
 export async function searchGoods(db: Db, words: string[], limit: number) {
   const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH)
@@ -40,8 +41,10 @@ export async function searchGoods(db: Db, words: string[], limit: number) {
     query = query.where(sql<boolean>`id in (select rowid from products_search where products_search match ${match})`)
   }
   for (const word of short) {
-    const pattern = likePattern(word)
-    query = query.where(sql<boolean>`(title like ${pattern} escape '\\' or description like ${pattern} escape '\\')`)
+    // LIKE folds the case of Latin letters; a word without them is found faster as it is.
+    query = /[a-z]/i.test(word)
+      ? query.where(sql<boolean>`title like ${likePattern(word)} escape '\\'`)
+      : query.where(sql<boolean>`instr(title, ${word}) > 0`)
   }
   return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
 }

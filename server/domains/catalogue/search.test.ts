@@ -32,11 +32,14 @@ describe('search', () => {
     ['chateau', ['Chateau Margaux 干红']],
     ['CHATEAU 干红', ['Chateau Margaux 干红']],
     ['chÂteau', []],
-    ['名庄', ['Chateau Margaux 干红']],
+    ['名庄', []],
+    ['AOC 名庄', []],
     ['aoc', ['Chateau Margaux 干红']],
     ['margaux gin', []],
     ['gi', ['Gin & Tonic 套装']],
     ['DRY gi', ['Gin & Tonic 套装']],
+    ['dry', ['Gin & Tonic 套装']],
+    ['ON', ['Gin & Tonic 套装']],
     ['茶a', ['茶A 小罐']],
     ['小罐', ['茶A 小罐']],
     ['_', ['50%_off "sale" 礼盒']],
@@ -45,7 +48,7 @@ describe('search', () => {
     ['"sale"', ['50%_off "sale" 礼盒']],
     ['sale" OR "chateau', []],
     ['下架', []],
-  ])('for %j finds %j: every word in the title or description, Latin in any case, goods on sale only', async (name, titles) => {
+  ])('for %j finds %j: longer words in the title or description, shorter ones in the title, Latin in any case, goods on sale only', async (name, titles) => {
     expect(await search(name)).toEqual(titles)
   })
 
