@@ -89,6 +89,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The entries of a reply list that are records; anything else (null, numbers, nested lists) is left out. */
+export function recordsIn<T extends object>(list: readonly unknown[]): T[] {
+  return list.filter((entry): entry is T => isRecord(entry))
+}
+
 /** Success of a reply record: `status` == 1, compared loosely (1 and "1"). */
 export function isSuccess(value: unknown): boolean {
   return isRecord(value) && value.status != null && value.status == 1

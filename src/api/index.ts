@@ -7,6 +7,7 @@ export {
   isSuccess,
   replyMessage,
   primeReplies,
+  recordsIn,
   type Reply,
   type StatusAnswer,
   type WireForm,
