@@ -25,7 +25,7 @@ function gatewayCalls(page: Page): string[] {
 }
 
 describe('the first screen', () => {
-  it('shows the home content without asking for it, asks once when the home tab comes back, and runs no script of the page', async () => {
+  it('shows the home content without asking for it, asks once when the home tab comes back, and raises no error', async () => {
     const page = await phone.context.newPage()
     const calls = gatewayCalls(page)
     const errors: string[] = []
