@@ -12,7 +12,7 @@ export interface WheelPrize {
 
 export const WHEEL_SEGMENTS = 8
 
-/** The wheel's segments in the order of the wheel picture, clockwise. */
+/** The wheel's segments in the order of the wheel picture, counter-clockwise from the pointer (the page's spin rule). */
 export const DEFAULT_WHEEL_PRIZES: readonly WheelPrize[] = [
   { msg: '5游戏积分', points: 5, tickets: 0, weight: 30 },
   { msg: '谢谢参与', points: 0, tickets: 0, weight: 20 },
