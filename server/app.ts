@@ -109,7 +109,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   const paymentSecret = await loadPaymentSecret(settings)
-  const { db } = await openDatabase(settings.dataDir)
+  const { db } = await openDatabase(settings.dataDir, settings.databaseUrl)
   const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
     await passwords.close()

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../../db/database.js'
+import { isPostgres, type Db } from '../../db/database.js'
 import type { ProductsTable } from '../../db/schema.js'
 
 export type ProductRow = Selectable<ProductsTable>
@@ -22,7 +22,8 @@ export function listGoods(db: Db, filter: { goodType: number } | { categoryId: n
 export function searchGoods(db: Db, words: string[], limit: number) {
   let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
   for (const word of words) {
-    query = query.where((eb) => eb(eb.fn('instr', [eb.ref('title'), eb.val(word)]), '>', 0))
+    // instr and strpos: the position of a plain substring, no pattern characters to escape.
+    query = query.where((eb) => eb(eb.fn(isPostgres(db) ? 'strpos' : 'instr', [eb.ref('title'), eb.val(word)]), '>', 0))
   }
   return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
 }
