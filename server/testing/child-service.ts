@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../db/demo-catalogue.js'
+import { databaseFor } from './postgres.js'
 
 const GATEWAYS = { query: '/api/ServerTransform/', action: '/api/ServerSetData/' } as const
 const ENVELOPE_SET = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
@@ -14,6 +15,8 @@ export class ChildService {
 
   /** Starts the service on dataDir and waits for its listening line. */
   static async start(dataDir: string, env: Record<string, string> = {}): Promise<ChildService> {
+    const cluster = process.env.TEST_POSTGRES_URL
+    const database = cluster ? { DATABASE_URL: await databaseFor(cluster, dataDir) } : {}
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
       env: {
         ...process.env,
@@ -23,6 +26,7 @@ export class ChildService {
         APP_DIR: path.join(dataDir, 'app'),
         NODE_ENV: 'development',
         LOG_LEVEL: 'warn',
+        ...database,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
