@@ -11,6 +11,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type KyselyPlugin,
   type Migration,
   type MigrationProvider,
@@ -61,6 +62,26 @@ export async function openDatabase(dataDir: string, databaseUrl?: string): Promi
 /** Whether db speaks to PostgreSQL, for the few queries whose best form differs (row locks, text search). */
 export function isPostgres<T>(db: Kysely<T>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/**
+ * Makes the transactions that take the same lock run one after another across every service process: on PostgreSQL
+ * a transaction-scoped advisory lock, for a check that reads rows and then inserts one (no row yet to lock). SQLite
+ * runs one write transaction at a time already.
+ */
+export async function serializeOnPostgres(trx: Db, lock: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${lock}))`.execute(trx)
+}
+
+/**
+ * After rows were inserted with ids of their own: PostgreSQL's id sequences do not see them, so each is moved past the
+ * table's largest id (SQLite numbers the next row from the largest id by itself).
+ */
+export async function catchUpIds(trx: Db, tables: readonly ('categories' | 'products' | 'carousel_slides')[]): Promise<void> {
+  if (!isPostgres(trx)) return
+  for (const table of tables) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select coalesce(max(id), 0) + 1 from ${sql.table(table)}), false)`.execute(trx)
+  }
 }
 
 // Counts and ids are 64-bit on PostgreSQL (bigint, and numeric for sums of them): the service's numbers stay far below
