@@ -52,9 +52,14 @@ export async function startPostgres(): Promise<PostgresCluster> {
   }
 }
 
+/** The name of the cluster's database kept for one service data folder. */
+export function databaseNameFor(dataDir: string): string {
+  return 'rezarad_' + createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 16)
+}
+
 /** The URL of a database of the cluster kept for one service data folder, created empty on first use. */
 export async function databaseFor(clusterUrl: string, dataDir: string): Promise<string> {
-  const name = 'rezarad_' + createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 16)
+  const name = databaseNameFor(dataDir)
   const client = new pg.Client({ connectionString: clusterUrl })
   await client.connect()
   try {
