@@ -9,7 +9,15 @@ import pg from 'pg'
 // A throw-away PostgreSQL cluster for tests, on 127.0.0.1 and a free port, in a temporary folder. The server refuses
 // to run as root, so under root the cluster belongs to the postgres user.
 
-const BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin'
+/** The server programs: POSTGRES_BIN, else the newest of Debian's /usr/lib/postgresql/<version>/bin. */
+export function postgresBin(): string {
+  if (process.env.POSTGRES_BIN) return process.env.POSTGRES_BIN
+  const root = '/usr/lib/postgresql'
+  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => /^\d+$/u.test(v)).sort((a, b) => Number(b) - Number(a)) : []
+  return path.join(root, versions[0] ?? '15', 'bin')
+}
+
+const BIN = postgresBin()
 
 export interface PostgresCluster {
   /** URL of the cluster's postgres database, as its superuser. */
@@ -26,10 +34,6 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port))
     })
   })
-}
-
-export function postgresAvailable(): boolean {
-  return fs.existsSync(path.join(BIN, 'initdb'))
 }
 
 export async function startPostgres(): Promise<PostgresCluster> {

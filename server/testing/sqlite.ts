@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { databaseNameFor } from './postgres.js'
+import { databaseNameFor, postgresBin } from './postgres.js'
 
 /** What tests use of a better-sqlite3 handle, so that they read the stored data on either database. */
 export interface RawDatabase {
@@ -30,7 +30,7 @@ export function openRaw(dataDir: string, { writable = false } = {}): { sqlite: S
   return { sqlite: new SQLite(path.join(dataDir, 'rezarad.sqlite'), { readonly: !writable }) }
 }
 
-const PSQL = path.join(process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin', 'psql')
+const PSQL = path.join(postgresBin(), 'psql')
 
 /** A test's look into PostgreSQL through psql, one statement a call, parameters written in as literals (test data only). */
 class PsqlDatabase implements RawDatabase {
