@@ -1,13 +1,17 @@
 // Throughput and latency of the reference service: a bare Fastify server beside the service's reads and its two
 // writes that must hold together (placing an order, settling it from the wallet), with autocannon on 127.0.0.1.
 // Last, how long the app's largest script takes while 64 logins are hashing.
+// Figures on SQLite, then on PostgreSQL (a throw-away cluster) when it is installed.
 // Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS to change the load)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { startPostgres } from '../server/testing/postgres.ts'
 import { freePort, startService } from './service-process.mjs'
+import { findPostgres } from './tasks.mjs'
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 5)
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 10)
@@ -45,47 +49,76 @@ async function call(url, gateway, fields, cookie) {
 }
 
 /**
- * Members and cart lines for the order run, written into the database beside the running service (WAL takes a second
- * writer): members share the demo member's password, every product has ample stock, and each member holds one line
- * per packaging. Each order request then takes one line of its own.
+ * The service's database opened beside it, for the bench's own rows: the SQLite file (WAL takes a second writer) or
+ * PostgreSQL. Statements are written with ? for their parameters.
  */
-function prepareShop(dataDir) {
+async function openStore(dataDir, databaseUrl) {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl })
+    await client.connect()
+    const numbered = (text) => {
+      let n = 0
+      return text.replace(/\?/g, () => `$${++n}`)
+    }
+    return {
+      all: async (text, ...params) => (await client.query(numbered(text), params)).rows,
+      run: async (text, ...params) => void (await client.query(numbered(text), params)),
+      transaction: async (work) => {
+        await client.query('begin')
+        await work()
+        await client.query('commit')
+      },
+      close: () => client.end(),
+    }
+  }
   const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
   sqlite.pragma('busy_timeout = 5000')
-  const demo = sqlite.prepare(`select password_hash from members where mobile = '13800138000'`).get()
-  const specs = sqlite.prepare(`select p.id, p.good_type, coalesce(s.name, '瓶') as name, coalesce(s.multiplier, 1) as multiplier
-    from products p left join product_specs s on s.product_id = p.id where p.on_sale = 1 and p.good_type = 1`).all()
+  return {
+    all: async (text, ...params) => sqlite.prepare(text).all(...params),
+    run: async (text, ...params) => void sqlite.prepare(text).run(...params),
+    transaction: async (work) => {
+      sqlite.exec('begin immediate')
+      await work()
+      sqlite.exec('commit')
+    },
+    close: async () => sqlite.close(),
+  }
+}
+
+/**
+ * Members and cart lines for the order run, written into the database beside the running service: members share the
+ * demo member's password, every product has ample stock, and each member holds one line per packaging. Each order
+ * request then takes one line of its own.
+ */
+async function prepareShop(store) {
+  const [demo] = await store.all(`select password_hash from members where mobile = '13800138000'`)
+  const specs = await store.all(`select p.id, p.good_type, coalesce(s.name, '瓶') as name, coalesce(s.multiplier, 1) as multiplier
+    from products p left join product_specs s on s.product_id = p.id where p.on_sale = 1 and p.good_type = 1`)
   const now = Date.now()
   const mobiles = []
   const addresses = new Map()
   const lines = []
-  sqlite.transaction(() => {
-    sqlite.prepare('update products set stock = 100000000').run()
-    const addMember = sqlite.prepare(`insert into members (mobile, password_hash, invite_code, created_at, moneys_fen) values (?, ?, ?, ?, 100000000)`)
-    const addAddress = sqlite.prepare(`insert into addresses (member_id, name, mobile, addarea, address, area, is_default, saved_at) values (?, '测试', ?, '北京市 北京市 东城区', '测试路1号', '', 1, ?)`)
-    const addLine = sqlite.prepare(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)`)
+  const insert = async (text, ...params) => Number((await store.all(`${text} returning id`, ...params))[0].id)
+  await store.transaction(async () => {
+    await store.run('update products set stock = 100000000')
     const members = Math.ceil(ORDERS / specs.length)
     for (let m = 0; m < members; m++) {
       const mobile = `1770000${String(m).padStart(4, '0')}`
-      const memberId = Number(addMember.run(mobile, demo.password_hash, `bench${m}`, now).lastInsertRowid)
+      const memberId = await insert(`insert into members (mobile, password_hash, invite_code, created_at, moneys_fen) values (?, ?, ?, ?, 100000000)`, mobile, demo.password_hash, `bench${m}`, now)
       mobiles.push(mobile)
-      addresses.set(mobile, Number(addAddress.run(memberId, mobile, now).lastInsertRowid))
+      addresses.set(mobile, await insert(`insert into addresses (member_id, name, mobile, addarea, address, area, is_default, saved_at) values (?, '测试', ?, '北京市 北京市 东城区', '测试路1号', '', 1, ?)`, memberId, mobile, now))
       for (const spec of specs) {
         if (lines.length >= ORDERS) break
-        const id = Number(addLine.run(memberId, spec.id, spec.name, spec.multiplier, now).lastInsertRowid)
+        const id = await insert(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)`, memberId, spec.id, spec.name, spec.multiplier, now)
         lines.push({ mobile, id, attr: spec.name })
       }
     }
-  })()
-  sqlite.close()
+  })
   return { mobiles, addresses, lines }
 }
 
-function orderNumbers(dataDir) {
-  const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'), { readonly: true })
-  const rows = sqlite.prepare(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%'`).all()
-  sqlite.close()
-  return rows
+function orderNumbers(store) {
+  return store.all(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%'`)
 }
 
 /** Runs autocannon; `next` gives each request its body and cookie, or the run takes a fixed body for its length. */
@@ -121,17 +154,19 @@ function load(title, url, { body, next, amount }) {
   })
 }
 
-async function main() {
-  console.log(`${CONNECTIONS} connections; reads for ${SECONDS} s each, ${ORDERS} orders placed and then settled\n`)
+/** The figures of one database: databaseUrl a PostgreSQL database, else the SQLite file. */
+async function runOn(title, databaseUrl) {
+  console.log(`\n${title}: ${CONNECTIONS} connections; reads for ${SECONDS} s each, ${ORDERS} orders placed and then settled\n`)
   const bare = await startBareServer()
-  const started = await startService({ NODE_ENV: 'development' })
+  const started = await startService({ NODE_ENV: 'development', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
   const service = { ...started, url: started.url.replace(/\/$/, '') }
+  const store = await openStore(service.dataDir, databaseUrl)
   try {
     await load('bare Fastify, POST {}', bare.url, { body: '{}' })
     await load('Main1List (home content)', service.url + QUERY, { body: envelope({ DataType: 'Main1List' }) })
     await load('GoodInfo (product record)', service.url + QUERY, { body: envelope({ DataType: 'GoodInfo', Id: 1 }) })
 
-    const { mobiles, addresses, lines } = prepareShop(service.dataDir)
+    const { mobiles, addresses, lines } = await prepareShop(store)
     const cookies = new Map()
     for (const mobile of mobiles) cookies.set(mobile, (await call(service.url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie)
 
@@ -145,7 +180,7 @@ async function main() {
       },
     })
 
-    const orders = orderNumbers(service.dataDir)
+    const orders = await orderNumbers(store)
     if (orders.length === 0) throw new Error('no order was placed: look at the addOrder replies')
     let orderIndex = 0
     await load('OrderPay settle (wallet)', service.url + ACTION, {
@@ -155,10 +190,23 @@ async function main() {
         return { body: envelope({ DataType: 'OrderPay', mobile: order.mobile, order_number: order.order_number, paytype: 'ybzf' }), cookie: cookies.get(order.mobile) }
       },
     })
-    console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - orderNumbers(service.dataDir).length}`)
+    console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - (await orderNumbers(store)).length}`)
   } finally {
+    await store.close()
     bare.stop()
     await service.stop()
+  }
+}
+
+/** SQLite, then PostgreSQL on a throw-away cluster on 127.0.0.1 when its programs are installed. */
+async function main() {
+  await runOn('SQLite')
+  if (!findPostgres()) return console.log('\nno PostgreSQL installed (apt-get install -y postgresql): its figures are left out')
+  const cluster = await startPostgres({ durable: true })
+  try {
+    await runOn('PostgreSQL', cluster.url)
+  } finally {
+    cluster.stop()
   }
 }
 

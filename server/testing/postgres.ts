@@ -36,7 +36,8 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function startPostgres(): Promise<PostgresCluster> {
+/** durable: commits wait for the disk, as the SQLite file's do (for figures); else fsync is off (a test cluster is thrown away). */
+export async function startPostgres({ durable = false } = {}): Promise<PostgresCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-pg-'))
   const asOwner = (command: string, args: string[]) =>
     process.getuid?.() === 0 ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(BIN, command), ...args], { stdio: 'pipe' }) : execFileSync(path.join(BIN, command), args, { stdio: 'pipe' })
@@ -44,8 +45,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const data = path.join(dir, 'data')
   asOwner('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync', '--locale=C.UTF-8'])
   const port = await freePort()
-  // fsync off: a test cluster is thrown away, never recovered.
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c max_connections=300`
+  const speed = durable ? '' : ' -c fsync=off -c synchronous_commit=off'
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=300${speed}`
   asOwner('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'])
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
