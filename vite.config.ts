@@ -45,6 +45,30 @@ export function preloadEntryPage(pageFile: string): Plugin {
 }
 
 /**
+ * Moves the main stylesheet and script from the head to the end of the body, the stylesheet first (the script then
+ * waits for it, so the app never draws unstyled): the launch splash above them paints as soon as the page arrives,
+ * before either is fetched.
+ */
+export function paintSplashFirst(): Plugin {
+  return {
+    name: 'rezarad:paint-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const head = html.slice(0, html.search(/<\/head>/i))
+        const moved = [...head.matchAll(/\s*(<link rel="stylesheet"[^>]*>|<script type="module"[^>]*><\/script>)/g)].map((m) => m[1])
+        if (moved.length === 0) return html
+        const ordered = [...moved.filter((tag) => tag.startsWith('<link')), ...moved.filter((tag) => tag.startsWith('<script'))]
+        let out = html
+        for (const tag of moved) out = out.replace(tag, '')
+        return out.replace(/<\/body>/i, `  ${ordered.join('\n    ')}\n  </body>`)
+      },
+    },
+  }
+}
+
+/**
  * Writes brotli (best quality) and gzip copies beside the built scripts and styles: they never change under their
  * name, so the service sends these as they are instead of compressing the same bytes on every request.
  */
@@ -87,7 +111,7 @@ export function isShellModule(id: string): boolean {
 }
 
 export default defineConfig({
-  plugins: [vue(), dropRemoteIconFont(), preloadEntryPage('src/pages/index/index.vue'), precompressAssets()],
+  plugins: [vue(), dropRemoteIconFont(), preloadEntryPage('src/pages/index/index.vue'), paintSplashFirst(), precompressAssets()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

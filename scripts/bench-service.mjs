@@ -1,10 +1,12 @@
-// Throughput and latency of the reference service: a bare Fastify server beside the service's reads and its two
-// writes that must hold together (placing an order, settling it from the wallet), with autocannon on 127.0.0.1.
-// Last, how long the app's largest script takes while 64 logins are hashing.
-// Figures on SQLite, then on PostgreSQL (a throw-away cluster) when it is installed.
-// Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS to change the load)
+// Throughput and latency of the reference service with autocannon on 127.0.0.1: the reads the app sends most (home
+// content, a product, a search over 100,000 goods, the cart) and adding to the cart, each beside a bare node:http
+// server answering the same bytes; then the two writes that must hold together (placing an order, settling it from
+// the wallet). The service logs at its default level, as it runs in production. Last, how long the app's largest
+// script takes while 64 logins are hashing. Figures on SQLite, then on PostgreSQL (a throw-away cluster) when it is installed.
+// Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS, BENCH_GOODS to change the load)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
@@ -13,27 +15,76 @@ import { startPostgres } from '../server/testing/postgres.ts'
 import { freePort, startService } from './service-process.mjs'
 import { findPostgres } from './tasks.mjs'
 
-const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 5)
-const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 10)
+const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
+const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 50)
 const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 2000)
+const GOODS = Math.max(1000, Number(process.env.BENCH_GOODS) || 100_000)
 const QUERY = '/api/ServerTransform/'
 const ACTION = '/api/ServerSetData/'
-const SET = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
+const GUID = '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621'
+const DRIVER = '8787408481'
+// The value sets the app writes before DataType (A for most operations, B for the cart list, E for the home page).
+const SETS = {
+  A: { DriverID: DRIVER, UserID: '123', TaskGuid: GUID },
+  B: { DriverID: DRIVER, UserID: '1123', TaskGuid: GUID },
+  E: { TaskGuid: GUID, DriverID: DRIVER, UserID: DRIVER },
+}
+const SET = SETS.A
 
-/** A Fastify server answering {} on one route, in its own process: what the machine does without the service's work. */
-async function startBareServer() {
+const hex = (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
+// The app's two ways of putting the envelope text into the gateway address as well as the body.
+const plainInUrl = (text) => text.replace(/[%?#\\/]/g, hex)
+const encodedInUrl = (text) => encodeURI(text).replace(/[#?/]/g, hex)
+
+/**
+ * A call as the app sends it: the envelope text in the address (Q-plain or A-enc) and as the body; the address as the
+ * browser puts it on the wire (quotes, braces, spaces and Chinese percent-encoded).
+ */
+function appRequest(form, set, fields) {
+  const body = JSON.stringify({ ...SETS[set], ...fields })
+  const address = form === 'Q-plain' ? QUERY + plainInUrl(body) : ACTION + encodedInUrl(body)
+  return { path: new URL(address, 'http://127.0.0.1').pathname, body }
+}
+
+/**
+ * A node:http server in its own process answering every request with the status, content type and bytes it is given:
+ * what the machine does for the same reply without the service's work.
+ */
+async function startBareServer(reply) {
   const port = await freePort()
-  const code = `import Fastify from 'fastify'
-const app = Fastify()
-app.post('/', async () => ({}))
-await app.listen({ host: '127.0.0.1', port: ${port} })
-console.log('ready')`
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-bare-')), 'replies.json')
+  fs.writeFileSync(file, JSON.stringify(reply))
+  const code = `import http from 'node:http'
+import fs from 'node:fs'
+const { status, type, body: base64 } = JSON.parse(fs.readFileSync(${JSON.stringify(file)}, 'utf8'))
+const reply = { status, type, body: Buffer.from(base64, 'base64') }
+http.createServer((req, res) => {
+  req.resume()
+  req.on('end', () => res.writeHead(reply.status, { 'content-type': reply.type, 'content-length': reply.body.length }).end(reply.body))
+}).listen(${port}, '127.0.0.1', () => console.log('ready'))`
   const child = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] })
   await new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => String(chunk).includes('ready') && resolve())
     child.once('exit', (exitCode) => reject(new Error(`the bare server exited with ${exitCode}`)))
   })
-  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => {
+      child.kill('SIGTERM')
+      fs.rmSync(path.dirname(file), { recursive: true, force: true })
+    },
+  }
+}
+
+/** The service's reply to one request, as bytes with its status and type, for the bare server to send back. */
+async function capture(url, request, cookie) {
+  const response = await fetch(url + request.path, {
+    method: 'POST',
+    body: request.body,
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+  })
+  const body = Buffer.from(await response.arrayBuffer())
+  return { status: response.status, type: response.headers.get('content-type') ?? 'application/json', body: body.toString('base64'), bytes: body.length }
 }
 
 const envelope = (fields) => JSON.stringify({ ...SET, ...fields })
@@ -46,6 +97,38 @@ async function call(url, gateway, fields, cookie) {
   })
   const outer = await response.json()
   return { value: typeof outer === 'string' ? JSON.parse(outer) : outer, cookie: response.headers.getSetCookie()[0]?.split(';')[0] }
+}
+
+const ORIGINS = ['法国', '智利', '澳洲', '意大利', '西班牙', '宁夏', '新疆', '云南', '福建', '贵州']
+const BRANDS = ['Chateau', 'Reserve', 'Classic', 'Gold', 'Estate', 'Valley', 'Royal', 'Vintage']
+const KINDS = ['干红葡萄酒', '干白葡萄酒', '起泡酒', '白兰地', '威士忌', '普洱茶', '铁观音', '龙井茶', '白酒', '黄酒', '红茶', '绿茶']
+const SIZES = ['750ml', '500ml', '1.5L', '250g', '500g', '礼盒装']
+
+/**
+ * GOODS featured goods in a category of their own, written straight into the database beside the running service,
+ * with titles (and descriptions, where the schema has them) made from a few word lists. The home page's goods and the
+ * demo categories stay as they are.
+ */
+async function growShop(store) {
+  const [sample] = await store.all('select * from products limit 1')
+  const hasDescription = sample !== undefined && 'description' in sample
+  let seed = 12345
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
+  const pick = (list) => list[Math.floor(random() * list.length)]
+  await store.transaction(async () => {
+    await store.run(`insert into categories (id, name, position) values (900, '更多好物', 900)`)
+    const columns = ['title', 'good_type', 'category_id', 'price_fen', 'price1_fen', 'stock', 'sales', 'image', 'position', ...(hasDescription ? ['description'] : [])]
+    const insert = `insert into products (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`
+    for (let n = 0; n < GOODS; n++) {
+      const origin = pick(ORIGINS)
+      const kind = pick(KINDS)
+      const price = 1000 + Math.floor(random() * 100_000)
+      const values = [`${origin}${pick(BRANDS)} ${kind} ${pick(SIZES)} ${n}`, 2, 900, price, Math.floor(price * 0.8), 100_000_000, Math.floor(random() * 5000), '/upload/goods/g1.svg', 1000 + n]
+      if (hasDescription) values.push(`产自${origin}的${kind}，${pick(BRANDS)}系列，送礼自饮皆宜。`)
+      await store.run(insert, ...values)
+    }
+  })
+  return (await store.all('select id from products where category_id = 900 order by id')).map((row) => Number(row.id))
 }
 
 /**
@@ -121,18 +204,47 @@ function orderNumbers(store) {
   return store.all(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%'`)
 }
 
-/** Runs autocannon; `next` gives each request its body and cookie, or the run takes a fixed body for its length. */
-function load(title, url, { body, next, amount }) {
+/**
+ * Members for the cart runs, logged in: one with a cart of every home goods' line for CartList, and one per connection
+ * whose carts AddCart fills with the grown shop's goods.
+ */
+async function prepareCartMembers(url, store) {
+  const [demo] = await store.all(`select password_hash from members where mobile = '13800138000'`)
+  const now = Date.now()
+  const mobiles = []
+  await store.transaction(async () => {
+    const homeGoods = await store.all('select id from products where good_type = 1 order by id')
+    for (let m = 0; m <= CONNECTIONS; m++) {
+      const mobile = `1760000${String(m).padStart(4, '0')}`
+      const [member] = await store.all(`insert into members (mobile, password_hash, invite_code, created_at) values (?, ?, ?, ?) returning id`, mobile, demo.password_hash, `cart${m}`, now)
+      if (m === 0) {
+        for (const { id } of homeGoods) {
+          await store.run(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, '瓶', 1, 1, ?)`, Number(member.id), id, now)
+        }
+      }
+      mobiles.push(mobile)
+    }
+  })
+  const members = []
+  for (const mobile of mobiles) members.push({ mobile, cookie: (await call(url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie })
+  return { lister: members[0], adders: members.slice(1) }
+}
+
+/**
+ * Runs autocannon against `url`: the same request each time, or `next()` giving each request its path, body and
+ * cookie; for SECONDS, or for `amount` requests.
+ */
+function measure(url, { request, cookie, next, amount }) {
   const requests = [
     {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      ...(body ? { body } : {}),
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      ...(request ? { path: request.path, body: request.body } : {}),
       ...(next
         ? {
-            setupRequest: (request) => {
+            setupRequest: (req) => {
               const item = next()
-              return { ...request, body: item.body, headers: { ...request.headers, cookie: item.cookie } }
+              return { ...req, path: item.path, body: item.body, headers: { ...req.headers, cookie: item.cookie } }
             },
           }
         : {}),
@@ -140,60 +252,98 @@ function load(title, url, { body, next, amount }) {
   ]
   const started = performance.now()
   return new Promise((resolve, reject) => {
-    autocannon(
-      { url, connections: CONNECTIONS, ...(amount ? { amount } : { duration: SECONDS }), requests },
-      (error, result) => {
-        if (error) return reject(error)
-        // Over the whole run: autocannon counts whole seconds, too coarse for runs of a second or two.
-        const perSecond = result.requests.total / ((performance.now() - started) / 1000)
-        const line = `${title.padEnd(34)} ${String(Math.round(perSecond)).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${result.non2xx ? `${result.non2xx} non-2xx` : ''}`
-        console.log(line)
-        resolve(result)
-      },
-    )
+    autocannon({ url, connections: CONNECTIONS, ...(amount ? { amount } : { duration: SECONDS }), requests }, (error, result) => {
+      if (error) return reject(error)
+      // Over the whole run: autocannon counts whole seconds, too coarse for runs of a second or two.
+      resolve({ perSecond: result.requests.total / ((performance.now() - started) / 1000), p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx })
+    })
   })
+}
+
+const figures = (run) =>
+  `${String(Math.round(run.perSecond)).padStart(6)} req/s  p50 ${String(run.p50).padStart(3)} ms  p99 ${String(run.p99).padStart(3)} ms${run.non2xx ? `  (${run.non2xx} non-2xx)` : ''}`
+
+/** The service's run of one operation beside a bare node:http server sending the same reply bytes, and their ratio. */
+async function compare(title, service, { first, cookie, next }) {
+  const reply = await capture(service.url, first, cookie)
+  const bare = await startBareServer(reply)
+  try {
+    const bareRun = await measure(bare.url, next ? { next } : { request: first })
+    const serviceRun = await measure(service.url, next ? { next } : { request: first, cookie })
+    console.log(`${`${title} (${reply.bytes} B)`.padEnd(30)} service ${figures(serviceRun)}   bare ${figures(bareRun)}   ratio ${(serviceRun.perSecond / bareRun.perSecond).toFixed(2)}`)
+  } finally {
+    bare.stop()
+  }
+}
+
+/** One line of the writes' figures (no bare server: they are measured for what a write costs). */
+async function write(title, service, options) {
+  const run = await measure(service.url, options)
+  console.log(`${title.padEnd(30)} service ${figures(run)}`)
 }
 
 /** The figures of one database: databaseUrl a PostgreSQL database, else the SQLite file. */
 async function runOn(title, databaseUrl) {
-  console.log(`\n${title}: ${CONNECTIONS} connections; reads for ${SECONDS} s each, ${ORDERS} orders placed and then settled\n`)
-  const bare = await startBareServer()
-  const started = await startService({ NODE_ENV: 'development', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
+  console.log(`\n${title}: ${CONNECTIONS} connections, ${SECONDS} s a run; ${GOODS} goods added to the demo shop; ${ORDERS} orders placed and then settled\n`)
+  const started = await startService({ NODE_ENV: 'development', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
   const service = { ...started, url: started.url.replace(/\/$/, '') }
   const store = await openStore(service.dataDir, databaseUrl)
   try {
-    await load('bare Fastify, POST {}', bare.url, { body: '{}' })
-    await load('Main1List (home content)', service.url + QUERY, { body: envelope({ DataType: 'Main1List' }) })
-    await load('GoodInfo (product record)', service.url + QUERY, { body: envelope({ DataType: 'GoodInfo', Id: 1 }) })
+    const goods = await growShop(store)
+    // Words of three characters and more are looked up in the search index; shorter ones are looked for in the text.
+    const searches = { long: 'Reserve 干红葡萄酒', short: '宁夏 干红' }
+    for (const name of Object.values(searches)) {
+      const found = (await call(service.url, QUERY, { DataType: 'Seach', name })).value.goodsList.length
+      console.log(`search "${name}" answers ${found} goods (at most 60)`)
+    }
+    console.log('')
+
+    await compare('Main1List', service, { first: appRequest('Q-plain', 'E', { DataType: 'Main1List' }) })
+    await compare('GoodInfo', service, { first: appRequest('Q-plain', 'A', { DataType: 'GoodInfo', Id: 1 }) })
+    await compare('Seach, long words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.long }) })
+    await compare('Seach, 2-letter words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.short }) })
+
+    const { lister, adders } = await prepareCartMembers(service.url, store)
+    await compare('CartList', service, { first: appRequest('Q-plain', 'B', { DataType: 'CartList', Mobile: lister.mobile }), cookie: lister.cookie })
+    let added = 0
+    const addCart = () => {
+      const member = adders[added % adders.length]
+      const productId = goods[Math.floor(added / adders.length) % goods.length]
+      added++
+      const request = appRequest('A-enc', 'A', { DataType: 'AddCart', Mobile: member.mobile, id: productId, attr_val: '', number: 1, price: 0 })
+      return { ...request, cookie: member.cookie }
+    }
+    const firstAdd = addCart()
+    await compare('AddCart', service, { first: firstAdd, cookie: firstAdd.cookie, next: addCart })
 
     const { mobiles, addresses, lines } = await prepareShop(store)
     const cookies = new Map()
     for (const mobile of mobiles) cookies.set(mobile, (await call(service.url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie)
 
+    console.log('')
     let lineIndex = 0
-    await load('addOrder (one line each)', service.url + ACTION, {
+    await write('addOrder (one line each)', service, {
       amount: lines.length,
       next: () => {
         const line = lines[lineIndex++ % lines.length]
         const fields = { DataType: 'addOrder', Mobile: line.mobile, orderlist: `${line.id},1,${line.attr}|`, cartid: 0, remark: '', addressData: { id: addresses.get(line.mobile) } }
-        return { body: envelope(fields), cookie: cookies.get(line.mobile) }
+        return { path: ACTION, body: envelope(fields), cookie: cookies.get(line.mobile) }
       },
     })
 
     const orders = await orderNumbers(store)
     if (orders.length === 0) throw new Error('no order was placed: look at the addOrder replies')
     let orderIndex = 0
-    await load('OrderPay settle (wallet)', service.url + ACTION, {
+    await write('OrderPay settle (wallet)', service, {
       amount: orders.length,
       next: () => {
         const order = orders[orderIndex++ % orders.length]
-        return { body: envelope({ DataType: 'OrderPay', mobile: order.mobile, order_number: order.order_number, paytype: 'ybzf' }), cookie: cookies.get(order.mobile) }
+        return { path: ACTION, body: envelope({ DataType: 'OrderPay', mobile: order.mobile, order_number: order.order_number, paytype: 'ybzf' }), cookie: cookies.get(order.mobile) }
       },
     })
     console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - (await orderNumbers(store)).length}`)
   } finally {
     await store.close()
-    bare.stop()
     await service.stop()
   }
 }

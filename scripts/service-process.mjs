@@ -26,9 +26,11 @@ export async function startService(env = {}) {
     env: { ...process.env, LOG_LEVEL: 'warn', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  // Only the tail is kept for an error message: a service logging every request under load writes megabytes.
   let log = ''
-  child.stdout.on('data', (chunk) => (log += chunk))
-  child.stderr.on('data', (chunk) => (log += chunk))
+  const keep = (chunk) => (log = (log + chunk).slice(-16_384))
+  child.stdout.on('data', keep)
+  child.stderr.on('data', keep)
   const url = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 30_000
   for (;;) {

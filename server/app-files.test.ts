@@ -3,7 +3,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { openRaw } from './testing/sqlite.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PICTURES_TTL_MS, withPicturePreloads } from './app-page.js'
+import { withFirstReplies, withPicturePreloads } from './app-page.js'
 import { FakeClock, tempDir, TestService } from './testing/test-app.js'
 
 // A built asset large enough to be worth compressing, as Vite would name it.
@@ -81,13 +81,18 @@ describe('the app page', () => {
     return reply
   }
   const preloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)"/g)].map((m) => m[1])
+  const dataBlock = /<script type="application\/json" id="first-replies">([^<]*)<\/script>/
+  const firstReplies = (html: string) => JSON.parse(dataBlock.exec(html)?.[1] ?? 'null') as Record<string, string> | null
 
-  it.each(['/', '/pages/index/index', '/pages/index/index?from=share'])('on the entry route %s preloads the first carousel picture, in the head', async (url) => {
+  it.each(['/', '/pages/index/index', '/pages/index/index?from=share'])('on the entry route %s preloads the first carousel picture and carries the home content, in the head', async (url) => {
     const reply = await page(url)
     expect(reply.headers['cache-control']).toBe('no-cache')
     expect(preloads(reply.body)).toEqual(['/upload/carousel/s1.svg'])
     expect(reply.body.indexOf('rel="preload"')).toBeLessThan(reply.body.indexOf('</head>'))
-    expect(reply.body.replace(/<link rel="preload"[^>]*>/, '')).toBe(APP_PAGE)
+    expect(reply.body.search(dataBlock)).toBeLessThan(reply.body.indexOf('</head>'))
+    const asked = await service.call('query', { DataType: 'Main1List' })
+    expect(firstReplies(reply.body)).toEqual({ Main1List: asked.text })
+    expect(reply.body.replace(/<link rel="preload"[^>]*>/, '').replace(dataBlock, '')).toBe(APP_PAGE)
   })
 
   it('does not serve the build manifest kept in the dot folder', async () => {
@@ -96,22 +101,35 @@ describe('the app page', () => {
     expect((await get('/.vite/manifest.json')).statusCode).toBe(404)
   })
 
-  it.each(['/pages/user/user', '/pages/product/product?id=1', '/pages/index/other'])('on %s is the built file as it is, with no picture preloaded', async (url) => {
+  it.each(['/pages/user/user', '/pages/product/product?id=1', '/pages/index/other'])('on %s is the built file as it is, with no picture preloaded and no replies', async (url) => {
     expect((await page(url)).body).toBe(APP_PAGE)
   })
 
-  it('follows a new build at once and a changed carousel within a minute, its address escaped', async () => {
+  it('follows a new build and a carousel changed by another process at once, its address escaped', async () => {
     const appPage = path.join(service.dataDir, 'app', 'index.html')
     fs.writeFileSync(appPage, '<!doctype html><head><title>New build</title></head><body></body>')
     fs.utimesSync(appPage, new Date(), new Date(Date.now() + 5000))
-    expect((await page('/')).body).toBe('<!doctype html><head><title>New build</title><link rel="preload" as="image" href="/upload/carousel/s1.svg" fetchpriority="high"></head><body></body>')
+    expect((await page('/')).body.replace(dataBlock, '')).toBe(
+      '<!doctype html><head><title>New build</title><link rel="preload" as="image" href="/upload/carousel/s1.svg" fetchpriority="high"></head><body></body>',
+    )
 
     const { sqlite } = openRaw(service.dataDir, { writable: true })
-    sqlite.prepare('UPDATE carousel_slides SET position = -1, src = ? WHERE id = 2').run('/upload/carousel/s2.svg?a=1&b="2"')
+    sqlite.prepare('UPDATE carousel_slides SET position = -1, src = ? WHERE id = 2').run('/upload/carousel/s2.svg?a=1&b="</script><!--2"')
     sqlite.close()
-    expect(preloads((await page('/')).body)).toEqual(['/upload/carousel/s1.svg'])
-    service.clock.advance(PICTURES_TTL_MS)
-    expect(preloads((await page('/')).body)).toEqual(['/upload/carousel/s2.svg?a=1&#38;b=&#34;2&#34;'])
+    const html = (await page('/')).body
+    expect(preloads(html)).toEqual(['/upload/carousel/s2.svg?a=1&#38;b=&#34;&#60;/script&#62;&#60;!--2&#34;'])
+    const home = JSON.parse(firstReplies(html)!.Main1List) as { carouselList: { src: string }[] }
+    expect(home.carouselList[0].src).toBe('/upload/carousel/s2.svg?a=1&b="</script><!--2"')
+  })
+})
+
+describe('withFirstReplies', () => {
+  it('writes a data block no text can end early, and nothing when there is nothing to carry', () => {
+    const replies = { Main1List: '{"title":"</script><script>alert(1)</script><!--"}' }
+    const html = withFirstReplies('<head></head><body></body>', replies)
+    expect(html).toMatch(/^<head><script type="application\/json" id="first-replies">[^<]*<\/script><\/head><body><\/body>$/)
+    expect(JSON.parse(/id="first-replies">([^<]*)</.exec(html)![1])).toEqual(replies)
+    expect(withFirstReplies('<head></head>', {})).toBe('<head></head>')
   })
 })
 

@@ -1,19 +1,25 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { Clock } from './settings.js'
+import type { HomeContent } from '../shared/records.js'
+import { replyText } from './wire/reply.js'
 
 /** Routes that open on the entry page (the home tab). */
 export const ENTRY_ROUTES = ['/', '/pages/index/index']
 
-/** How long the looked-up pictures are reused before the carousel is read again. */
-export const PICTURES_TTL_MS = 60_000
+/** The id of the data block that carries the entry page's first replies, by operation. */
+export const FIRST_REPLIES_ID = 'first-replies'
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** A picture address worth a preload: a path on this service or an http(s) address, nothing else. */
 function isPictureAddress(src: string): boolean {
   return (src.startsWith('/') && !src.startsWith('//')) || /^https?:\/\//i.test(src)
+}
+
+function beforeHeadEnd(html: string, text: string): string {
+  const head = html.search(/<\/head>/i)
+  return head === -1 || !text ? html : html.slice(0, head) + text + html.slice(head)
 }
 
 /**
@@ -25,9 +31,7 @@ export function withPicturePreloads(html: string, pictures: readonly string[]): 
     .filter(isPictureAddress)
     .map((src) => `<link rel="preload" as="image" href="${escapeAttribute(src)}" fetchpriority="high">`)
     .join('')
-  if (!links) return html
-  const head = html.search(/<\/head>/i)
-  return head === -1 ? html : html.slice(0, head) + links + html.slice(head)
+  return beforeHeadEnd(html, links)
 }
 
 /** Origins the built app may reach besides its own, from the same VITE_* settings it was built with. */
@@ -69,26 +73,45 @@ export function contentSecurityPolicy(html: string, origins: AppOrigins = {}): s
 }
 
 /**
- * The built index.html for the entry routes, with the first carousel picture preloaded. The file is read
- * again when it changes (a new build); the pictures are looked up at most once a PICTURES_TTL_MS.
+ * The app page carrying reply texts of the first screen's reads, by operation name, in a data block that no browser
+ * runs: the page shows them without asking the service again. `<` is escaped so no text can end the block.
+ */
+export function withFirstReplies(html: string, replies: Readonly<Record<string, string>>): string {
+  if (Object.keys(replies).length === 0) return html
+  const json = JSON.stringify(replies).replace(/</g, '\\u003c')
+  const block = `<script type="application/json" id="${FIRST_REPLIES_ID}">${json}</script>`
+  // The block may stand anywhere before the app's script runs, which is after the whole page is read.
+  return /<\/head>/i.test(html) ? beforeHeadEnd(html, block) : html + block
+}
+
+/**
+ * The built index.html for the entry routes, with the home page's content (Main1List) in it and its first carousel
+ * picture preloaded. The file is read again when it changes (a new build); the content is the service's current one.
  */
 export class EntryPage {
   private file: { mtimeMs: number; html: string } | undefined
-  private pictures: { at: number; list: readonly string[] } | undefined
 
   private policyOf: { html: string; policy: string } | undefined
 
   constructor(
     private readonly appDir: string,
-    private readonly firstPictures: () => Promise<readonly string[]>,
-    private readonly clock: Clock,
+    private readonly homeContent: () => Promise<HomeContent>,
     private readonly origins: AppOrigins = {},
   ) {}
 
   /** The page's text, or undefined when there is no built app. */
   async html(): Promise<string | undefined> {
     const html = await this.builtPage()
-    return html === undefined ? undefined : withPicturePreloads(html, await this.currentPictures())
+    if (html === undefined) return undefined
+    let home: HomeContent
+    try {
+      home = await this.homeContent()
+    } catch {
+      // The page goes out as built; the home page asks for its content itself.
+      return html
+    }
+    const pictures = home.carouselList.slice(0, 1).map((slide) => slide.src)
+    return withFirstReplies(withPicturePreloads(html, pictures), { Main1List: replyText(home) })
   }
 
   /** The policy for the built page as it is now (its inline code's hashes); the strictest one without a build. */
@@ -108,17 +131,5 @@ export class EntryPage {
     }
     if (this.file?.mtimeMs !== mtimeMs) this.file = { mtimeMs, html: await fs.readFile(file, 'utf8') }
     return this.file.html
-  }
-
-  private async currentPictures(): Promise<readonly string[]> {
-    const now = this.clock.now()
-    if (this.pictures && now - this.pictures.at < PICTURES_TTL_MS) return this.pictures.list
-    try {
-      this.pictures = { at: now, list: await this.firstPictures() }
-      return this.pictures.list
-    } catch {
-      // The page goes out without the hint; the next request looks again.
-      return []
-    }
   }
 }

@@ -9,14 +9,15 @@ import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { gamePageRoutes } from './game-page.js'
+import { dataVersionReader } from './db/data-version.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, hasDemoMembers, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
 import { DeviceCookies } from './device-cookies.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
-import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
-import { carouselSlides } from './domains/catalogue/catalogue.repository.js'
+import { catalogueOperations, homeContent } from './domains/catalogue/catalogue.operations.js'
+import { ReadCache } from './domains/catalogue/read-cache.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { gamesOperations } from './domains/games/games.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
@@ -32,6 +33,7 @@ import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
 import { Passwords } from './passwords.js'
 import { PictureLibrary } from './pictures.js'
+import { RequestLog } from './request-log.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
 import { devFeatures, type Settings } from './settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
@@ -91,6 +93,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
               req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
             },
           },
+    logController: new RequestLog(redactUrl),
     bodyLimit: MAX_BODY_BYTES,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
@@ -109,7 +112,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   const paymentSecret = await loadPaymentSecret(settings)
-  const { db } = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const { db, sqlite } = await openDatabase(settings.dataDir, settings.databaseUrl)
   const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
     await passwords.close()
@@ -139,18 +142,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
     deviceCookies: new DeviceCookies(paymentSecret),
+    readCache: new ReadCache(dataVersionReader(sqlite!, 'catalogue')),
   }
 
   if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
 
-  const firstSlide = async () => (await carouselSlides(db)).slice(0, 1).map((slide) => slide.src)
   const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping.runOnce()
   housekeeping.start(settings.purgeIntervalMs)
   app.addHook('preClose', async () => housekeeping.stop())
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
-  const entryPage = new EntryPage(settings.appDir, () => firstSlide(), settings.clock, settings.appOrigins)
+  const entryPage = new EntryPage(settings.appDir, () => homeContent(services), settings.appOrigins)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { compiledOnce, firstRow } from './db/compiled.js'
 import type { Db } from './db/database.js'
 import type { Clock } from './settings.js'
 
@@ -33,6 +34,14 @@ export function sessionCookieOptions(https: boolean) {
   }
 }
 
+const sessionByToken = compiledOnce(1, (q, tokenHash: string) =>
+  q
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_seen_at', 'members.mobile'])
+    .where('sessions.token_hash', '=', tokenHash),
+)
+
 /** Sessions keyed by a random token that only the member's cookie holds; the table keeps its SHA-256. */
 export class Sessions {
   constructor(
@@ -54,12 +63,7 @@ export class Sessions {
   /** The open member behind a token, or undefined when it is unknown, expired or the account closed. */
   async find(token: string | undefined): Promise<SessionMember | undefined> {
     if (!token || token.length > 200) return undefined
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('members', 'members.id', 'sessions.member_id')
-      .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_seen_at', 'members.mobile'])
-      .where('sessions.token_hash', '=', hashToken(token))
-      .executeTakeFirst()
+    const row = await firstRow(sessionByToken(this.db, hashToken(token)))
     if (!row) return undefined
     const now = this.clock.now()
     if (row.mobile === null || now - row.last_seen_at > SESSION_IDLE_MS || now - row.created_at > SESSION_LIFETIME_MS) {

@@ -23,6 +23,7 @@ import {
 } from 'kysely'
 import type { Database } from './schema.js'
 import { migrations } from './migrations/index.js'
+import { withStatementCache } from './statement-cache.js'
 
 export type Db = Kysely<Database>
 
@@ -54,7 +55,7 @@ export async function openDatabase(dataDir: string, databaseUrl?: string): Promi
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   await migrate(db)
   return { db, sqlite }
 }

@@ -64,6 +64,8 @@ export interface ProductsTable {
   detail_ids: string
   position: number
   on_sale: number
+  /** Words about the goods that search looks through beside the title. */
+  description: Generated<string>
 }
 
 export interface ProductSpecsTable {
@@ -309,6 +311,12 @@ export interface LoginFailuresTable {
   failed_at: number
 }
 
+/** Numbers moved on by every write to a group of tables (see the migration's triggers). */
+export interface DataVersionsTable {
+  name: string
+  version: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -335,4 +343,5 @@ export interface Database {
   join_applications: JoinApplicationsTable
   login_pairs: LoginPairsTable
   login_failures: LoginFailuresTable
+  data_versions: DataVersionsTable
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import type { ReadCache } from '../domains/catalogue/read-cache.js'
 import type { DetailsCipher } from '../details-cipher.js'
 import type { DeviceCookies } from '../device-cookies.js'
 import type { LoginThrottle } from '../login-throttle.js'
@@ -27,6 +28,8 @@ export interface Services {
   detailsCipher: DetailsCipher
   /** Signs and reads the cookies that mark a browser which has logged in before. */
   deviceCookies: DeviceCookies
+  /** Catalogue and content replies, kept until a write to their tables. */
+  readCache: ReadCache
 }
 
 export interface OperationContext {

@@ -8,6 +8,7 @@ import { envelopeText, parseEnvelope, type Envelope } from './envelope.js'
 import { notLoggedIn, notYours, WireError } from './errors.js'
 import { isOpen, type Gateway, type OperationDeclaration } from './operations.js'
 import { sendWrapped } from './reply.js'
+import { noteOperation } from '../request-log.js'
 
 export const GATEWAY_PATHS: Record<Gateway, string> = {
   query: '/api/ServerTransform/',
@@ -59,7 +60,7 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
     }
     // GET, and the HEAD that the router answers with the GET route, only for the reads that allow it.
     if (request.method !== 'POST' && !entry.allowGet) throw new WireError('该操作须以POST方式提交', 405)
-    request.log.info({ DataType: entry.DataType }, 'operation')
+    noteOperation(request, gateway, entry.DataType)
 
     const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
     let status = 200

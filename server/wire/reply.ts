@@ -6,6 +6,19 @@ export function replyText(value: unknown): string {
   return value instanceof PlainText ? value.text : JSON.stringify(value)
 }
 
+/** Bodies of frozen values (cached replies, the same object for many requests), written once. */
+const frozenBodies = new WeakMap<object, string>()
+
+function wrappedBody(value: unknown): string {
+  if (typeof value !== 'object' || value === null || !Object.isFrozen(value)) return JSON.stringify(replyText(value))
+  let body = frozenBodies.get(value)
+  if (body === undefined) {
+    body = JSON.stringify(replyText(value))
+    frozenBodies.set(value, body)
+  }
+  return body
+}
+
 export function sendWrapped(reply: FastifyReply, httpStatus: number, value: unknown, headers: Record<string, string> = {}): FastifyReply {
   return reply
     .code(httpStatus)
@@ -13,5 +26,5 @@ export function sendWrapped(reply: FastifyReply, httpStatus: number, value: unkn
     // Replies carry balances, addresses and identity details: no cache may keep them.
     .header('cache-control', 'no-store')
     .headers(headers)
-    .send(value instanceof Unwrapped ? JSON.stringify(value.value) : JSON.stringify(replyText(value)))
+    .send(value instanceof Unwrapped ? JSON.stringify(value.value) : wrappedBody(value))
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   closeAccount, configureGateway, deleteCartLine, endSession, fetchAddresses, fetchCartLines, fetchHomeContent, fetchMessages, fetchOrders,
-  fetchPromotionLink, fetchProviderOrder, isDroppedFailure, isSuccess, logIn, register, replyMessage, requestReturn,
+  fetchPromotionLink, fetchProviderOrder, fetchUserRecord, isDroppedFailure, primeReplies, isSuccess, logIn, register, replyMessage, requestReturn,
   onSessionEnded, saveAddress, saveNickname, searchGoods, SessionEndedError, submitOrder, submitRealNameVerification,
   TransportError, uploadAvatar, type Reply,
 } from '@/api'
@@ -317,5 +317,90 @@ describe('upload and session end', () => {
     expect(service().calls.map((c) => [c.method, c.url])).toEqual([['DELETE', `${origin}/api/session`]])
     service().failTransport()
     await expect(endSession()).resolves.toBeUndefined()
+  })
+})
+
+describe('reads sent at the same moment', () => {
+  const home = { carouselList: [{ id: 1, src: '/upload/carousel/s1.svg' }], goodsList: [] }
+
+  it('share one request, and each caller gets a value of its own', async () => {
+    service().reply('Main1List', home)
+    const [first, second] = await Promise.all([fetchHomeContent(), fetchHomeContent()])
+    expect(service().callsOf('Main1List')).toHaveLength(1)
+    expect(first.value).toEqual(home)
+    expect(second.value).toEqual(home)
+    first.value!.goodsList.push({ id: 9 } as never)
+    expect(second.value!.goodsList).toEqual([])
+  })
+
+  it.each([
+    ['different fields', () => [searchGoods({ name: '酒' }), searchGoods({ name: '茶' })], 'Seach'],
+    ['the same write', () => [deleteCartLine({ Mobile: '13800138000', id: 1, number: 1 }), deleteCartLine({ Mobile: '13800138000', id: 1, number: 1 })], 'DellCart'],
+  ])('stay apart with %s', async (_name, send, key) => {
+    service().reply(key, { status: 1 })
+    await Promise.all(send())
+    expect(service().callsOf(key)).toHaveLength(2)
+  })
+
+  it('do not take in a read sent in a later turn while the first is still out', async () => {
+    service().reply('Main1List', home)
+    const held = service().hold('Main1List')
+    const first = fetchHomeContent()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const second = fetchHomeContent()
+    await held.release()
+    await Promise.all([first, second])
+    expect(service().callsOf('Main1List')).toHaveLength(2)
+  })
+
+  it('all get a transport failure', async () => {
+    service().failTransport('Main1List')
+    const outcomes = await Promise.allSettled([fetchHomeContent(), fetchHomeContent()])
+    expect(service().callsOf('Main1List')).toHaveLength(1)
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected')
+      expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(TransportError)
+    }
+  })
+
+  it('all get a refused session, which the listeners hear of once', async () => {
+    const listener = vi.fn()
+    const stop = onSessionEnded(listener)
+    service().status(401, 'CartList')
+    const outcomes = await Promise.allSettled([fetchCartLines({ Mobile: '13800138000' }), fetchCartLines({ Mobile: '13800138000' })])
+    stop()
+    expect(service().callsOf('CartList')).toHaveLength(1)
+    expect(outcomes.map((o) => o.status === 'rejected' && o.reason instanceof SessionEndedError)).toEqual([true, true])
+    expect(listener).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('replies the app page brought', () => {
+  const home = { carouselList: [], goodsList: [{ id: 3, title: '页面带来的' }] }
+
+  it('answer the first read of their operation, and those sent with it, without a request; later reads ask the service', async () => {
+    primeReplies({ Main1List: JSON.stringify(home) })
+    service().reply('Main1List', { carouselList: [], goodsList: [] })
+    const [first, alongside] = await Promise.all([fetchHomeContent(), fetchHomeContent()])
+    expect(first.value).toEqual(home)
+    expect(alongside.value).toEqual(home)
+    expect(service().callsOf('Main1List')).toHaveLength(0)
+    expect((await fetchHomeContent()).value).toEqual({ carouselList: [], goodsList: [] })
+    expect(service().callsOf('Main1List')).toHaveLength(1)
+  })
+
+  it('never answer a read that carries fields of its own', async () => {
+    primeReplies({ CheckUserData: JSON.stringify({ status: 1, data: { mobile: 'someone else' } }) })
+    service().reply('CheckUserData', { status: 1, data: { mobile: '13800138000' } })
+    const reply = await fetchUserRecord({ Mobile: '13800138000' })
+    expect(reply.value).toEqual({ status: 1, data: { mobile: '13800138000' } })
+    expect(service().callsOf('CheckUserData')).toHaveLength(1)
+  })
+
+  it.each([[undefined], [null], ['text'], [[1, 2]], [{ Main1List: { not: 'a text' } }]])('ignore %j, which is no record of reply texts', async (brought) => {
+    primeReplies(brought)
+    service().reply('Main1List', home)
+    await fetchHomeContent()
+    expect(service().callsOf('Main1List')).toHaveLength(1)
   })
 })

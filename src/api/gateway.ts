@@ -1,7 +1,7 @@
 // The one gateway routine: builds a call in its wire form, sends it, and decodes the reply text.
 import { request, uploadFile, type RequestOptions, type RequestResult } from '@/platform'
 import { gatewayConfig } from './config'
-import { envelopeText, type Envelope } from './envelope'
+import { envelopeText, valueSets, type Envelope } from './envelope'
 import { SessionEndedError, TransportError } from './failures'
 import { refusesSession, tellSessionEnded } from './session-end'
 
@@ -89,6 +89,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The entries of a reply list that are records; anything else (null, numbers, nested lists) is left out. */
+export function recordsIn<T extends object>(list: readonly unknown[]): T[] {
+  return list.filter((entry): entry is T => isRecord(entry))
+}
+
 /** Success of a reply record: `status` == 1, compared loosely (1 and "1"). */
 export function isSuccess(value: unknown): boolean {
   return isRecord(value) && value.status != null && value.status == 1
@@ -115,9 +120,55 @@ async function send(form: WireForm, envelope: Envelope): Promise<RequestResult> 
   return result
 }
 
+/** Reads on the Query gateway sent in this turn of the event loop, by wire form and envelope text. */
+const readsInFlight = new Map<string, Promise<RequestResult>>()
+
+/** Reply texts the app page brought for reads without operation fields, by DataType; each serves one read. */
+const primedReplies = new Map<string, string>()
+
+const valueSetFields = new Set(['DataType', ...Object.values(valueSets).flatMap((set) => set.map(([name]) => name))])
+
+/**
+ * Takes the reply texts the service put into the app page (`{ DataType: reply text }`): the first read of each of
+ * these operations, when it carries no fields of its own, is answered from there instead of from the service.
+ * Anything that is not such a record is ignored.
+ */
+export function primeReplies(replies: unknown): void {
+  if (!isRecord(replies)) return
+  for (const [dataType, text] of Object.entries(replies)) if (typeof text === 'string') primedReplies.set(dataType, text)
+}
+
+function takePrimedReply(envelope: Envelope): Promise<RequestResult> | undefined {
+  const dataType = envelope.DataType
+  if (typeof dataType !== 'string' || !primedReplies.has(dataType)) return undefined
+  if (Object.keys(envelope).some((field) => !valueSetFields.has(field))) return undefined
+  const text = primedReplies.get(dataType)!
+  primedReplies.delete(dataType)
+  return Promise.resolve({ statusCode: 200, data: text, header: {} })
+}
+
+/**
+ * Identical reads sent at the same moment (in one turn of the event loop, as a page's load and show handlers are)
+ * share one request: every caller gets the same outcome, a refused session or a failure included, and decodes the
+ * reply for itself. A read sent later, even while the first is still out (a second pull-down), is a request of its own.
+ */
+function sharedRead(form: WireForm, envelope: Envelope): Promise<RequestResult> {
+  const key = `${form} ${envelopeText(envelope)}`
+  const running = readsInFlight.get(key)
+  if (running) return running
+  const sending = takePrimedReply(envelope) ?? send(form, envelope)
+  readsInFlight.set(key, sending)
+  queueMicrotask(() => {
+    if (readsInFlight.get(key) === sending) readsInFlight.delete(key)
+  })
+  return sending
+}
+
+const isQueryForm = (form: WireForm) => form === 'Q-plain' || form === 'Q-enc'
+
 /** Sends one envelope in its wire form and resolves the decoded reply; rejects with TransportError on failure. */
 export async function callGateway<T>(form: Exclude<WireForm, 'A-GET'>, envelope: Envelope): Promise<Reply<T>> {
-  const result = await send(form, envelope)
+  const result = await (isQueryForm(form) ? sharedRead(form, envelope) : send(form, envelope))
   return replyFromBody<T>(result.data)
 }
 

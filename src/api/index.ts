@@ -6,6 +6,8 @@ export {
   isDroppedFailure,
   isSuccess,
   replyMessage,
+  primeReplies,
+  recordsIn,
   type Reply,
   type StatusAnswer,
   type WireForm,

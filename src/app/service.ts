@@ -1,5 +1,6 @@
 // Connects the app to the service: the gateway's addresses and time-out, and what a refused session does.
-import { configureGateway, onSessionEnded } from '@/api'
+import { takePageData } from '@/platform'
+import { configureGateway, onSessionEnded, primeReplies } from '@/api'
 import { clearCartCount } from './cart-count'
 import { msg } from './routines'
 import { useSessionStore } from './session'
@@ -17,8 +18,15 @@ export function endRefusedSession(): void {
   if (wasMember) msg(SESSION_LOST_TEXT)
 }
 
-/** Configures the gateway from the settings and handles refused sessions; returns the call that stops handling them. */
+/** The id of the app page's block of first replies, which the service writes on the entry routes. */
+export const FIRST_REPLIES_ID = 'first-replies'
+
+/**
+ * Configures the gateway from the settings, hands it the replies the app page brought, and handles refused sessions;
+ * returns the call that stops handling them.
+ */
 export function connectService(): () => void {
+  primeReplies(takePageData(FIRST_REPLIES_ID))
   configureGateway({
     queryUrl: urlTransformData,
     actionUrl: urlDataAsync,

@@ -22,7 +22,5 @@ export function fieldText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-/** The entries of a reply list that are records; anything else (null, numbers, nested lists) has no card. */
-export function recordsIn<T extends object>(list: readonly unknown[]): T[] {
-  return list.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-}
+// The entries of a reply list that are records; anything else (null, numbers, nested lists) has no card.
+export { recordsIn } from '@/api'

@@ -5,6 +5,7 @@ import * as paymentEventsKinds from './003_payment_events_kinds.js'
 import * as games from './004_games.js'
 import * as walletDetailsApplications from './005_wallet_details_applications.js'
 import * as loginThrottle from './006_login_throttle.js'
+import * as catalogueSearchAndVersions from './007_catalogue_search_and_versions.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_games': games,
   '005_wallet_details_applications': walletDetailsApplications,
   '006_login_throttle': loginThrottle,
+  '007_catalogue_search_and_versions': catalogueSearchAndVersions,
 }

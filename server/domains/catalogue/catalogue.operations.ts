@@ -1,6 +1,6 @@
 import type { CategoryContent, HomeContent, ProductRecord, SearchResult } from '../../../shared/records.js'
 import { fenToYuan } from '../../money.js'
-import { refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
+import { refuse, type OperationContext, type RefusalRecord, type Services } from '../../wire/context.js'
 import { open, query, type OperationDeclaration } from '../../wire/operations.js'
 import * as repo from './catalogue.repository.js'
 
@@ -28,28 +28,38 @@ const parseList = (json: string): string[] => {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-async function main1List(ctx: OperationContext): Promise<HomeContent> {
-  const { db } = ctx.services
-  const slides = await repo.carouselSlides(db)
-  const goods = await repo.listGoods(db, { goodType: RETAIL_WHOLESALE })
-  return {
-    carouselList: slides,
-    goodsList: goods.map(goodsItem),
-    version: { version: '3.0.0', code: 3000, url: '' },
-  }
+/** The home page's content: carousel, retail-wholesale goods and the version record (the app page carries it too). */
+export function homeContent({ db, readCache }: Pick<Services, 'db' | 'readCache'>): Promise<HomeContent> {
+  return readCache.get('Main1List', async () => {
+    const slides = await repo.carouselSlides(db)
+    const goods = await repo.listGoods(db, { goodType: RETAIL_WHOLESALE })
+    return {
+      carouselList: slides,
+      goodsList: goods.map(goodsItem),
+      version: { version: '3.0.0', code: 3000, url: '' },
+    }
+  })
 }
 
-async function main2List(ctx: OperationContext): Promise<CategoryContent> {
-  const { db } = ctx.services
+const main1List = (ctx: OperationContext) => homeContent(ctx.services)
+
+function main2List(ctx: OperationContext): Promise<CategoryContent> {
+  const { db, readCache } = ctx.services
   const categoryId = ctx.envelope.integer('type1id')
-  const goods = categoryId === undefined ? [] : await repo.listGoods(db, { categoryId })
-  return { types: await repo.categories(db), goodsList: goods.map(goodsItem) }
+  return readCache.get(`Main2List:${categoryId ?? ''}`, async () => {
+    const goods = categoryId === undefined ? [] : await repo.listGoods(db, { categoryId })
+    return { types: await repo.categories(db), goodsList: goods.map(goodsItem) }
+  })
 }
 
-async function goodInfo(ctx: OperationContext): Promise<ProductRecord | RefusalRecord> {
-  const { db } = ctx.services
+function goodInfo(ctx: OperationContext): Promise<ProductRecord | RefusalRecord> {
   const id = ctx.envelope.integer('Id')
-  const product = id === undefined ? undefined : await repo.findProduct(db, id)
+  if (id === undefined) return Promise.resolve(refuse('商品不存在或已下架'))
+  return ctx.services.readCache.get(`GoodInfo:${id}`, () => productRecord(ctx.services.db, id))
+}
+
+async function productRecord(db: Services['db'], id: number): Promise<ProductRecord | RefusalRecord> {
+  const product = await repo.findProduct(db, id)
   if (!product) return refuse('商品不存在或已下架')
   const specs = await repo.specsOf(db, product.id)
   return {
@@ -77,6 +87,7 @@ export function searchWords(text: string): string[] {
     .slice(0, 5)
 }
 
+// Searches are not cached: members type what they like, and the index answers them fast enough.
 async function seach(ctx: OperationContext): Promise<SearchResult> {
   const words = searchWords(ctx.envelope.text('name', 100))
   if (words.length === 0) return { goodsList: [] }

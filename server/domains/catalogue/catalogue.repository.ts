@@ -1,4 +1,5 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
+import { compiledOnce, firstRow } from '../../db/compiled.js'
 import { isPostgres, type Db } from '../../db/database.js'
 import type { ProductsTable } from '../../db/schema.js'
 
@@ -6,43 +7,71 @@ export type ProductRow = Selectable<ProductsTable>
 
 const listColumns = ['id', 'title', 'image', 'price_fen', 'price1_fen', 'good_type', 'sales'] as const
 
+const goodsOfKind = compiledOnce(1, (q, goodType: number) =>
+  q.selectFrom('products').select(listColumns).where('good_type', '=', goodType).where('on_sale', '=', 1).orderBy('position').orderBy('id'),
+)
+
+const goodsOfCategory = compiledOnce(1, (q, categoryId: number) =>
+  q.selectFrom('products').select(listColumns).where('category_id', '=', categoryId).where('on_sale', '=', 1).orderBy('position').orderBy('id'),
+)
+
 /** Goods on sale of one kind or of one category, in shop order. */
-export function listGoods(db: Db, filter: { goodType: number } | { categoryId: number }) {
-  return db
-    .selectFrom('products')
-    .select(listColumns)
-    .where('on_sale', '=', 1)
-    .where((eb) => ('goodType' in filter ? eb('good_type', '=', filter.goodType) : eb('category_id', '=', filter.categoryId)))
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
+export async function listGoods(db: Db, filter: { goodType: number } | { categoryId: number }) {
+  const result = 'goodType' in filter ? await goodsOfKind(db, filter.goodType) : await goodsOfCategory(db, filter.categoryId)
+  return result.rows
 }
 
-/** Goods whose title holds every one of the words. */
-export function searchGoods(db: Db, words: string[], limit: number) {
+/** Search words that the trigram index finds; shorter ones are looked for in the text itself. */
+export const INDEXED_WORD_LENGTH = 3
+
+const likePattern = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const ftsPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`
+
+/**
+ * Goods on sale whose title or description holds every word of three characters or more (through the full-text index)
+ * and whose title holds every shorter word (which the index cannot look up: the titles are read through), Latin
+ * letters in either case; best sellers first.
+ */
+export async function searchGoods(db: Db, words: string[], limit: number) {
+  const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH)
+  const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH)
   let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
-  for (const word of words) {
-    // instr and strpos: the position of a plain substring, no pattern characters to escape.
-    query = query.where((eb) => eb(eb.fn(isPostgres(db) ? 'strpos' : 'instr', [eb.ref('title'), eb.val(word)]), '>', 0))
+  if (isPostgres(db)) {
+    // strpos: the position of a plain substring, no pattern characters to escape.
+    for (const word of words) query = query.where(sql<boolean>`strpos(title, ${word}) > 0`)
+    return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
+  }
+  if (indexed.length > 0) {
+    const match = indexed.map(ftsPhrase).join(' AND ')
+    query = query.where(sql<boolean>`id in (select rowid from products_search where products_search match ${match})`)
+  }
+  for (const word of short) {
+    // LIKE folds the case of Latin letters; a word without them is found faster as it is.
+    query = /[a-z]/i.test(word)
+      ? query.where(sql<boolean>`title like ${likePattern(word)} escape '\\'`)
+      : query.where(sql<boolean>`instr(title, ${word}) > 0`)
   }
   return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
 }
 
-export function categories(db: Db) {
-  return db.selectFrom('categories').select(['id', 'name']).orderBy('position').execute()
+const allCategories = compiledOnce(0, (q) => q.selectFrom('categories').select(['id', 'name']).orderBy('position'))
+
+export async function categories(db: Db) {
+  return (await allCategories(db)).rows
 }
+
+const productById = compiledOnce(1, (q, id: number) => q.selectFrom('products').selectAll().where('id', '=', id).where('on_sale', '=', 1))
 
 export function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
-  return db.selectFrom('products').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
+  return firstRow(productById(db, id))
 }
 
-export function specsOf(db: Db, productId: number) {
-  return db
-    .selectFrom('product_specs')
-    .select(['name', 'multiplier'])
-    .where('product_id', '=', productId)
-    .orderBy('position')
-    .execute()
+const specsOfProduct = compiledOnce(1, (q, productId: number) =>
+  q.selectFrom('product_specs').select(['name', 'multiplier']).where('product_id', '=', productId).orderBy('position'),
+)
+
+export async function specsOf(db: Db, productId: number) {
+  return (await specsOfProduct(db, productId)).rows
 }
 
 export function findSpec(db: Db, productId: number, name: string) {
@@ -54,6 +83,8 @@ export function findSpec(db: Db, productId: number, name: string) {
     .executeTakeFirst()
 }
 
-export function carouselSlides(db: Db) {
-  return db.selectFrom('carousel_slides').select(['id', 'src', 'background', 'title']).orderBy('position').execute()
+const slides = compiledOnce(0, (q) => q.selectFrom('carousel_slides').select(['id', 'src', 'background', 'title']).orderBy('position'))
+
+export async function carouselSlides(db: Db) {
+  return (await slides(db)).rows
 }

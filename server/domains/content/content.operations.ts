@@ -4,10 +4,10 @@ import { byId, open, query, type OperationDeclaration } from '../../wire/operati
 import { formatTime } from '../members/user-record.js'
 import * as repo from './content.repository.js'
 
-async function carouseInfo(ctx: OperationContext): Promise<CarouselPictures> {
+function carouseInfo(ctx: OperationContext): Promise<CarouselPictures> {
   const id = ctx.envelope.integer('id')
-  const images = id === undefined ? [] : await repo.slideImages(ctx.services.db, id)
-  return { images }
+  if (id === undefined) return Promise.resolve({ images: [] })
+  return ctx.services.readCache.get(`CarouseInfo:${id}`, async () => ({ images: await repo.slideImages(ctx.services.db, id) }))
 }
 
 async function messList(ctx: OperationContext): Promise<MessageRecord[]> {

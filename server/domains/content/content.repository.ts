@@ -1,7 +1,12 @@
+import { compiledOnce } from '../../db/compiled.js'
 import type { Db } from '../../db/database.js'
 
-export function slideImages(db: Db, slideId: number) {
-  return db.selectFrom('carousel_images').select('image_src').where('slide_id', '=', slideId).orderBy('position').execute()
+const imagesOfSlide = compiledOnce(1, (q, slideId: number) =>
+  q.selectFrom('carousel_images').select('image_src').where('slide_id', '=', slideId).orderBy('position'),
+)
+
+export async function slideImages(db: Db, slideId: number) {
+  return (await imagesOfSlide(db, slideId)).rows
 }
 
 /** The member's own messages and the shop's notices to all, newest first. */

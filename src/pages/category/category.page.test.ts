@@ -40,14 +40,14 @@ describe('the category tab', () => {
   it('asks for the placeholder id of the tab the home page chose, before any category is known', async () => {
     globalData.cpagen = 1
     service().reply('Main2List', { types, goodsList: goods('b') })
-    // load and show each start the refresh, so the first opening asks twice
-    const held = [service().hold('Main2List'), service().hold('Main2List')]
+    // load and show each start the refresh, at the same moment: the first opening asks once for the two
+    const held = service().hold('Main2List')
     const page = await openCategory()
     expect(tabLabels(page)).toEqual(['', '', '', ''])
     expect(selectedTab(page)).toBe(1)
-    for (const call of held) await call.release()
+    await held.release()
     await flushPage()
-    expect(sentIds()).toEqual([[['type1id', 2]], [['type1id', 2]]])
+    expect(sentIds()).toEqual([[['type1id', 2]]])
     service().expectSent('Main2List', { type1id: 2 }, { form: 'Q-plain' })
     expect(service().lastCall('Main2List').envelope).toMatchObject({ TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', UserID: '8787408481' })
     expect(tabLabels(page)).toEqual(['名品汇', '今日爆款', '酒水'])

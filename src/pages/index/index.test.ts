@@ -75,9 +75,9 @@ describe('home page', () => {
   const tintOf = (page: MountedPage) => (page.element().querySelector('.titleNview-background') as HTMLElement).style.backgroundColor
   const counterOf = (page: MountedPage) => page.element().querySelector('.swiper-dots')!.textContent!.trim()
 
-  it('loads the content on load and again on show, and shows the carousel and the goods', async () => {
+  it('loads the content on load and again on show, in one request for the two, and shows the carousel and the goods', async () => {
     const page = await open()
-    expect(service().callsOf('Main1List')).toHaveLength(2)
+    expect(service().callsOf('Main1List')).toHaveLength(1)
     service().expectSent('Main1List', {}, { form: 'Q-plain' })
     expect(service().lastCall('Main1List').envelope).toEqual({
       TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DriverID: '8787408481', UserID: '8787408481', DataType: 'Main1List',
@@ -106,7 +106,7 @@ describe('home page', () => {
     service().reply('CheckUserData', { status: 1, msg: '', data: member })
     const page = await open()
     service().expectSent('CheckUserData', { Mobile: '13800000005' }, { form: 'Q-plain' })
-    expect(service().calls.map((call) => call.DataType)).toEqual(['CheckUserData', 'Main1List', 'Main1List'])
+    expect(service().calls.map((call) => call.DataType)).toEqual(['CheckUserData', 'Main1List'])
     expect(tabBadges[3]).toBe('4')
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(member)
     expect(page.vm.infot).toEqual(member)
@@ -115,7 +115,7 @@ describe('home page', () => {
     await page.showAgain()
     await page.pullDown()
     expect(service().callsOf('CheckUserData')).toHaveLength(1)
-    expect(service().callsOf('Main1List')).toHaveLength(4)
+    expect(service().callsOf('Main1List')).toHaveLength(3)
   })
 
   it('leaves the badge alone for a cartcount of 0', async () => {
@@ -180,14 +180,17 @@ describe('home page', () => {
     const first = service().hold('Main1List')
     const second = service().hold('Main1List')
     service().replyOnce('Main1List', goodsNamed('先到')).replyOnce('Main1List', goodsNamed('后到'))
-    const pulls = [page.pullDown(), page.pullDown()]
+    // Two gestures: the second comes in a later turn of the event loop than the first.
+    const pulls = [page.pullDown()]
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    pulls.push(page.pullDown())
     await vi.waitFor(() => expect(second.waiting).toBe(true))
     expect(first.waiting).toBe(true)
     await second.release()
     await first.release()
     await Promise.all(pulls)
     await flushPage()
-    expect(service().callsOf('Main1List')).toHaveLength(4)
+    expect(service().callsOf('Main1List')).toHaveLength(3)
     expect([...page.element().querySelectorAll('.guess-item .title')].map((title) => title.textContent)).toEqual(['后到'])
   })
 

@@ -1,6 +1,6 @@
 // Rules of the home page: slide counter, title-bar tint, the entries and the content reply.
 import type { CarouselEntry, HomeContent, ProductRecord } from '@shared/records'
-import { recordsIn } from '@/components/sms-card'
+import { recordsIn } from '@/api'
 
 /** The counter under the carousel: the slide's number, "/", the number of slides ("1/0" when there are none). */
 export function slideCounter(current: number, length: number): string {

@@ -140,20 +140,20 @@ describe('user centre page', () => {
     ])
   })
 
-  it('fetches on load, show and first render while the record may have changed, and clears the flag', async () => {
+  it('fetches on load, show and first render (one request for the three) while the record may have changed, and clears the flag', async () => {
     loggedIn()
     globalData.isedit = true
     service().reply('CheckUserData', { status: 1, data: fresh })
     const page = await open()
-    expect(service().callsOf('CheckUserData')).toHaveLength(3)
+    expect(service().callsOf('CheckUserData')).toHaveLength(1)
     expect(globalData.isedit).toBe(false)
     expect(shownName(page)).toBe('小周')
 
     await page.showAgain()
-    expect(service().callsOf('CheckUserData')).toHaveLength(3)
+    expect(service().callsOf('CheckUserData')).toHaveLength(1)
     globalData.isedit = true
     await page.showAgain()
-    expect(service().callsOf('CheckUserData')).toHaveLength(4)
+    expect(service().callsOf('CheckUserData')).toHaveLength(2)
   })
 
   it('loads the avatar afresh after each fetch, at the same address too', async () => {
@@ -219,12 +219,12 @@ describe('user centre page', () => {
     loggedIn()
     globalData.isedit = true
     service().reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: 0 } })
-    const holds = [service().hold('CheckUserData'), service().hold('CheckUserData'), service().hold('CheckUserData')]
+    const held = service().hold('CheckUserData')
     await open()
     let close: (result: ModalResult) => void = () => {}
     trace.modal = () => new Promise((resolve) => (close = resolve))
-    for (const held of holds) await held.release()
-    expect(service().callsOf('CheckUserData')).toHaveLength(3)
+    await held.release()
+    expect(service().callsOf('CheckUserData')).toHaveLength(1)
     expect(dialogs()).toEqual(['请先实名认证!'])
     close({ confirm: true, cancel: false })
     await flushPage()

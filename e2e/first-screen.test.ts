@@ -1,0 +1,55 @@
+// The first screen in Chromium against the real service: the home page draws the content the app page brought.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { buildApp, openPhoneSession, pageOf, settleAndSave, tabEntry, visit, type PhoneSession } from './support'
+
+let phone: PhoneSession
+
+beforeAll(async () => {
+  phone = await openPhoneSession({ appDir: await buildApp() })
+})
+
+afterAll(async () => {
+  await phone?.close()
+})
+
+/** Collects the DataType of every call the page sends to the gateways. */
+function gatewayCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('/api/Server')) return
+    const dataType = /"DataType":"(\w+)"/.exec(request.postData() ?? '')?.[1]
+    if (dataType) calls.push(dataType)
+  })
+  return calls
+}
+
+describe('the first screen', () => {
+  it('shows the home content without asking for it, asks once when the home tab comes back, and raises no error', async () => {
+    const page = await phone.context.newPage()
+    const calls = gatewayCalls(page)
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    const html = await (await phone.context.request.get(phone.service.url)).text()
+    expect(html).toMatch(/<script type="application\/json" id="first-replies">[^<]+<\/script>/)
+
+    await visit(page, '/')
+    const home = pageOf(page, 'pages/index/index')
+    const asked = await phone.context.request.post(`${phone.service.url}/api/ServerTransform/`, {
+      data: JSON.stringify({ TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', DriverID: '8787408481', UserID: '8787408481', DataType: 'Main1List' }),
+      headers: { 'content-type': 'application/json' },
+    })
+    const content = JSON.parse(JSON.parse(await asked.text()) as string) as { goodsList: { title: string }[] }
+    await expect.poll(() => home.locator('.guess-item .title').allTextContents()).toEqual(content.goodsList.map((g) => g.title))
+    expect(await page.locator('#first-replies').count()).toBe(0)
+    expect(calls.filter((c) => c === 'Main1List')).toEqual([])
+    await settleAndSave(page, 'first-screen-home')
+
+    await tabEntry(page, '精选').click()
+    await pageOf(page, 'pages/category/category').locator('.category__ad').waitFor()
+    await tabEntry(page, '首页').click()
+    await expect.poll(() => calls.filter((c) => c === 'Main1List')).toEqual(['Main1List'])
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})

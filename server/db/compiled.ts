@@ -1,0 +1,51 @@
+import {
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Compilable,
+  type CompiledQuery,
+  type QueryResult,
+} from 'kysely'
+import type { Db } from './database.js'
+import type { Database } from './schema.js'
+
+/** A value given when the query runs; the compiled query carries it among its parameters. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/** Builds queries for compiling only: it never reaches a database. */
+const builder = new Kysely<Database>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+})
+
+/**
+ * A query built and compiled once, at its first run, and then only given its values: building and compiling a Kysely
+ * query costs more than running it. `build` receives stand-ins for the arguments and must use them only as values
+ * (`where('id', '=', id)`, `values({ … })`, `set({ … })`, `limit(n)`), never to decide the query's shape.
+ */
+export function compiledOnce<A extends unknown[], R>(arity: A['length'], build: (q: Kysely<Database>, ...args: A) => Compilable<R>) {
+  let compiled: CompiledQuery<R> | undefined
+  return async (db: Db, ...args: A): Promise<QueryResult<R>> => {
+    if (!compiled) {
+      const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as A
+      compiled = build(builder, ...slots).compile()
+      const used = new Set(compiled.parameters.filter((p): p is Slot => p instanceof Slot).map((slot) => slot.index))
+      if (used.size !== arity) throw new Error(`a compiled query uses ${used.size} of its ${arity} arguments: ${compiled.sql}`)
+    }
+    const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p))
+    return db.executeQuery<R>({ ...compiled, parameters })
+  }
+}
+
+/** The first row of a compiled-once read, or undefined. */
+export async function firstRow<R>(result: Promise<QueryResult<R>>): Promise<R | undefined> {
+  return (await result).rows[0]
+}

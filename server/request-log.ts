@@ -1,0 +1,44 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Gateway } from './wire/operations.js'
+
+const operations = new WeakMap<FastifyRequest, { gateway: Gateway; DataType: string }>()
+
+/** Names the operation a gateway request carries, for its line in the log. */
+export function noteOperation(request: FastifyRequest, gateway: Gateway, DataType: string): void {
+  operations.set(request, { gateway, DataType })
+}
+
+/**
+ * One line per answered request instead of the framework's two: at info for writes and for anything that failed, at
+ * debug for reads that went well (files, pages, the Query gateway), which are most of the traffic and tell nothing.
+ * LOG_LEVEL=debug shows those too.
+ */
+export class RequestLog extends LogController {
+  constructor(private readonly shownUrl: (url: string) => string) {
+    super()
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const operation = operations.get(request)
+    const read = operation ? operation.gateway === 'query' : request.method === 'GET' || request.method === 'HEAD'
+    const quiet = read && !error && reply.statusCode < 400
+    if (quiet && !debugOn(request)) return
+    const line = {
+      method: request.method,
+      url: this.shownUrl(request.url),
+      statusCode: reply.statusCode,
+      ...(operation ? { DataType: operation.DataType } : {}),
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      remoteAddress: request.ip,
+      ...(error ? { err: error } : {}),
+    }
+    if (error) request.log.error(line, 'request')
+    else if (quiet) request.log.debug(line, 'request')
+    else request.log.info(line, 'request')
+  }
+}
+
+const levels: Record<string, number> = { trace: 10, debug: 20 }
+const debugOn = (request: FastifyRequest) => (levels[request.log.level] ?? 100) <= levels.debug
