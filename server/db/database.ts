@@ -8,7 +8,6 @@ import {
   Kysely,
   Migrator,
   OperationNodeTransformer,
-  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   sql,
@@ -22,6 +21,7 @@ import {
   type UnknownRow,
 } from 'kysely'
 import type { Database } from './schema.js'
+import { isPostgres } from './dialect.js'
 import { migrations } from './migrations/index.js'
 import { withStatementCache } from './statement-cache.js'
 
@@ -60,10 +60,7 @@ export async function openDatabase(dataDir: string, databaseUrl?: string): Promi
   return { db, sqlite }
 }
 
-/** Whether db speaks to PostgreSQL, for the few queries whose best form differs (row locks, text search). */
-export function isPostgres<T>(db: Kysely<T>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
+export { isPostgres }
 
 /**
  * Makes the transactions that take the same lock run one after another across every service process: on PostgreSQL
