@@ -37,8 +37,11 @@ export async function searchGoods(db: Db, words: string[], limit: number) {
   const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH)
   let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
   if (isPostgres(db)) {
-    // strpos: the position of a plain substring, no pattern characters to escape.
-    for (const word of words) query = query.where(sql<boolean>`strpos(title, ${word}) > 0`)
+    // No trigram index there: strpos, the position of a plain substring (no pattern characters to escape), over the
+    // case-folded text.
+    const holds = (column: 'title' | 'description', word: string) => sql<boolean>`strpos(lower(${sql.ref(column)}), lower(${word})) > 0`
+    for (const word of indexed) query = query.where((eb) => eb.or([holds('title', word), holds('description', word)]))
+    for (const word of short) query = query.where(holds('title', word))
     return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
   }
   if (indexed.length > 0) {
