@@ -2,7 +2,7 @@
 // content, a product, a search over 100,000 goods, the cart) and adding to the cart, each beside a bare node:http
 // server answering the same bytes; then the two writes that must hold together (placing an order, settling it from
 // the wallet). The service logs at its default level, as it runs in production. Last, how long the app's largest
-// script takes while 64 logins are hashing.
+// script takes while 64 logins are hashing. Figures on SQLite, then on PostgreSQL (a throw-away cluster) when it is installed.
 // Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS, BENCH_GOODS to change the load)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -10,7 +10,10 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { startPostgres } from '../server/testing/postgres.ts'
 import { freePort, startService } from './service-process.mjs'
+import { findPostgres } from './tasks.mjs'
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 50)
@@ -102,100 +105,126 @@ const KINDS = ['干红葡萄酒', '干白葡萄酒', '起泡酒', '白兰地', '
 const SIZES = ['750ml', '500ml', '1.5L', '250g', '500g', '礼盒装']
 
 /**
- * GOODS featured goods in a category of their own, written straight into the database beside the running service
- * (WAL takes a second writer), with titles (and descriptions, where the schema has them) made from a few word lists.
- * The home page's goods and the demo categories stay as they are.
+ * GOODS featured goods in a category of their own, written straight into the database beside the running service,
+ * with titles (and descriptions, where the schema has them) made from a few word lists. The home page's goods and the
+ * demo categories stay as they are.
  */
-function growShop(dataDir) {
-  const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
-  sqlite.pragma('busy_timeout = 5000')
-  const hasDescription = sqlite.prepare('select 1 from pragma_table_info(\'products\') where name = \'description\'').get() !== undefined
+async function growShop(store) {
+  const [sample] = await store.all('select * from products limit 1')
+  const hasDescription = sample !== undefined && 'description' in sample
   let seed = 12345
   const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
   const pick = (list) => list[Math.floor(random() * list.length)]
-  sqlite.transaction(() => {
-    sqlite.prepare(`insert into categories (id, name, position) values (900, '更多好物', 900)`).run()
+  await store.transaction(async () => {
+    await store.run(`insert into categories (id, name, position) values (900, '更多好物', 900)`)
     const columns = ['title', 'good_type', 'category_id', 'price_fen', 'price1_fen', 'stock', 'sales', 'image', 'position', ...(hasDescription ? ['description'] : [])]
-    const insert = sqlite.prepare(`insert into products (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`)
+    const insert = `insert into products (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`
     for (let n = 0; n < GOODS; n++) {
       const origin = pick(ORIGINS)
       const kind = pick(KINDS)
       const price = 1000 + Math.floor(random() * 100_000)
       const values = [`${origin}${pick(BRANDS)} ${kind} ${pick(SIZES)} ${n}`, 2, 900, price, Math.floor(price * 0.8), 100_000_000, Math.floor(random() * 5000), '/upload/goods/g1.svg', 1000 + n]
       if (hasDescription) values.push(`产自${origin}的${kind}，${pick(BRANDS)}系列，送礼自饮皆宜。`)
-      insert.run(...values)
+      await store.run(insert, ...values)
     }
-  })()
-  const ids = sqlite.prepare('select id from products where category_id = 900 order by id').pluck().all()
-  sqlite.close()
-  return ids
+  })
+  return (await store.all('select id from products where category_id = 900 order by id')).map((row) => Number(row.id))
 }
 
 /**
- * Members and cart lines for the order run, written into the database beside the running service (WAL takes a second
- * writer): members share the demo member's password, every product has ample stock, and each member holds one line
- * per packaging. Each order request then takes one line of its own.
+ * The service's database opened beside it, for the bench's own rows: the SQLite file (WAL takes a second writer) or
+ * PostgreSQL. Statements are written with ? for their parameters.
  */
-function prepareShop(dataDir) {
+async function openStore(dataDir, databaseUrl) {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl })
+    await client.connect()
+    const numbered = (text) => {
+      let n = 0
+      return text.replace(/\?/g, () => `$${++n}`)
+    }
+    return {
+      all: async (text, ...params) => (await client.query(numbered(text), params)).rows,
+      run: async (text, ...params) => void (await client.query(numbered(text), params)),
+      transaction: async (work) => {
+        await client.query('begin')
+        await work()
+        await client.query('commit')
+      },
+      close: () => client.end(),
+    }
+  }
   const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
   sqlite.pragma('busy_timeout = 5000')
-  const demo = sqlite.prepare(`select password_hash from members where mobile = '13800138000'`).get()
-  const specs = sqlite.prepare(`select p.id, p.good_type, coalesce(s.name, '瓶') as name, coalesce(s.multiplier, 1) as multiplier
-    from products p left join product_specs s on s.product_id = p.id where p.on_sale = 1 and p.good_type = 1`).all()
+  return {
+    all: async (text, ...params) => sqlite.prepare(text).all(...params),
+    run: async (text, ...params) => void sqlite.prepare(text).run(...params),
+    transaction: async (work) => {
+      sqlite.exec('begin immediate')
+      await work()
+      sqlite.exec('commit')
+    },
+    close: async () => sqlite.close(),
+  }
+}
+
+/**
+ * Members and cart lines for the order run, written into the database beside the running service: members share the
+ * demo member's password, every product has ample stock, and each member holds one line per packaging. Each order
+ * request then takes one line of its own.
+ */
+async function prepareShop(store) {
+  const [demo] = await store.all(`select password_hash from members where mobile = '13800138000'`)
+  const specs = await store.all(`select p.id, p.good_type, coalesce(s.name, '瓶') as name, coalesce(s.multiplier, 1) as multiplier
+    from products p left join product_specs s on s.product_id = p.id where p.on_sale = 1 and p.good_type = 1`)
   const now = Date.now()
   const mobiles = []
   const addresses = new Map()
   const lines = []
-  sqlite.transaction(() => {
-    sqlite.prepare('update products set stock = 100000000').run()
-    const addMember = sqlite.prepare(`insert into members (mobile, password_hash, invite_code, created_at, moneys_fen) values (?, ?, ?, ?, 100000000)`)
-    const addAddress = sqlite.prepare(`insert into addresses (member_id, name, mobile, addarea, address, area, is_default, saved_at) values (?, '测试', ?, '北京市 北京市 东城区', '测试路1号', '', 1, ?)`)
-    const addLine = sqlite.prepare(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)`)
+  const insert = async (text, ...params) => Number((await store.all(`${text} returning id`, ...params))[0].id)
+  await store.transaction(async () => {
+    await store.run('update products set stock = 100000000')
     const members = Math.ceil(ORDERS / specs.length)
     for (let m = 0; m < members; m++) {
       const mobile = `1770000${String(m).padStart(4, '0')}`
-      const memberId = Number(addMember.run(mobile, demo.password_hash, `bench${m}`, now).lastInsertRowid)
+      const memberId = await insert(`insert into members (mobile, password_hash, invite_code, created_at, moneys_fen) values (?, ?, ?, ?, 100000000)`, mobile, demo.password_hash, `bench${m}`, now)
       mobiles.push(mobile)
-      addresses.set(mobile, Number(addAddress.run(memberId, mobile, now).lastInsertRowid))
+      addresses.set(mobile, await insert(`insert into addresses (member_id, name, mobile, addarea, address, area, is_default, saved_at) values (?, '测试', ?, '北京市 北京市 东城区', '测试路1号', '', 1, ?)`, memberId, mobile, now))
       for (const spec of specs) {
         if (lines.length >= ORDERS) break
-        const id = Number(addLine.run(memberId, spec.id, spec.name, spec.multiplier, now).lastInsertRowid)
+        const id = await insert(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)`, memberId, spec.id, spec.name, spec.multiplier, now)
         lines.push({ mobile, id, attr: spec.name })
       }
     }
-  })()
-  sqlite.close()
+  })
   return { mobiles, addresses, lines }
 }
 
-function orderNumbers(dataDir) {
-  const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'), { readonly: true })
-  const rows = sqlite.prepare(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%'`).all()
-  sqlite.close()
-  return rows
+function orderNumbers(store) {
+  return store.all(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%'`)
 }
 
 /**
  * Members for the cart runs, logged in: one with a cart of every home goods' line for CartList, and one per connection
  * whose carts AddCart fills with the grown shop's goods.
  */
-async function prepareCartMembers(url, dataDir) {
-  const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
-  sqlite.pragma('busy_timeout = 5000')
-  const demo = sqlite.prepare(`select password_hash from members where mobile = '13800138000'`).get()
+async function prepareCartMembers(url, store) {
+  const [demo] = await store.all(`select password_hash from members where mobile = '13800138000'`)
   const now = Date.now()
   const mobiles = []
-  sqlite.transaction(() => {
-    const addMember = sqlite.prepare(`insert into members (mobile, password_hash, invite_code, created_at) values (?, ?, ?, ?)`)
-    const addLine = sqlite.prepare(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, '瓶', 1, 1, ?)`)
+  await store.transaction(async () => {
+    const homeGoods = await store.all('select id from products where good_type = 1 order by id')
     for (let m = 0; m <= CONNECTIONS; m++) {
       const mobile = `1760000${String(m).padStart(4, '0')}`
-      const memberId = Number(addMember.run(mobile, demo.password_hash, `cart${m}`, now).lastInsertRowid)
-      if (m === 0) for (const { id } of sqlite.prepare('select id from products where good_type = 1 order by id').all()) addLine.run(memberId, id, now)
+      const [member] = await store.all(`insert into members (mobile, password_hash, invite_code, created_at) values (?, ?, ?, ?) returning id`, mobile, demo.password_hash, `cart${m}`, now)
+      if (m === 0) {
+        for (const { id } of homeGoods) {
+          await store.run(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, '瓶', 1, 1, ?)`, Number(member.id), id, now)
+        }
+      }
       mobiles.push(mobile)
     }
-  })()
-  sqlite.close()
+  })
   const members = []
   for (const mobile of mobiles) members.push({ mobile, cookie: (await call(url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie })
   return { lister: members[0], adders: members.slice(1) }
@@ -253,12 +282,14 @@ async function write(title, service, options) {
   console.log(`${title.padEnd(30)} service ${figures(run)}`)
 }
 
-async function main() {
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s a run; ${GOODS} goods added to the demo shop; ${ORDERS} orders placed and then settled\n`)
-  const started = await startService({ NODE_ENV: 'development', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' })
+/** The figures of one database: databaseUrl a PostgreSQL database, else the SQLite file. */
+async function runOn(title, databaseUrl) {
+  console.log(`\n${title}: ${CONNECTIONS} connections, ${SECONDS} s a run; ${GOODS} goods added to the demo shop; ${ORDERS} orders placed and then settled\n`)
+  const started = await startService({ NODE_ENV: 'development', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
   const service = { ...started, url: started.url.replace(/\/$/, '') }
+  const store = await openStore(service.dataDir, databaseUrl)
   try {
-    const goods = growShop(service.dataDir)
+    const goods = await growShop(store)
     // Words of three characters and more are looked up in the search index; shorter ones are looked for in the text.
     const searches = { long: 'Reserve 干红葡萄酒', short: '宁夏 干红' }
     for (const name of Object.values(searches)) {
@@ -272,7 +303,7 @@ async function main() {
     await compare('Seach, long words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.long }) })
     await compare('Seach, 2-letter words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.short }) })
 
-    const { lister, adders } = await prepareCartMembers(service.url, service.dataDir)
+    const { lister, adders } = await prepareCartMembers(service.url, store)
     await compare('CartList', service, { first: appRequest('Q-plain', 'B', { DataType: 'CartList', Mobile: lister.mobile }), cookie: lister.cookie })
     let added = 0
     const addCart = () => {
@@ -285,7 +316,7 @@ async function main() {
     const firstAdd = addCart()
     await compare('AddCart', service, { first: firstAdd, cookie: firstAdd.cookie, next: addCart })
 
-    const { mobiles, addresses, lines } = prepareShop(service.dataDir)
+    const { mobiles, addresses, lines } = await prepareShop(store)
     const cookies = new Map()
     for (const mobile of mobiles) cookies.set(mobile, (await call(service.url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie)
 
@@ -300,7 +331,7 @@ async function main() {
       },
     })
 
-    const orders = orderNumbers(service.dataDir)
+    const orders = await orderNumbers(store)
     if (orders.length === 0) throw new Error('no order was placed: look at the addOrder replies')
     let orderIndex = 0
     await write('OrderPay settle (wallet)', service, {
@@ -310,9 +341,22 @@ async function main() {
         return { path: ACTION, body: envelope({ DataType: 'OrderPay', mobile: order.mobile, order_number: order.order_number, paytype: 'ybzf' }), cookie: cookies.get(order.mobile) }
       },
     })
-    console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - orderNumbers(service.dataDir).length}`)
+    console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - (await orderNumbers(store)).length}`)
   } finally {
+    await store.close()
     await service.stop()
+  }
+}
+
+/** SQLite, then PostgreSQL on a throw-away cluster on 127.0.0.1 when its programs are installed. */
+async function main() {
+  await runOn('SQLite')
+  if (!findPostgres()) return console.log('\nno PostgreSQL installed (apt-get install -y postgresql): its figures are left out')
+  const cluster = await startPostgres({ durable: true })
+  try {
+    await runOn('PostgreSQL', cluster.url)
+  } finally {
+    cluster.stop()
   }
 }
 

@@ -12,3 +12,4 @@ export function buildNeeded(outDir?: string): boolean
 export function buildApp(): number
 export function spawnService(env?: Record<string, string>): ChildProcess
 export function findChromium(): string | undefined
+export function findPostgres(): string | undefined

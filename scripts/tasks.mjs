@@ -104,3 +104,12 @@ export function findChromium() {
   }
   return undefined
 }
+
+/** The folder of PostgreSQL's server programs (initdb, pg_ctl, psql): POSTGRES_BIN, else the newest Debian install. */
+export function findPostgres() {
+  const fromEnv = process.env.POSTGRES_BIN
+  if (fromEnv) return fs.existsSync(path.join(fromEnv, 'initdb')) ? fromEnv : undefined
+  const base = '/usr/lib/postgresql'
+  const versions = fs.existsSync(base) ? fs.readdirSync(base).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)) : []
+  return versions.map((v) => path.join(base, v, 'bin')).find((dir) => fs.existsSync(path.join(dir, 'initdb')))
+}

@@ -1,5 +1,5 @@
 // npm test: install what is missing, then type check, lint, unit tests and browser tests, in that order.
-import { bin, ensureInstalled, findChromium, run, step } from './tasks.mjs'
+import { bin, ensureInstalled, findChromium, findPostgres, run, step } from './tasks.mjs'
 
 ensureInstalled()
 
@@ -14,6 +14,17 @@ const failed = []
 for (const [title, command, args] of steps) {
   step(title)
   if (run(command, args) !== 0) failed.push(title)
+}
+
+// The service tests again with the service on PostgreSQL (a throw-away cluster on 127.0.0.1), the tests of parallel
+// requests on two service processes.
+step('Service tests on PostgreSQL')
+if (!findPostgres()) {
+  console.error('No PostgreSQL found (/usr/lib/postgresql/<version>/bin/initdb). Install Debian\'s postgresql: apt-get install -y postgresql\n' +
+    'or point POSTGRES_BIN at the folder of initdb, pg_ctl and psql.')
+  failed.push('Service tests on PostgreSQL (no PostgreSQL)')
+} else if (run(bin('vitest'), ['run', '--project', 'server'], { env: { ...process.env, TEST_DATABASE: 'postgres' } }) !== 0) {
+  failed.push('Service tests on PostgreSQL')
 }
 
 step('Browser tests')

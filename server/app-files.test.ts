@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { openRaw } from './testing/sqlite.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import SQLite from 'better-sqlite3'
 import { withFirstReplies, withPicturePreloads } from './app-page.js'
 import { FakeClock, tempDir, TestService } from './testing/test-app.js'
 
@@ -113,7 +113,7 @@ describe('the app page', () => {
       '<!doctype html><head><title>New build</title><link rel="preload" as="image" href="/upload/carousel/s1.svg" fetchpriority="high"></head><body></body>',
     )
 
-    const sqlite = new SQLite(path.join(service.dataDir, 'rezarad.sqlite'))
+    const { sqlite } = openRaw(service.dataDir, { writable: true })
     sqlite.prepare('UPDATE carousel_slides SET position = -1, src = ? WHERE id = 2').run('/upload/carousel/s2.svg?a=1&b="</script><!--2"')
     sqlite.close()
     const html = (await page('/')).body

@@ -9,7 +9,7 @@ import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { EntryPage, ENTRY_ROUTES } from './app-page.js'
 import { gamePageRoutes } from './game-page.js'
-import { dataVersionReader } from './db/data-version.js'
+import { dataVersionReader, storedDataVersionReader } from './db/data-version.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, hasDemoMembers, seedDemoData } from './db/demo-catalogue.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
@@ -112,7 +112,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   const paymentSecret = await loadPaymentSecret(settings)
-  const { db, sqlite } = await openDatabase(settings.dataDir)
+  const { db, sqlite } = await openDatabase(settings.dataDir, settings.databaseUrl)
   const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
     await passwords.close()
@@ -142,7 +142,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
     deviceCookies: new DeviceCookies(paymentSecret),
-    readCache: new ReadCache(dataVersionReader(sqlite, 'catalogue')),
+    readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue') : storedDataVersionReader(db, 'catalogue')),
   }
 
   if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())

@@ -13,6 +13,8 @@ export interface Settings {
   host: string
   port: number
   dataDir: string
+  /** PostgreSQL to keep the shop's data in (postgres://…); undefined: the SQLite file in dataDir. */
+  databaseUrl: string | undefined
   nodeEnv: string
   appDir: string
   /** Origins allowed to call the service from another host; empty means same origin only. */
@@ -63,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: checkDatabaseUrl(env.DATABASE_URL),
     nodeEnv: env.NODE_ENV || 'development',
     appDir: path.resolve(env.APP_DIR || './dist'),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
@@ -155,4 +158,11 @@ export function devFeatures(settings: Pick<Settings, 'nodeEnv' | 'host' | 'devOn
   if (isProduction(settings)) return { on: new Set(), withheld: [] }
   if (isLoopback(settings.host)) return { on: new Set(DEV_FEATURES), withheld: [] }
   return { on: new Set(settings.devOnNetwork), withheld: DEV_FEATURES.filter((f) => !settings.devOnNetwork.includes(f)) }
+}
+
+/** Whether a database setting names PostgreSQL; anything else is refused at start rather than guessed at. */
+function checkDatabaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  if (!/^postgres(ql)?:\/\//u.test(value)) throw new Error('DATABASE_URL must be a postgres:// URL (unset: the SQLite file in DATA_DIR)')
+  return value
 }

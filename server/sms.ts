@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db/database.js'
+import { serializeOnPostgres, type Db } from './db/database.js'
 import type { Clock } from './settings.js'
 
 export type SmsPurpose = 'register' | 'password'
@@ -96,6 +96,7 @@ export class SmsCodes {
     const salt = randomBytes(16).toString('base64url')
     // The limits are checked and the send recorded in one transaction, so racing requests cannot both pass.
     const recorded = await this.db.transaction().execute(async (trx): Promise<{ wait: number } | { id: number }> => {
+      await serializeOnPostgres(trx, 'sms-send')
       const wait = Math.max(
         await this.waitFor(trx, 'mobile', mobile, purpose, PER_NUMBER_LIMITS, now),
         await this.waitFor(trx, 'client_address', clientAddress, purpose, PER_ADDRESS_LIMITS, now),
@@ -179,12 +180,19 @@ export class SmsCodes {
       .orderBy('sent_at', 'desc')
       .executeTakeFirst()
     if (!row) return 'none'
+    // The try is counted before the code is compared, in a statement that checks the cap: of parallel tries no more
+    // than the cap are ever compared, whichever process or database connection each one reaches.
+    const counted = await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('tries', '<', MAX_CODE_TRIES)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
+    if (counted.numUpdatedRows !== 1n) return 'none'
     const expected = Buffer.from(row.code_hash, 'base64url')
     const given = hashCode(row.salt, mobile, purpose, code.trim())
-    if (!/^\d{6}$/.test(code.trim()) || !timingSafeEqual(expected, given)) {
-      await this.db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
-      return 'wrong'
-    }
+    if (!/^\d{6}$/.test(code.trim()) || !timingSafeEqual(expected, given)) return 'wrong'
     // Conditional on used_at still being empty, so two requests racing with one code cannot both pass.
     const result = await this.db
       .updateTable('sms_codes')

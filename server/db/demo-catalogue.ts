@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from './database.js'
+import { catchUpIds, type Db } from './database.js'
 import { newOrderNumber } from '../domains/orders/orders.rules.js'
 import type { Passwords } from '../passwords.js'
 import {
@@ -296,6 +296,7 @@ export async function seedDemoData(db: Db, clock: Clock, passwords: Passwords, w
         await trx.insertInto('carousel_images').values({ slide_id: slide.id, position: i, image_src }).execute()
       }
     }
+    await catchUpIds(trx, ['categories', 'products', 'carousel_slides'])
     for (const notice of shopNotices) {
       await trx.insertInto('messages').values({ member_id: null, context: notice.context, created_at: now - notice.daysAgo * DAY }).execute()
     }

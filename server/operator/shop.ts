@@ -15,7 +15,7 @@ async function main(argv: string[]): Promise<number> {
     return 2
   }
   const settings = readSettings()
-  const { db } = await openDatabase(settings.dataDir)
+  const { db } = await openDatabase(settings.dataDir, settings.databaseUrl)
   try {
     for (const line of await verb.run(args, { db, settings })) console.log(line)
     return 0

@@ -1,43 +1,36 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../db/demo-catalogue.js'
+import { databaseFor } from './postgres.js'
 
 const GATEWAYS = { query: '/api/ServerTransform/', action: '/api/ServerSetData/' } as const
 const ENVELOPE_SET = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
 
-/** The service started as its own process (server/main.ts) on a free port, for tests of real parallel requests and crashes. */
+/**
+ * The service started as its own process (server/main.ts) on a free port, for tests of real parallel requests and
+ * crashes; with processes above 1, several such processes on one database, as behind a load balancer, taking the
+ * requests in turn.
+ */
 export class ChildService {
-  private constructor(
-    readonly url: string,
-    private readonly child: ReturnType<typeof spawn>,
-  ) {}
+  private turn = 0
 
-  /** Starts the service on dataDir and waits for its listening line. */
-  static async start(dataDir: string, env: Record<string, string> = {}): Promise<ChildService> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATA_DIR: dataDir,
-        APP_DIR: path.join(dataDir, 'app'),
-        NODE_ENV: 'development',
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    const url = await new Promise<string>((resolve, reject) => {
-      let output = ''
-      child.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString()
-        const match = /Rezarad service listening on (http:\/\/[\d.]+:\d+)/.exec(output)
-        if (match) resolve(match[1])
-      })
-      child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-      child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)))
-    })
-    return new ChildService(url, child)
+  private constructor(private readonly members: readonly { url: string; child: ReturnType<typeof spawn> }[]) {}
+
+  /**
+   * Starts the service on dataDir and waits for its listening line; the further processes start once the first one has
+   * brought the database up to date.
+   */
+  static async start(dataDir: string, env: Record<string, string> = {}, { processes = 1 } = {}): Promise<ChildService> {
+    const cluster = process.env.TEST_POSTGRES_URL
+    const database: Record<string, string> = cluster ? { DATABASE_URL: await databaseFor(cluster, dataDir) } : {}
+    const members = [await spawnService(dataDir, { ...database, ...env })]
+    for (let i = 1; i < processes; i++) members.push(await spawnService(dataDir, { ...database, ...env }))
+    return new ChildService(members)
+  }
+
+  /** The address of the next process in turn (the only one, when there is one). */
+  get url(): string {
+    return this.members[this.turn++ % this.members.length].url
   }
 
   /** Sends an envelope (as a JSON body) and resolves the HTTP status and the parsed reply value. */
@@ -63,12 +56,53 @@ export class ChildService {
     return response.headers.getSetCookie()[0].split(';')[0]
   }
 
-  /** Ends the process: SIGKILL by default (a crash), SIGTERM for an orderly stop. */
-  stop(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
-    if (this.child.exitCode !== null) return Promise.resolve()
-    return new Promise((resolve) => {
-      this.child.once('exit', () => resolve())
-      this.child.kill(signal)
-    })
+  /** Ends the processes: SIGKILL by default (a crash), SIGTERM for an orderly stop. */
+  async stop(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+    await Promise.all(
+      this.members.map(({ child }) => {
+        if (child.exitCode !== null) return Promise.resolve()
+        return new Promise<void>((resolve) => {
+          child.once('exit', () => resolve())
+          child.kill(signal)
+        })
+      }),
+    )
   }
+}
+
+/**
+ * How many service processes the tests of parallel requests run: two on PostgreSQL, whose rows every process shares;
+ * one on SQLite. TEST_SERVICE_PROCESSES overrides it.
+ */
+export function parallelProcesses(): number {
+  const set = Number(process.env.TEST_SERVICE_PROCESSES)
+  if (Number.isInteger(set) && set >= 1) return set
+  return process.env.TEST_POSTGRES_URL ? 2 : 1
+}
+
+async function spawnService(dataDir: string, env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'app'),
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /Rezarad service listening on (http:\/\/[\d.]+:\d+)/.exec(output)
+      if (match) resolve(match[1])
+    })
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)))
+  })
+  return { url, child }
 }

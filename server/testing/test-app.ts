@@ -8,6 +8,7 @@ import { DEFAULT_WHEEL_PRIZES } from '../domains/games/games.rules.js'
 import type { Db } from '../db/database.js'
 import { DEMO_MOBILE, DEMO_PASSWORD, seedDemoData } from '../db/demo-catalogue.js'
 import { Passwords } from '../passwords.js'
+import { databaseFor } from './postgres.js'
 
 export { DEMO_MOBILE, DEMO_PASSWORD }
 
@@ -31,6 +32,12 @@ export async function seedDemoShop(db: Db, clock: Clock): Promise<void> {
   }
 }
 
+/** Under TEST_DATABASE=postgres, the test cluster's database for a data folder; else undefined (the SQLite file). */
+export async function testDatabaseUrl(dataDir: string): Promise<string | undefined> {
+  const cluster = process.env.TEST_POSTGRES_URL
+  return cluster ? databaseFor(cluster, dataDir) : undefined
+}
+
 export function tempDir(prefix = 'rezarad-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
@@ -44,6 +51,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     host: '127.0.0.1',
     port: 0,
     dataDir,
+    databaseUrl: undefined,
     nodeEnv: 'test',
     appDir,
     corsOrigins: [],
@@ -95,7 +103,8 @@ export class TestService {
   static async start(options: { dataDir?: string; clock?: FakeClock; settings?: Partial<Settings>; build?: BuildOptions } = {}) {
     const clock = options.clock ?? new FakeClock()
     const dataDir = options.dataDir ?? tempDir()
-    const app = await buildApp(testSettings(dataDir, clock, options.settings), options.build)
+    const databaseUrl = await testDatabaseUrl(dataDir)
+    const app = await buildApp(testSettings(dataDir, clock, { databaseUrl, ...options.settings }), options.build)
     return new TestService(app, clock, dataDir)
   }
 

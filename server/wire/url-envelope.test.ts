@@ -15,7 +15,8 @@ function postRaw(path: string): Promise<{ statusCode: number; value: unknown }> 
   const { port } = new URL(service.url)
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.end(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`)
+      // Written, not ended: the server closes after its answer (Connection: close), also when the answer takes a while.
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`)
     })
     let response = ''
     socket.on('data', (chunk: Buffer) => (response += chunk.toString('utf8')))

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import { compiledOnce, firstRow } from '../../db/compiled.js'
-import type { Db } from '../../db/database.js'
+import { isPostgres, type Db } from '../../db/database.js'
 import type { ProductsTable } from '../../db/schema.js'
 
 export type ProductRow = Selectable<ProductsTable>
@@ -36,6 +36,14 @@ export async function searchGoods(db: Db, words: string[], limit: number) {
   const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH)
   const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH)
   let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
+  if (isPostgres(db)) {
+    // No trigram index there: strpos, the position of a plain substring (no pattern characters to escape), over the
+    // case-folded text.
+    const holds = (column: 'title' | 'description', word: string) => sql<boolean>`strpos(lower(${sql.ref(column)}), lower(${word})) > 0`
+    for (const word of indexed) query = query.where((eb) => eb.or([holds('title', word), holds('description', word)]))
+    for (const word of short) query = query.where(holds('title', word))
+    return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
+  }
   if (indexed.length > 0) {
     const match = indexed.map(ftsPhrase).join(' AND ')
     query = query.where(sql<boolean>`id in (select rowid from products_search where products_search match ${match})`)

@@ -57,6 +57,27 @@ describe('ReadCache', () => {
   })
 })
 
+describe('ReadCache with a version read by a query', () => {
+  it('makes a reply once per version, shares one being made, and hands on a failing read', async () => {
+    let version = 0
+    let made = 0
+    let failing = false
+    const cache = new ReadCache(async () => {
+      if (failing) throw new Error('connection lost')
+      return version
+    })
+    const make = async () => `a#${++made}`
+    expect(await Promise.all([cache.get('a', make), cache.get('a', make)])).toEqual(['a#1', 'a#1'])
+    expect(await cache.get('a', make)).toBe('a#1')
+    version++
+    expect(await cache.get('a', make)).toBe('a#2')
+    failing = true
+    await expect(cache.get('a', make)).rejects.toThrow('connection lost')
+    failing = false
+    expect(await cache.get('a', make)).toBe('a#2')
+  })
+})
+
 describe('cached catalogue and content reads', () => {
   let service: TestService
   beforeAll(async () => {

@@ -11,18 +11,23 @@ export class ReadCache {
   private readonly replies = new Map<string, { version: number; value: Promise<unknown> }>()
 
   constructor(
-    private readonly version: () => number,
+    // Read at once from a SQLite handle, or by a query to the database server.
+    private readonly version: () => number | Promise<number>,
     private readonly kept = CACHED_REPLIES,
   ) {}
 
   /** The reply under `key`, made by `make` when none is kept at the tables' current version. */
   get<T>(key: string, make: () => Promise<T>): Promise<T> {
-    let version: number
+    let version: number | Promise<number>
     try {
       version = this.version()
     } catch (error) {
       return Promise.reject(error)
     }
+    return typeof version === 'number' ? this.at(version, key, make) : version.then((read) => this.at(read, key, make))
+  }
+
+  private at<T>(version: number, key: string, make: () => Promise<T>): Promise<T> {
     const kept = this.replies.get(key)
     if (kept && kept.version === version) {
       this.replies.delete(key)

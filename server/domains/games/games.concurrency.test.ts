@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ChildService } from '../../testing/child-service.js'
+import { ChildService, parallelProcesses } from '../../testing/child-service.js'
 import { openRaw } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, DEMO_PASSWORD, tempDir } from '../../testing/test-app.js'
 
@@ -14,7 +14,7 @@ let service: ChildService
 let dataDir: string
 beforeAll(async () => {
   dataDir = tempDir()
-  service = await ChildService.start(dataDir, { WHEEL_PRIZES: JSON.stringify(prizes), SIGN_IN_POINTS: String(SIGN_IN_POINTS) })
+  service = await ChildService.start(dataDir, { WHEEL_PRIZES: JSON.stringify(prizes), SIGN_IN_POINTS: String(SIGN_IN_POINTS) }, { processes: parallelProcesses() })
 }, 60_000)
 afterAll(() => service?.stop('SIGTERM'))
 

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../../db/database.js'
+import { isPostgres, type Db } from '../../db/database.js'
 import type { GameRecordsTable, WheelDrawsTable } from '../../db/schema.js'
 
 export type GameRecordRow = Selectable<GameRecordsTable>
@@ -45,7 +45,9 @@ export async function spendTicket(db: Db, memberId: number, now: number): Promis
         .where('member_id', '=', memberId)
         .where('used_at', 'is', null)
         .orderBy('id')
-        .limit(1),
+        .limit(1)
+        // On PostgreSQL a racing draw passes over a ticket another transaction holds and takes the next one, if any.
+        .$if(isPostgres(db), (q) => q.forUpdate().skipLocked()),
     )
     .where('used_at', 'is', null)
     .returning('id')

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ChildService } from '../../testing/child-service.js'
+import { ChildService, parallelProcesses } from '../../testing/child-service.js'
 import { openRaw } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, tempDir } from '../../testing/test-app.js'
 
@@ -81,7 +81,7 @@ describe('orders placed in parallel', () => {
   let service: ChildService
   let buyers: Member[]
   beforeAll(async () => {
-    service = await ChildService.start(dataDir)
+    service = await ChildService.start(dataDir, {}, { processes: parallelProcesses() })
     buyers = await members(service, dataDir, 20, '1370')
     await rememberAddresses(service, buyers)
   }, 120_000)
@@ -122,7 +122,7 @@ describe('orders placed in parallel', () => {
 describe('a crash during a stream of orders', () => {
   it('loses no acknowledged order and leaves the database whole, stock and orders agreeing', async () => {
     const dataDir = tempDir()
-    let service = await ChildService.start(dataDir)
+    let service = await ChildService.start(dataDir, {}, { processes: parallelProcesses() })
     const streamers = await members(service, dataDir, 4, '1360')
     await rememberAddresses(service, streamers)
     const productId = newProduct(dataDir, 100_000)
@@ -152,7 +152,7 @@ describe('a crash during a stream of orders', () => {
       )
       await killing
 
-      service = await ChildService.start(dataDir)
+      service = await ChildService.start(dataDir, {}, { processes: parallelProcesses() })
       for (const member of streamers) {
         const listed = await service.call('query', { DataType: 'OrderList', mobile: member.mobile, order_type: '' }, member.cookie)
         const numbers = new Set(listed.value.map((o: { order_number: string }) => o.order_number))

@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ChildService } from '../../testing/child-service.js'
+import { ChildService, parallelProcesses } from '../../testing/child-service.js'
 import { balancesOf, insertOrder, memberIdOf, orderOf, setBalances } from '../../testing/orders-fixture.js'
 import { openRaw } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, tempDir } from '../../testing/test-app.js'
@@ -16,7 +16,7 @@ let me: number
 
 beforeAll(async () => {
   const dataDir = tempDir()
-  service = await ChildService.start(dataDir, { PAYMENT_SECRET: SECRET })
+  service = await ChildService.start(dataDir, { PAYMENT_SECRET: SECRET }, { processes: parallelProcesses() })
   cookie = await service.login()
   sqlite = openRaw(dataDir, { writable: true }).sqlite
   me = memberIdOf(sqlite, DEMO_MOBILE)

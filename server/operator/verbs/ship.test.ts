@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type OpenedDatabase } from '../../db/database.js'
 import { openRaw } from '../../testing/sqlite.js'
-import { TestService, testSettings } from '../../testing/test-app.js'
+import { TestService, testDatabaseUrl, testSettings } from '../../testing/test-app.js'
 import { UsageError } from '../verb.js'
 import { ship } from './ship.js'
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
   const [line] = (await service.call('query', { DataType: 'CartList', Mobile: FAN })).value
   const placed = await service.call('action', { DataType: 'addOrder', Mobile: FAN, orderlist: `${line.id},1,瓶|`, cartid: 0, remark: '', addressData: { id: addressId } })
   orderNumber = placed.value.data
-  opened = await openDatabase(service.dataDir)
+  opened = await openDatabase(service.dataDir, await testDatabaseUrl(service.dataDir))
 })
 afterEach(async () => {
   await opened.db.destroy()
