@@ -117,6 +117,28 @@ describe('orders placed in parallel', () => {
       expect(sql(dataDir, 'select sum(number) as n from order_lines where product_id = ?', productId)).toEqual([{ n: 5 }])
     }
   }, 120_000)
+
+  it('place orders naming the same goods in opposite order side by side, each answered and none waiting on another', async () => {
+    const twenty = buyers
+    for (let rep = 0; rep < REPETITIONS; rep++) {
+      const first = newProduct(dataDir, 100)
+      const second = newProduct(dataDir, 100)
+      const orderlists = await Promise.all(
+        twenty.map(async (b, i) => {
+          const a = await cartLineOf(service, b, first)
+          const c = await cartLineOf(service, b, second)
+          return i % 2 === 0 ? `${a},1,瓶|${c},1,瓶|` : `${c},1,瓶|${a},1,瓶|`
+        }),
+      )
+      const replies = await Promise.all(
+        twenty.map((b, i) =>
+          service.call('action', { DataType: 'addOrder', Mobile: b.mobile, orderlist: orderlists[i], cartid: 0, remark: '', addressData: { id: addressOf(b) } }, b.cookie),
+        ),
+      )
+      expect(replies.map((r) => [r.statusCode, r.value.status])).toEqual(twenty.map(() => [200, 1]))
+      expect(sql(dataDir, 'select stock from products where id in (?, ?) order by id', first, second)).toEqual([{ stock: 80 }, { stock: 80 }])
+    }
+  }, 120_000)
 })
 
 describe('a crash during a stream of orders', () => {

@@ -94,7 +94,8 @@ async function addOrder(ctx: OperationContext): Promise<ReplyRecord<string>> {
           number: entry.number,
         })
       }
-      for (const [productId, { units, stock, title }] of unitsByProduct) {
+      // Products are locked in id order, so two orders of the same goods can never wait on each other.
+      for (const [productId, { units, stock, title }] of [...unitsByProduct].sort(([a], [b]) => a - b)) {
         if (units > stock || !(await repo.takeStock(trx, productId, units))) throw new Refusal(`「${title}」库存不足`)
       }
 
@@ -177,7 +178,8 @@ async function orderPayClear10(ctx: OperationContext): Promise<ReplyRecord> {
       if (order.pay_state === 3) throw new Refusal('订单已取消')
       if (order.pay_state === 2 || !(await repo.cancelUnpaid(trx, order.id, clock.now()))) throw new Refusal('订单已支付，不能取消')
       // The stock the order held goes back on sale.
-      for (const line of await repo.linesOf(trx, [order.id])) await repo.releaseStock(trx, line.product_id, line.number * line.multiplier)
+      const lines = (await repo.linesOf(trx, [order.id])).sort((a, b) => a.product_id - b.product_id)
+      for (const line of lines) await repo.releaseStock(trx, line.product_id, line.number * line.multiplier)
       return { status: 1, msg: '订单已取消' }
     }),
   )
