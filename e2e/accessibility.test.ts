@@ -1,0 +1,216 @@
+// Every page of the app in Chromium, logged in as the demo member, checked with axe-core: no serious or critical
+// finding on any of them.
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRows } from '../src/app/pages'
+import { insertOrder, memberIdOf } from '../server/testing/orders-fixture'
+import { root } from '../scripts/tasks.mjs'
+import { buildApp, demoMember, logIn, openPhoneSession, pathnameOf, topPage, visit, waitForApp, type PhoneSession } from './support'
+
+// Evaluated rather than added as a script element: the app's content policy allows no inline script.
+const axeSource = fs.readFileSync(path.join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8')
+
+let phone: PhoneSession
+
+beforeAll(async () => {
+  phone = await openPhoneSession({ appDir: await buildApp() })
+})
+
+afterAll(async () => {
+  await phone?.close()
+})
+
+interface Finding {
+  rule: string
+  impact: string
+  help: string
+  targets: Array<{ target: string; colours?: string }>
+}
+
+/**
+ * Elements whose colours the pages' own rules give, kept as they are: their contrast is not checked.
+ */
+const ownColours: ReadonlyArray<{ routes: RegExp; selector: string; why: string }> = [
+  { routes: /./, selector: '.rz-tabbar__text', why: 'the tab bar: "#C0C4CC", the selected entry "#fa436a"' },
+  { routes: /^pages\/order\/order$/, selector: '.order-item__state', why: 'the state labels: "#fa436a", "确认" "#909399"' },
+  { routes: /^pages\/order\/coupon$/, selector: '.coupon__action', why: 'the coupon card\'s theme "#ff0000"' },
+  { routes: /^pages\/oneRide\/oneRide$/, selector: '.points-tag, .sample-money', why: 'the tag and the sample money in "#cc8850"' },
+  { routes: /^pages\/user\/AuthManage$/, selector: '.value', why: 'the values that cannot be edited, light grey "#c8cacf"' },
+  { routes: /^pages\/cart\/cart$/, selector: '.cart__kind--retail', why: '"零批" in white on red #fa436a' },
+]
+
+/**
+ * Findings not mended yet, each allowed only where it stands today; the test fails when one of them is gone, so that
+ * the list only shrinks. The accent colour "#fa436a" under white text or as text on a light ground reaches 3.0–3.45
+ * (AA asks 4.5 for normal text): it is the app's accent, to be darkened for text and buttons throughout at once.
+ */
+const notMendedYet: ReadonlyArray<{ routes: RegExp; rule: string; colours?: RegExp }> = [
+  { routes: /./, rule: 'color-contrast', colours: /^(#ffffff on #fa436a|#fa436a on #(ffffff|fef0f0|fff9f9|eef0f4))$/ },
+  { routes: /^pages\/public\/reg$/, rule: 'color-contrast', colours: /^#f6f6f6 on #ffffff$/ },
+  { routes: /^pages\/order\/integral_detail$/, rule: 'color-contrast', colours: /^#ff5b5b on #1f3a6e$/ },
+  { routes: /^pages\/payment\/payment$/, rule: 'color-contrast', colours: /^#ffffff on #(1677ff|1aad19)$/ },
+  { routes: /^pages\/oneRide\/oneRide$/, rule: 'color-contrast', colours: /^#ffffff on #(19a15f|e6453c)$/ },
+  { routes: /^pages\/fens\/index$/, rule: 'color-contrast', colours: /^#ffffff on #19be6b$/ },
+  { routes: /^pages\/invitation\/invitation$/, rule: 'color-contrast', colours: /^#ffffff on #ff7a1a$/ },
+  // the stepper's − and + buttons and its field carry no name
+  { routes: /^pages\/cart\/cart$/, rule: 'button-name' },
+  { routes: /^pages\/cart\/cart$/, rule: 'label' },
+]
+
+/** The serious and critical findings of axe-core on the page as it stands, its frames included. */
+async function seriousFindings(page: Page, route: string): Promise<Finding[]> {
+  for (const frame of page.frames()) {
+    await frame.evaluate(axeSource)
+  }
+  const kept = ownColours.filter((entry) => entry.routes.test(route)).map((entry) => entry.selector).join(', ')
+  return page.evaluate(async (ownColourSelector) => {
+    interface Node {
+      target: unknown[]
+      element?: Element
+      any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>
+    }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Array<{
+      id: string
+      impact?: string | null
+      help: string
+      nodes: Node[]
+    }> }> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], elementRef: true })
+    const ownColour = (node: Node) => ownColourSelector !== '' && node.element?.closest(ownColourSelector) != null
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        targets: violation.nodes
+          .filter((node) => violation.id !== 'color-contrast' || !ownColour(node))
+          .map((node) => {
+            const target = node.target.map(String).join(' ')
+            const colours = node.any.find((check) => check.data?.fgColor)?.data
+            return colours ? { target, colours: `${colours.fgColor} on ${colours.bgColor}` } : { target }
+          }),
+      }))
+      .filter((finding) => finding.targets.length > 0)
+  }, kept)
+}
+
+/** The sample route data the demo member's records give each page that needs some. */
+function sampleQueries(dataDir: string): Map<string, string> {
+  const db = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
+  try {
+    const memberId = memberIdOf(db, demoMember.mobile)
+    const productOf = (goodType: number) =>
+      db.prepare('select id, title, image, price_fen from products where good_type = ? and on_sale = 1 order by id limit 1').get(goodType) as {
+        id: number
+        title: string
+        image: string
+        price_fen: number
+      }
+    const retail = productOf(1)
+    const featured = productOf(2)
+    const goodsData = (product: typeof retail) =>
+      JSON.stringify({ goodsData: [{ id: product.id, title: product.title, image: product.image, price: product.price_fen / 100, number: 1, attr_val: '瓶' }] })
+    const { order_number: paidOrder } = db
+      .prepare('select order_number from orders where member_id = ? and pay_state = 2 order by id limit 1')
+      .get(memberId) as { order_number: string }
+    const unpaidOrder = insertOrder(db, { memberId, amountFen: 1250 })
+    // a line in the cart, so that the cart shows its controls
+    const spec = db.prepare('select name, multiplier from product_specs where product_id = ? order by position limit 1').get(retail.id) as {
+      name: string
+      multiplier: number
+    }
+    db.prepare('insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 2, ?)')
+      .run(memberId, retail.id, spec.name, spec.multiplier, Date.now())
+    const trade = db.prepare('select id from game_records where member_id = ? and kind = 1 order by id limit 1').get(memberId) as { id: number }
+    const payinfo = JSON.stringify({ payinfo: [{ price: 12.5, otherinfo: unpaidOrder }] })
+    return new Map([
+      ['pages/product/product', `id=${retail.id}`],
+      ['pages/product/cproduct', `id=${featured.id}`],
+      ['pages/product/list', 'fid=0&tid=12'],
+      ['pages/order/createOrder', `data=${encodeURIComponent(goodsData(retail))}`],
+      ['pages/order/ccreateOrder', `data=${encodeURIComponent(goodsData(featured))}`],
+      ['pages/order/order', 'state=0'],
+      ['pages/order/order_detail', `ordernum=${paidOrder}`],
+      ['pages/order/order_returngoods', `ordernum=${paidOrder}`],
+      ['pages/order/order_rgooda', `ordernum=${paidOrder}`],
+      ['pages/order/order_rgoodb', `ordernum=${paidOrder}`],
+      ['pages/order/integral_detail', `gid=${trade.id}&gtype=1`],
+      ['pages/order/coupon', 'state=0'],
+      ['pages/money/pay', `data=${encodeURIComponent(payinfo)}`],
+      ['pages/address/addressManage', 'type=add'],
+      ['pages/upload/upload', `src=${encodeURIComponent('/static/missing.png')}`],
+    ])
+  } finally {
+    db.close()
+  }
+}
+
+/** Waits until the page on top has loaded what it shows: its requests answered and its pictures in. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => document.querySelector('.rz-pull--refreshing') === null)
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+}
+
+/** The cart's small controls whose target is under 44 × 44 px, or whose edges a tap 20 px off the middle misses. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selectors = ['.cart__tick', '.cart__delete', '.van-stepper__minus', '.van-stepper__plus', '.cart__tick-all']
+    return selectors.flatMap((selector) => {
+      const control = document.querySelector(`[data-top="true"] ${selector}`)
+      if (!control) return [`${selector}: missing`]
+      const box = control.getBoundingClientRect()
+      const middle = { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+      const reached = [-20, 20].every((dy) => control.contains(document.elementFromPoint(middle.x, middle.y + dy)))
+      return box.width >= 44 && box.height >= 44 && reached ? [] : [`${selector}: ${box.width}×${box.height}${reached ? '' : `, edges not reached (${[-20, 20].map((dy) => document.elementFromPoint(middle.x, middle.y + dy)?.className).join(' / ')})`}`]
+    })
+  })
+}
+
+describe('accessibility', () => {
+  it('finds nothing serious or critical on any page, logged in as the demo member', async () => {
+    const page = await phone.context.newPage()
+    await logIn(page)
+    const samples = sampleQueries(phone.service.dataDir)
+
+    const report: string[] = []
+    const stillSeen = new Set<(typeof notMendedYet)[number]>()
+    const check = async (route: string, label = route) => {
+      for (const finding of await seriousFindings(page, route)) {
+        const open = finding.targets.filter(({ colours }) => {
+          const known = notMendedYet.find(
+            (entry) => entry.routes.test(route) && entry.rule === finding.rule && (!entry.colours || entry.colours.test(colours ?? '')),
+          )
+          if (known) stillSeen.add(known)
+          return !known
+        })
+        if (open.length === 0) continue
+        const targets = open.map(({ target, colours }) => (colours ? `${target} [${colours}]` : target))
+        report.push(`${label}: ${finding.rule} (${finding.impact}) ${finding.help} — ${targets.join(', ')}`)
+      }
+    }
+
+    for (const [route] of pageRows) {
+      const query = samples.get(route)
+      await visit(page, `/${route}${query ? `?${query}` : ''}`)
+      await settle(page)
+      await check(route)
+      if (route === 'pages/cart/cart') expect(await smallTargets(page)).toEqual([])
+    }
+
+    // An address record opens in the editor from its entry in the book, as a member opens it.
+    await visit(page, '/pages/address/address')
+    await topPage(page).locator('.address__edit').first().click()
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/address/addressManage')
+    await waitForApp(page)
+    await settle(page)
+    await check('pages/address/addressManage', 'pages/address/addressManage (edit)')
+
+    expect(report, report.join('\n')).toEqual([])
+    expect(notMendedYet.filter((entry) => !stillSeen.has(entry)), 'mended: take these off the list').toEqual([])
+  })
+})
