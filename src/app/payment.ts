@@ -1,5 +1,5 @@
 // The phone's payment providers as the app offers them, and the provider rows the payment pages show.
-import { configurePayment, createCashierAdapter, getProvider, requestPayment, showModal, type PaymentAdapter, type PaymentResult } from '@/platform'
+import { configurePayment, getProvider, requestPayment, showModal, type PaymentAdapter, type PaymentResult } from '@/platform'
 import type { StatusAnswer } from '@/api'
 import { networkTimeout, payProviders, urlPaySimulator } from './settings'
 
@@ -45,8 +45,17 @@ export async function payThroughProvider(row: ProviderRow, fetchOrderInfo: () =>
   }
 }
 
-/** Gives the shell its providers: each id of the setting, paid through the development cashier. */
+/**
+ * Gives the shell its providers: each id of the setting, paid through the development cashier. The cashier's code
+ * loads with the first payment, not at start-up.
+ */
 export function connectPayment(ids: readonly string[] = payProviders): void {
-  const cashier: PaymentAdapter = createCashierAdapter({ payUrl: urlPaySimulator, timeout: networkTimeout })
-  configurePayment({ providers: ids.map((id) => ({ id, adapter: cashier })) })
+  let cashier: Promise<PaymentAdapter> | undefined
+  const adapter: PaymentAdapter = {
+    pay: async (request) => {
+      cashier ??= import('@/platform/cashier').then((m) => m.createCashierAdapter({ payUrl: urlPaySimulator, timeout: networkTimeout }))
+      return (await cashier).pay(request)
+    },
+  }
+  configurePayment({ providers: ids.map((id) => ({ id, adapter })) })
 }
