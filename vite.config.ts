@@ -2,47 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
-
-/**
- * The entry page is a lazily loaded chunk like every page, found only once the main script runs. Links in index.html
- * let the browser fetch that chunk, the chunks it imports and its styles while the main script is still arriving.
- */
-export function preloadEntryPage(pageFile: string): Plugin {
-  return {
-    name: 'rezarad:preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []))
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(pageFile))
-        if (!page) throw new Error(`no chunk for ${pageFile} in the build`)
-        const loadedAlready = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]))
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          if (loadedAlready.has(fileName) || scripts.includes(fileName)) return
-          const chunk = bundle[fileName]
-          if (chunk?.type !== 'chunk') return
-          scripts.push(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
-        }
-        visit(page.fileName)
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        return [
-          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `/${file}` })),
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` })),
-        ]
-      },
-    },
-  }
-}
 
 /**
  * Moves the main stylesheet and script from the head to the end of the body, the stylesheet first (the script then
@@ -111,7 +74,9 @@ export function isShellModule(id: string): boolean {
 }
 
 export default defineConfig({
-  plugins: [vue(), dropRemoteIconFont(), preloadEntryPage('src/pages/index/index.vue'), paintSplashFirst(), precompressAssets()],
+  // Every component here is written with setup(): the Options API and the devtools hooks would only be dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  plugins: [vue(), dropRemoteIconFont(), paintSplashFirst(), precompressAssets()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

@@ -1,4 +1,4 @@
-// The production build's start: the entry page's chunk is fetched beside the main script, yet loaded lazily.
+// The production build's start: the main script carries the entry page; every other page is a lazy chunk.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -26,19 +26,17 @@ beforeAll(async () => {
 const links = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/([^"]+)"`, 'g'))].map((m) => m[1])
 
 describe('the built app page', () => {
-  it('preloads the home page chunk with the chunks it imports and their styles', () => {
-    const page = manifest['src/pages/index/index.vue']
-    expect(page.isDynamicEntry).toBe(true)
-    const scripts = links('modulepreload')
-    expect(scripts).toContain(page.file)
-    for (const imported of page.imports ?? []) {
-      const chunk = manifest[imported]
-      if (!chunk.isEntry) expect(scripts).toContain(chunk.file)
-    }
-    expect(links('preload')).toEqual(expect.arrayContaining(page.css ?? []))
+  it('starts with one script and one stylesheet, the entry page inside them', () => {
+    expect(manifest['src/pages/index/index.vue']).toBeUndefined()
+    const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
+    expect(links('modulepreload')).toEqual([])
+    expect([...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1])).toEqual([main.file])
+    expect(links('stylesheet')).toEqual(main.css)
+    const script = fs.readFileSync(path.join(appDir, main.file), 'utf8')
+    expect(script).toContain('guess-section')
   })
 
-  it('keeps every page a lazy chunk: the main script imports none of them at once', () => {
+  it('keeps every other page a lazy chunk: the main script imports none of them at once', () => {
     const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
     const pages = Object.keys(manifest).filter((key) => /^src\/pages\/.+\.vue$/.test(key))
     expect(pages.length).toBeGreaterThan(5)

@@ -1,11 +1,13 @@
-// npm run size: builds the app and prints the gzip bytes the entry page loads, and the largest page chunk.
+// npm run size: builds the app and prints the gzip bytes the entry page loads (the main script, which carries the entry
+// page, and its styles), then what each other page adds when it first opens: its chunk and the chunks it imports that
+// the start has not loaded. Exits 1 when the entry or a page is over its budget.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { bin, ensureInstalled, run, step } from './tasks.mjs'
 
-const BUDGET = { js: 65 * 1024, css: 17 * 1024 }
+const BUDGET = { js: 65 * 1024, css: 17 * 1024, page: 40 * 1024 }
 const entryPage = process.argv[2] ?? 'src/pages/index/index.vue'
 
 ensureInstalled()
@@ -28,16 +30,19 @@ function closure(key, files = { js: new Set(), css: new Set() }, seen = new Set(
 }
 
 const loaded = closure('index.html')
+// The entry page is either part of the main script or a chunk of its own fetched at start.
 if (manifest[entryPage]) closure(entryPage, loaded)
-else console.warn(`(no chunk for ${entryPage} yet: counting the shell alone)`)
 
 const sum = (files) => [...files].reduce((total, file) => total + gzipSize(file), 0)
 const js = sum(loaded.js)
 const css = sum(loaded.css)
 
 const pageChunks = Object.entries(manifest)
-  .filter(([key]) => /^src\/pages\/.+\.vue$/.test(key))
-  .map(([key, chunk]) => ({ key, bytes: gzipSize(chunk.file) }))
+  .filter(([key]) => /^src\/pages\/.+\.vue$/.test(key) && key !== entryPage)
+  .map(([key]) => {
+    const own = closure(key)
+    return { key, bytes: sum([...own.js].filter((file) => !loaded.js.has(file))) }
+  })
   .sort((a, b) => b.bytes - a.bytes)
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
@@ -45,9 +50,10 @@ const verdict = (bytes, budget) => (bytes <= budget ? 'within budget' : 'OVER BU
 console.log('\nEntry page (gzip):')
 console.log(`  JavaScript ${String(js).padStart(7)} bytes  ${kb(js).padStart(8)}  budget ${kb(BUDGET.js)}  ${verdict(js, BUDGET.js)}`)
 console.log(`  CSS        ${String(css).padStart(7)} bytes  ${kb(css).padStart(8)}  budget ${kb(BUDGET.css)}  ${verdict(css, BUDGET.css)}`)
-if (pageChunks.length > 0) {
-  const largest = pageChunks[0]
-  console.log(`Largest page chunk: ${largest.key}  ${largest.bytes} bytes  ${kb(largest.bytes)} (gzip, ${pageChunks.length} page chunks)`)
+console.log(`\nWhat each page adds when it first opens (JavaScript, gzip; budget ${kb(BUDGET.page)}):`)
+for (const page of pageChunks) {
+  console.log(`  ${page.key.replace(/^src\/pages\//, '').padEnd(44)} ${kb(page.bytes).padStart(8)}  ${verdict(page.bytes, BUDGET.page)}`)
 }
+const overPages = pageChunks.filter((page) => page.bytes > BUDGET.page)
 fs.rmSync(outDir, { recursive: true, force: true })
-process.exitCode = js <= BUDGET.js && css <= BUDGET.css ? 0 : 1
+process.exitCode = js <= BUDGET.js && css <= BUDGET.css && overPages.length === 0 ? 0 : 1

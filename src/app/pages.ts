@@ -114,4 +114,8 @@ export function buildPageTable(files: Record<string, () => Promise<unknown>>): P
   }))
 }
 
-export const pages: PageEntry[] = buildPageTable(import.meta.glob('../pages/**/*.vue'))
+const entryPage = import.meta.glob('../pages/index/index.vue', { eager: true })
+export const pages: PageEntry[] = buildPageTable({
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/index/index.vue']),
+  ...Object.fromEntries(Object.entries(entryPage).map(([file, module]) => [file, () => Promise.resolve(module)])),
+})

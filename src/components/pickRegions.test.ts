@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import { areaList } from '@vant/area-data'
@@ -39,6 +39,8 @@ describe('pickRegions', () => {
       attachTo: document.body,
     })
     await wrapper.find('.row').trigger('click')
+    // the region data arrives in a chunk of its own
+    await vi.waitFor(() => expect(wrapper.find('.van-picker-column').exists()).toBe(true))
     await flushPromises()
     return wrapper
   }

@@ -35,3 +35,14 @@ export function startCode(lists: RegionLists, names: readonly string[]): string 
   const countyPrefix = city.slice(0, 4)
   return codeNamed(lists.county_list, countyPrefix, names[2]) ?? codes(lists.county_list, countyPrefix)[0] ?? city
 }
+
+let regionLists: Promise<RegionLists> | undefined
+
+/** The picker's region data (some 30 KB), fetched once, when the first picker appears rather than with the page. */
+export function loadRegionLists(): Promise<RegionLists> {
+  regionLists ??= import('@vant/area-data').then((module) => module.areaList).catch((error: unknown) => {
+    regionLists = undefined
+    throw error
+  })
+  return regionLists
+}

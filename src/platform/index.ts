@@ -23,6 +23,7 @@ export { chooseImage, previewImage } from './media'
 export { saveTempFile, releaseTempFile } from './files'
 export { getWindowInfo, type WindowInfo } from './window-info'
 export { takePageData } from './page-data'
+export { launchedSource, MAIN_PICTURE_TIMING } from './launch'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
 export {
   configurePayment,

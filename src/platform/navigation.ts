@@ -4,6 +4,7 @@ import NotFound from './NotFound.vue'
 import { addressBack, addressPush, addressReplace, attachAddressBar, currentAddress, currentPosition } from './address-bar'
 import { callHooks, createPage, type PageInstance } from './page'
 import { entryRoute, isTabRoute, pageEntry, shell, topPage, trimSlash, windowFor, alivePages } from './state'
+import { endLaunchAfterPaint } from './launch'
 import { trace } from './trace'
 import type { LivePage, PageQuery } from './types'
 import { formatAddressQuery, parseAddressQuery, resolveUrl } from './url'
@@ -105,6 +106,7 @@ export function pageMounted(page: PageInstance): void {
   if (firstRenderPending && page === topPage()) {
     firstRenderPending = false
     shell.config.onFirstRender?.()
+    endLaunchAfterPaint()
   }
 }
 

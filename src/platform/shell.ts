@@ -3,6 +3,7 @@ import { defineComponent, h, onBeforeUnmount, type App, type Component } from 'v
 import PageStack from './PageStack.vue'
 import { detachAddressBar } from './address-bar'
 import { TransportError } from './http'
+import { beginLaunch } from './launch'
 import { closeAllPages, startNavigation } from './navigation'
 import { shell } from './state'
 import type { PageQuery, ShellConfig } from './types'
@@ -35,6 +36,7 @@ export function createShell(config: ShellConfig, options: ShellOptions = {}): Sh
       shell.history = (options.history ?? true) && typeof window !== 'undefined'
       shell.animations = options.animations ?? true
       if (typeof window !== 'undefined') window.addEventListener('unhandledrejection', dropTransportErrors)
+      beginLaunch()
       void startNavigation(options.initialPage ?? options.initialUrl)
       onBeforeUnmount(() => {
         closeAllPages()

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MAIN_PICTURES_WAIT_MS, MAIN_PICTURE_TIMING, beginLaunch, endLaunchAfterPaint, isLaunching, launchedSource } from './launch'
+
+/** A stand-in for the browser's element timing: `paint(img)` reports that picture as on screen. */
+class FakeElementTiming {
+  static observers: FakeElementTiming[] = []
+  static supportedEntryTypes = ['element', 'largest-contentful-paint']
+  static paint(element: Element) {
+    for (const observer of [...FakeElementTiming.observers]) observer.callback({ getEntries: () => [{ element }] })
+  }
+  constructor(private callback: (list: { getEntries(): unknown[] }) => void) {}
+  observe() {
+    FakeElementTiming.observers.push(this)
+  }
+  disconnect() {
+    FakeElementTiming.observers = FakeElementTiming.observers.filter((observer) => observer !== this)
+  }
+}
+
+function addPicture(main: boolean): HTMLImageElement {
+  const img = document.createElement('img')
+  if (main) img.setAttribute('elementtiming', MAIN_PICTURE_TIMING)
+  document.body.append(img)
+  return img
+}
+
+const frame = () => vi.advanceTimersByTimeAsync(20)
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+  vi.stubGlobal('PerformanceObserver', FakeElementTiming)
+  FakeElementTiming.observers = []
+})
+
+afterEach(async () => {
+  await vi.runAllTimersAsync()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('pictures during the launch', () => {
+  it.each([
+    { launching: false, main: false, shown: '/a.png' },
+    { launching: true, main: false, shown: undefined },
+    { launching: true, main: true, shown: '/a.png' },
+  ])('launching $launching, main picture $main → $shown', async ({ launching, main, shown }) => {
+    if (launching) beginLaunch()
+    expect(launchedSource('/a.png', main)).toBe(shown)
+  })
+
+  it('ends once every main picture of the first view has been painted', async () => {
+    beginLaunch()
+    const first = addPicture(true)
+    const second = addPicture(true)
+    addPicture(false)
+    endLaunchAfterPaint()
+    await frame()
+    FakeElementTiming.paint(first)
+    await frame()
+    expect(isLaunching.value).toBe(true)
+    FakeElementTiming.paint(second)
+    expect(isLaunching.value).toBe(false)
+  })
+
+  it('ends a frame after the first view when it has no main picture', async () => {
+    beginLaunch()
+    endLaunchAfterPaint()
+    expect(isLaunching.value).toBe(true)
+    await frame()
+    await frame()
+    expect(isLaunching.value).toBe(false)
+  })
+
+  it('waits no longer than its limit for a main picture that never shows', async () => {
+    beginLaunch()
+    addPicture(true)
+    endLaunchAfterPaint()
+    await vi.advanceTimersByTimeAsync(MAIN_PICTURES_WAIT_MS - 100)
+    expect(isLaunching.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(isLaunching.value).toBe(false)
+  })
+
+  it('ends after two frames where the browser cannot tell when a picture is painted', async () => {
+    vi.stubGlobal('PerformanceObserver', undefined)
+    beginLaunch()
+    addPicture(true)
+    endLaunchAfterPaint()
+    await frame()
+    await frame()
+    expect(isLaunching.value).toBe(false)
+  })
+})

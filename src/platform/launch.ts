@@ -1,0 +1,59 @@
+// The launch: from the shell's start until the entry page's first view is on screen. Pictures that are not the first
+// view's main picture wait for its end, so the scripts and that one picture have the connection to themselves.
+import { readonly, ref } from 'vue'
+
+const launching = ref(false)
+
+/** True while the launch lasts; the shell and the pages hold back their secondary pictures meanwhile. */
+export const isLaunching = readonly(launching)
+
+/** The attribute that marks a main picture; the browser then reports when it is on screen (element timing). */
+export const MAIN_PICTURE_TIMING = 'main-picture'
+
+/** The longest the secondary pictures wait for the main ones. */
+export const MAIN_PICTURES_WAIT_MS = 3000
+
+export function beginLaunch(): void {
+  launching.value = true
+}
+
+/** A picture's address to render: nothing while the launch lasts, unless it is the first view's main picture. */
+export function launchedSource(src: string, mainPicture = false): string | undefined {
+  return mainPicture || !launching.value ? src : undefined
+}
+
+function supportsElementTiming(): boolean {
+  return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('element')
+}
+
+/** Calls `done` once every main picture has been painted on screen, or after a frame where that cannot be told. */
+function whenShown(pictures: Element[], done: () => void): void {
+  if (pictures.length === 0 || !supportsElementTiming()) {
+    requestAnimationFrame(() => done())
+    return
+  }
+  const waiting = new Set(pictures)
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) waiting.delete((entry as PerformanceEntry & { element: Element | null }).element as Element)
+    if (waiting.size === 0) {
+      observer.disconnect()
+      done()
+    }
+  })
+  observer.observe({ type: 'element', buffered: true })
+}
+
+/**
+ * Ends the launch once the first view's main pictures are on screen; one that never arrives holds the others back no
+ * longer than MAIN_PICTURES_WAIT_MS. The pictures are looked for a frame later: components such as a carousel put
+ * theirs in only after they have been laid out.
+ */
+export function endLaunchAfterPaint(): void {
+  if (!launching.value) return
+  const end = () => {
+    launching.value = false
+  }
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return end()
+  setTimeout(end, MAIN_PICTURES_WAIT_MS)
+  requestAnimationFrame(() => whenShown([...document.querySelectorAll(`img[elementtiming="${MAIN_PICTURE_TIMING}"]`)], end))
+}
