@@ -46,6 +46,15 @@ describe('the built app page', () => {
     }
   })
 
+  it('keeps the icon font in a file of its own, out of the icon stylesheet', () => {
+    const assets = fs.readdirSync(path.join(appDir, 'assets'))
+    const font = assets.find((file) => /^vant-icon-[0-9a-f]{10}\.woff2$/.test(file))
+    expect(font).toBeDefined()
+    const stylesheets = assets.filter((file) => file.endsWith('.css')).map((file) => fs.readFileSync(path.join(appDir, 'assets', file), 'utf8'))
+    expect(stylesheets.filter((css) => css.includes(`url(/assets/${font})`))).toHaveLength(1)
+    expect(stylesheets.some((css) => css.includes('data:font/woff2'))).toBe(false)
+  })
+
   it('leaves brotli and gzip copies beside the main script, the same script once decoded', () => {
     const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
     const file = path.join(appDir, main.file)
