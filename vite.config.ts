@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
-import { createLogger, defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
@@ -71,11 +71,10 @@ export function dropRemoteIconFont(): Plugin {
 
 /**
  * Vant's icon font sits in its stylesheet as a 25 KB data address, which every page using an icon must download
- * before it can draw anything. The build moves it to a file of its own under assets/ (named by its content, so it is
- * cached for good) that the browser fetches beside the page and only where an icon is shown.
+ * before it can draw anything. The build writes it out as a file and points the stylesheet there, so the build
+ * emits it like any other asset (named by its content, cached for good), fetched only where an icon is shown.
  */
-export function iconFontAsFile(): Plugin {
-  const fonts = new Map<string, Buffer>()
+export function iconFontAsFile(cacheDir = fileURLToPath(new URL('./node_modules/.cache/rezarad', import.meta.url))): Plugin {
   return {
     name: 'rezarad:icon-font-as-file',
     apply: 'build',
@@ -84,14 +83,14 @@ export function iconFontAsFile(): Plugin {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return undefined
       const replaced = code.replace(/url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/g, (_match, data: string) => {
         const font = Buffer.from(data, 'base64')
-        const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`
-        fonts.set(fileName, font)
-        return `url(/${fileName})`
+        const file = path.join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`)
+        if (!fs.existsSync(file)) {
+          fs.mkdirSync(cacheDir, { recursive: true })
+          fs.writeFileSync(file, font)
+        }
+        return `url("${file.replaceAll('\\', '/')}")`
       })
       return { code: replaced, map: null }
-    },
-    generateBundle() {
-      for (const [fileName, source] of fonts) this.emitFile({ type: 'asset', fileName, source })
     },
   }
 }
@@ -101,17 +100,7 @@ export function isShellModule(id: string): boolean {
   return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
 }
 
-/** Vite's logger, quiet about the icon font's address, which is left for the browser on purpose (see iconFontAsFile). */
-function buildLogger() {
-  const logger = createLogger()
-  const warn = logger.warnOnce.bind(logger)
-  const quiet = (message: string) => message.includes('/assets/vant-icon-') && message.includes('resolved at runtime')
-  logger.warnOnce = (message, options) => (quiet(message) ? undefined : warn(message, options))
-  return logger
-}
-
 export default defineConfig({
-  customLogger: buildLogger(),
   // Every component here is written with setup(): the Options API and the devtools hooks would only be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [vue(), dropRemoteIconFont(), iconFontAsFile(), paintSplashFirst(), precompressAssets()],

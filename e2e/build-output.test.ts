@@ -48,7 +48,7 @@ describe('the built app page', () => {
 
   it('keeps the icon font in a file of its own, out of the icon stylesheet', () => {
     const assets = fs.readdirSync(path.join(appDir, 'assets'))
-    const font = assets.find((file) => /^vant-icon-[0-9a-f]{10}\.woff2$/.test(file))
+    const font = assets.find((file) => /^vant-icon-[\w-]+\.woff2$/.test(file))
     expect(font).toBeDefined()
     const stylesheets = assets.filter((file) => file.endsWith('.css')).map((file) => fs.readFileSync(path.join(appDir, 'assets', file), 'utf8'))
     expect(stylesheets.filter((css) => css.includes(`url(/assets/${font})`))).toHaveLength(1)
