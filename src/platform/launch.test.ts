@@ -27,7 +27,7 @@ function addPicture(main: boolean): HTMLImageElement {
 const frame = () => vi.advanceTimersByTimeAsync(20)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
   vi.stubGlobal('PerformanceObserver', FakeElementTiming)
   FakeElementTiming.observers = []
 })
@@ -61,6 +61,8 @@ describe('pictures during the launch', () => {
     expect(isLaunching.value).toBe(true)
     FakeElementTiming.paint(second)
     expect(isLaunching.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(FakeElementTiming.observers).toEqual([])
   })
 
   it('ends a frame after the first view when it has no main picture', async () => {
@@ -80,6 +82,7 @@ describe('pictures during the launch', () => {
     expect(isLaunching.value).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
     expect(isLaunching.value).toBe(false)
+    expect(FakeElementTiming.observers).toEqual([])
   })
 
   it('ends after two frames where the browser cannot tell when a picture is painted', async () => {

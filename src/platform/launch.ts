@@ -26,21 +26,22 @@ function supportsElementTiming(): boolean {
   return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('element')
 }
 
-/** Calls `done` once every main picture has been painted on screen, or after a frame where that cannot be told. */
-function whenShown(pictures: Element[], done: () => void): void {
+/**
+ * Calls `done` once every main picture has been painted on screen, or a frame later where that cannot be told;
+ * returns what stops the watching.
+ */
+function whenShown(pictures: Element[], done: () => void): () => void {
   if (pictures.length === 0 || !supportsElementTiming()) {
     requestAnimationFrame(() => done())
-    return
+    return () => {}
   }
   const waiting = new Set(pictures)
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) waiting.delete((entry as PerformanceEntry & { element: Element | null }).element as Element)
-    if (waiting.size === 0) {
-      observer.disconnect()
-      done()
-    }
+    if (waiting.size === 0) done()
   })
   observer.observe({ type: 'element', buffered: true })
+  return () => observer.disconnect()
 }
 
 /**
@@ -50,10 +51,18 @@ function whenShown(pictures: Element[], done: () => void): void {
  */
 export function endLaunchAfterPaint(): void {
   if (!launching.value) return
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
+    launching.value = false
+    return
+  }
+  let stopWatching = () => {}
   const end = () => {
+    clearTimeout(limit)
+    stopWatching()
     launching.value = false
   }
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return end()
-  setTimeout(end, MAIN_PICTURES_WAIT_MS)
-  requestAnimationFrame(() => whenShown([...document.querySelectorAll(`img[elementtiming="${MAIN_PICTURE_TIMING}"]`)], end))
+  const limit = setTimeout(end, MAIN_PICTURES_WAIT_MS)
+  requestAnimationFrame(() => {
+    if (launching.value) stopWatching = whenShown([...document.querySelectorAll(`img[elementtiming="${MAIN_PICTURE_TIMING}"]`)], end)
+  })
 }
