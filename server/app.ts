@@ -112,7 +112,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   const paymentSecret = await loadPaymentSecret(settings)
-  const { db, sqlite } = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const { db, sqlite, writes } = await openDatabase(settings.dataDir, settings.databaseUrl)
   const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
     await passwords.close()
@@ -142,7 +142,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
     deviceCookies: new DeviceCookies(paymentSecret),
-    readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue') : storedDataVersionReader(db, 'catalogue')),
+    readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')),
   }
 
   if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())

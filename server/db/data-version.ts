@@ -1,14 +1,28 @@
 import type SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import type { Db } from './database.js'
+import type { WriteSignal } from './statement-cache.js'
 
 /**
  * Reads the number that every write to a group of tables moves on (kept by triggers in data_versions), straight from
  * the database handle: it is read before every cached reply, so it skips the query builder.
+ *
+ * Under load many requests are read from their sockets in one turn of the event loop; they share one reading of the
+ * number, which is read again in the next turn, or at once after this process has run a statement that may write.
+ * A request sharing the reading arrived before the turn began, so it ran alongside any write another process may
+ * commit meanwhile, and may be answered from before that write.
  */
-export function dataVersionReader(sqlite: SQLite.Database, name: string): () => number {
+export function dataVersionReader(sqlite: SQLite.Database, name: string, writes?: WriteSignal): () => number {
   const statement = sqlite.prepare<[string], number>('select version from data_versions where name = ?').pluck()
-  return () => statement.get(name) ?? 0
+  let read: number | undefined
+  writes?.onWrite(() => (read = undefined))
+  return () => {
+    if (read === undefined) {
+      read = statement.get(name) ?? 0
+      setImmediate(() => (read = undefined))
+    }
+    return read
+  }
 }
 
 /** The same number read through the pool, for a database that is not a SQLite file of this process (PostgreSQL). */

@@ -23,7 +23,7 @@ import {
 import type { Database } from './schema.js'
 import { isPostgres } from './dialect.js'
 import { migrations } from './migrations/index.js'
-import { withStatementCache } from './statement-cache.js'
+import { STATEMENTS_KEPT, WriteSignal, withStatementCache } from './statement-cache.js'
 
 export type Db = Kysely<Database>
 
@@ -31,6 +31,8 @@ export interface OpenedDatabase {
   db: Db
   /** The SQLite file's handle; undefined on PostgreSQL. */
   sqlite?: SQLite.Database
+  /** Announces each statement of this process that may write to the SQLite file; undefined on PostgreSQL. */
+  writes?: WriteSignal
 }
 
 /**
@@ -55,9 +57,10 @@ export async function openDatabase(dataDir: string, databaseUrl?: string): Promi
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const writes = new WriteSignal()
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENTS_KEPT, writes) }) })
   await migrate(db)
-  return { db, sqlite }
+  return { db, sqlite, writes }
 }
 
 export { isPostgres }

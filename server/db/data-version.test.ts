@@ -1,0 +1,52 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { dataVersionReader } from './data-version.js'
+import { openDatabase, type OpenedDatabase } from './database.js'
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+let dataDir: string
+let opened: OpenedDatabase
+let other: SQLite.Database
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-version-'))
+  opened = await openDatabase(dataDir)
+  // Another process's connection to the same file.
+  other = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
+})
+afterEach(async () => {
+  other.close()
+  await opened.db.destroy()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const addCategory = (name: string) => other.prepare(`insert into categories (name, position) values (?, 1)`).run(name)
+
+describe('the catalogue version', () => {
+  it('is read once per turn of the event loop: another process\'s write shows from the next turn', async () => {
+    const version = dataVersionReader(opened.sqlite!, 'catalogue', opened.writes)
+    const before = version()
+    addCategory('甲')
+    expect(version()).toBe(before)
+    await nextTurn()
+    expect(version()).toBeGreaterThan(before)
+  })
+
+  it('is read again at once after this process writes, inside the same turn', async () => {
+    const version = dataVersionReader(opened.sqlite!, 'catalogue', opened.writes)
+    const before = version()
+    await opened.db.insertInto('categories').values({ id: 900, name: '乙', position: 1 }).execute()
+    expect(version()).toBeGreaterThan(before)
+  })
+
+  it('stays shared through this process\'s reads', async () => {
+    const version = dataVersionReader(opened.sqlite!, 'catalogue', opened.writes)
+    const before = version()
+    addCategory('丙')
+    await opened.db.selectFrom('categories').select('id').execute()
+    expect(version()).toBe(before)
+  })
+})
