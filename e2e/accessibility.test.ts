@@ -28,6 +28,8 @@ interface Finding {
   impact: string
   help: string
   targets: Array<{ target: string; colours?: string }>
+  /** Nodes left out of the contrast check: own colours and decorations. */
+  ownColour: number
 }
 
 /**
@@ -43,29 +45,29 @@ const ownColours: ReadonlyArray<{ routes: RegExp; selector: string; why: string 
 ]
 
 /**
- * Findings not mended yet, each allowed only where it stands today; the test fails when one of them is gone, so that
- * the list only shrinks. The accent colour "#fa436a" under white text or as text on a light ground reaches 3.0–3.45
- * (AA asks 4.5 for normal text): it is the app's accent, to be darkened for text and buttons throughout at once.
+ * Text drawn as decoration, hidden from assistive technology and saying nothing the page does not say otherwise:
+ * left out of the contrast check, as WCAG leaves out text that is pure decoration. Only elements under
+ * `aria-hidden="true"` are left out.
  */
-const notMendedYet: ReadonlyArray<{ routes: RegExp; rule: string; colours?: RegExp }> = [
-  { routes: /./, rule: 'color-contrast', colours: /^(#ffffff on #fa436a|#fa436a on #(ffffff|fef0f0|fff9f9|eef0f4))$/ },
-  { routes: /^pages\/public\/reg$/, rule: 'color-contrast', colours: /^#f6f6f6 on #ffffff$/ },
-  { routes: /^pages\/order\/integral_detail$/, rule: 'color-contrast', colours: /^#ff5b5b on #1f3a6e$/ },
-  { routes: /^pages\/payment\/payment$/, rule: 'color-contrast', colours: /^#ffffff on #(1677ff|1aad19)$/ },
-  { routes: /^pages\/oneRide\/oneRide$/, rule: 'color-contrast', colours: /^#ffffff on #(19a15f|e6453c)$/ },
-  { routes: /^pages\/fens\/index$/, rule: 'color-contrast', colours: /^#ffffff on #19be6b$/ },
-  { routes: /^pages\/invitation\/invitation$/, rule: 'color-contrast', colours: /^#ffffff on #ff7a1a$/ },
-  // the stepper's − and + buttons and its field carry no name
-  { routes: /^pages\/cart\/cart$/, rule: 'button-name' },
-  { routes: /^pages\/cart\/cart$/, rule: 'label' },
+const decorations: ReadonlyArray<{ routes: RegExp; selector: string; why: string }> = [
+  { routes: /^pages\/public\/reg$/, selector: '.left-top-sign', why: 'the pale "LOGIN" behind the heading "注册！"' },
 ]
+
+/**
+ * Findings not mended yet, each allowed only where it stands today; the test fails when one of them is gone, so that
+ * the list only shrinks.
+ */
+const notMendedYet: ReadonlyArray<{ routes: RegExp; rule: string; colours?: RegExp }> = []
 
 /** The serious and critical findings of axe-core on the page as it stands, its frames included. */
 async function seriousFindings(page: Page, route: string): Promise<Finding[]> {
   for (const frame of page.frames()) {
     await frame.evaluate(axeSource)
   }
-  const kept = ownColours.filter((entry) => entry.routes.test(route)).map((entry) => entry.selector).join(', ')
+  const kept = [
+    ...ownColours.filter((entry) => entry.routes.test(route)).map((entry) => entry.selector),
+    ...decorations.filter((entry) => entry.routes.test(route)).map((entry) => `[aria-hidden="true"] ${entry.selector}, ${entry.selector}[aria-hidden="true"]`),
+  ].join(', ')
   return page.evaluate(async (ownColourSelector) => {
     interface Node {
       target: unknown[]
@@ -86,6 +88,7 @@ async function seriousFindings(page: Page, route: string): Promise<Finding[]> {
         rule: violation.id,
         impact: violation.impact ?? '',
         help: violation.help,
+        ownColour: violation.nodes.filter((node) => violation.id === 'color-contrast' && ownColour(node)).length,
         targets: violation.nodes
           .filter((node) => violation.id !== 'color-contrast' || !ownColour(node))
           .map((node) => {
@@ -94,7 +97,7 @@ async function seriousFindings(page: Page, route: string): Promise<Finding[]> {
             return colours ? { target, colours: `${colours.fgColor} on ${colours.bgColor}` } : { target }
           }),
       }))
-      .filter((finding) => finding.targets.length > 0)
+      .filter((finding) => finding.targets.length > 0 || finding.ownColour > 0)
   }, kept)
 }
 
@@ -171,6 +174,101 @@ function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
+
+/**
+ * The visible controls of the page on top and of the tab bar whose target is short of 44 × 44 px. A control's target
+ * is its own box, padding and pseudo-elements included, together with its labels; it passes when taps at the middle of
+ * that target and 21 px off it to the left, right, above and below all reach the control or a label of it (points off
+ * the screen are not tapped). Controls are buttons, links, form fields, elements with an interactive role or a tab
+ * stop, and elements with a click handler of their own; disabled ones are left out. Two kinds are let be, as WCAG's
+ * target-size rule lets them be: a link inside a line of text, and the stepper's field, whose number its 44 px − and
+ * + buttons set.
+ */
+function smallTargetsOnPage(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const interactive =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], ' +
+      '[role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [tabindex]'
+    // Vue keeps an element's own listeners on it under a symbol named "_vei": how a clickable element without a role
+    // is found.
+    const clickable = (element: Element) => {
+      const key = Object.getOwnPropertySymbols(element).find((symbol) => symbol.description === '_vei')
+      const listeners = key ? (element as unknown as Record<symbol, Record<string, unknown> | undefined>)[key] : undefined
+      return listeners?.onClick !== undefined
+    }
+    const isControl = (element: Element) =>
+      clickable(element) || (element.matches(interactive) && element.getAttribute('tabindex') !== '-1' && !element.matches(':disabled'))
+    const letBe = (element: Element) =>
+      element.classList.contains('van-stepper__input') ||
+      (getComputedStyle(element).display === 'inline' &&
+        (element.parentElement?.textContent ?? '').trim().length > (element.textContent ?? '').trim().length)
+    const controls = new Set<Element>()
+    for (const scope of [document.querySelector('[data-top="true"]'), document.querySelector('.rz-tabbar')]) {
+      for (const element of scope ? scope.querySelectorAll('*') : []) {
+        if (isControl(element) && !element.matches('.rz-page__body') && !letBe(element)) controls.add(element)
+      }
+    }
+    const labelsOf = (control: Element) => [...((control as HTMLInputElement).labels ?? [])]
+    const reaches = (control: Element, hit: Element | null) =>
+      hit !== null && (control.contains(hit) || labelsOf(control).some((label) => label.contains(hit)))
+    const describe = (element: Element) => {
+      const text = (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText ?? '').trim().split('\n')[0].slice(0, 12)
+      const classes = [...element.classList].slice(0, 2).join('.')
+      return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${text ? ` "${text}"` : ''}`
+    }
+    const found: string[] = []
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue
+      if (!control.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+      const box = () => {
+        const boxes = [control, ...labelsOf(control)].map((element) => element.getBoundingClientRect())
+        const [left, top] = [Math.min(...boxes.map((b) => b.left)), Math.min(...boxes.map((b) => b.top))]
+        const [right, bottom] = [Math.max(...boxes.map((b) => b.right)), Math.max(...boxes.map((b) => b.bottom))]
+        return { left, top, width: right - left, height: bottom - top }
+      }
+      if (box().width === 0 || box().height === 0) continue
+      const missedPoints = () => {
+        const target = box()
+        const middle = { x: target.left + target.width / 2, y: target.top + target.height / 2 }
+        return [[0, 0], [-21, 0], [21, 0], [0, -21], [0, 21]].flatMap(([dx, dy]) => {
+          const [x, y] = [middle.x + dx, middle.y + dy]
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return []
+          const hit = document.elementFromPoint(x, y)
+          return reaches(control, hit) ? [] : [`(${dx}, ${dy}) on ${hit ? describe(hit) : 'nothing'}`]
+        })
+      }
+      // a control off the screen or under a bar is tapped where the member would scroll it: the middle of the screen
+      let missed = missedPoints()
+      if (missed.length > 0) {
+        control.scrollIntoView({ block: 'center', inline: 'center' })
+        missed = missedPoints()
+      }
+      const target = box()
+      if (missed.length > 0) found.push(`${describe(control)} ${Math.round(target.width)}×${Math.round(target.height)}: ${missed.join(', ')}`)
+    }
+    return found
+  })
+}
+
+/**
+ * The pictures of the page on top without the text they need: every picture says what it shows in `alt`, empty for
+ * one that only decorates; a picture that is a control has a name.
+ */
+function picturesWithoutText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clickable = (element: Element) => Object.getOwnPropertySymbols(element).some(
+      (symbol) => symbol.description === '_vei' && (element as unknown as Record<symbol, Record<string, unknown>>)[symbol]?.onClick !== undefined,
+    )
+    return [...document.querySelectorAll('[data-top="true"] img, .rz-tabbar img')].flatMap((picture) => {
+      const source = (picture.getAttribute('src') ?? '').slice(0, 60)
+      if (!picture.hasAttribute('alt')) return [`${source}: no alt`]
+      const named = (picture.getAttribute('alt') ?? '').trim() !== '' || (picture.getAttribute('aria-label') ?? '').trim() !== ''
+      const control = clickable(picture) || picture.matches('[role="button"], [role="checkbox"], [role="link"]')
+      return control && !named ? [`${source}: a control without a name`] : []
+    })
+  })
+}
+
 describe('accessibility', () => {
   it('finds nothing serious or critical on any page, logged in as the demo member', async () => {
     const page = await phone.context.newPage()
@@ -178,7 +276,11 @@ describe('accessibility', () => {
     const samples = sampleQueries(phone.service.dataDir)
 
     const report: string[] = []
+    const targetReport: string[] = []
+    const pictureReport: string[] = []
     const stillSeen = new Set<(typeof notMendedYet)[number]>()
+    // elements found per rule over all pages: kept for their own colour, listed as not mended yet, open
+    const tally = new Map<string, { pages: Set<string>; ownColour: number; listed: number; open: number }>()
     const check = async (route: string, label = route) => {
       for (const finding of await seriousFindings(page, route)) {
         const open = finding.targets.filter(({ colours }) => {
@@ -188,6 +290,12 @@ describe('accessibility', () => {
           if (known) stillSeen.add(known)
           return !known
         })
+        const counts = tally.get(finding.rule) ?? { pages: new Set(), ownColour: 0, listed: 0, open: 0 }
+        counts.pages.add(label)
+        counts.ownColour += finding.ownColour
+        counts.listed += finding.targets.length - open.length
+        counts.open += open.length
+        tally.set(finding.rule, counts)
         if (open.length === 0) continue
         const targets = open.map(({ target, colours }) => (colours ? `${target} [${colours}]` : target))
         report.push(`${label}: ${finding.rule} (${finding.impact}) ${finding.help} — ${targets.join(', ')}`)
@@ -199,6 +307,8 @@ describe('accessibility', () => {
       await visit(page, `/${route}${query ? `?${query}` : ''}`)
       await settle(page)
       await check(route)
+      targetReport.push(...(await smallTargetsOnPage(page)).map((target) => `${route}: ${target}`))
+      pictureReport.push(...(await picturesWithoutText(page)).map((picture) => `${route}: ${picture}`))
       if (route === 'pages/cart/cart') expect(await smallTargets(page)).toEqual([])
     }
 
@@ -210,7 +320,15 @@ describe('accessibility', () => {
     await settle(page)
     await check('pages/address/addressManage', 'pages/address/addressManage (edit)')
 
+    console.log(
+      ['serious and critical findings (elements) per rule:']
+        .concat([...tally].map(([rule, { pages, ownColour, listed, open }]) =>
+          `  ${rule}: ${ownColour + listed + open} on ${pages.size} pages (own colour or decoration ${ownColour}, not mended yet ${listed}, open ${open})`))
+        .join('\n'),
+    )
     expect(report, report.join('\n')).toEqual([])
+    expect(targetReport, targetReport.join('\n')).toEqual([])
+    expect(pictureReport, pictureReport.join('\n')).toEqual([])
     expect(notMendedYet.filter((entry) => !stillSeen.has(entry)), 'mended: take these off the list').toEqual([])
   })
 })

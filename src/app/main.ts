@@ -8,6 +8,7 @@ import { connectPayment } from './payment'
 import { connectService } from './service'
 import { useSessionStore } from './session'
 import { tabBar } from './tab-bar'
+import './theme.css'
 
 function removeLaunchSplash(): void {
   document.getElementById('launch-splash')?.remove()

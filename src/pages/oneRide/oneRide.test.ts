@@ -110,9 +110,9 @@ describe('team duel page', () => {
   })
 
   it.each([
-    ['加入A队', 'green', '#19a15f'],
+    ['加入A队', 'green', '#15864f'],
     ['加入B队', 'violet', '#8a4bd6'],
-    ['加入C队', 'red', '#e6453c'],
+    ['加入C队', 'red', '#d03a30'],
   ])('opens the sheet for %s in its colour %s', async (text, colour, shade) => {
     const page = await open()
     await tap(teamButton(page, text))

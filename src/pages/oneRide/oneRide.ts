@@ -15,9 +15,9 @@ export const teams: readonly Team[] = [
 
 /** The shade each team colour is drawn in. */
 export const teamShade: Record<TeamColour, string> = {
-  green: '#19a15f',
+  green: '#15864f',
   violet: '#8a4bd6',
-  red: '#e6453c',
+  red: '#d03a30',
 }
 
 export interface HistoryRow {
