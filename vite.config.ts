@@ -1,9 +1,13 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
 import vue from '@vitejs/plugin-vue'
+import { workerScript } from './src/service-worker/build.js'
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
@@ -105,13 +109,65 @@ export function dropRemoteIconFont(): Plugin {
   }
 }
 
+/** The addresses of the public files the shell names (tab icons, icon font): what the app draws before any page. */
+function shellPublicFiles(bundle: OutputBundle, publicDir: string): string[] {
+  const shell = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk' || shell.has(fileName)) return
+    shell.add(fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css)
+    chunk.imports.forEach(visit)
+  }
+  for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) visit(output.fileName)
+  const text = [...shell].map((fileName) => {
+    const output = bundle[fileName]
+    return output.type === 'chunk' ? output.code : String(output.source)
+  })
+  const named = new Set(text.flatMap((code) => [...code.matchAll(/\/static\/[\w@.\-/]+\.\w+/g)].map((m) => m[0])))
+  return [...named].filter((address) => fs.statSync(path.join(publicDir, address), { throwIfNoEntry: false })?.isFile()).sort()
+}
+
+/**
+ * Writes the service worker (src/service-worker/sw.js) into the build as /sw.js with the build's id and the files
+ * the app shell keeps: every chunk, style and asset of the build and the public files the shell draws. A new build
+ * gives a new worker script, which the browser installs in place of the old one.
+ */
+export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
+  let publicDir = ''
+  return {
+    name: 'rezarad:service-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const built = Object.keys(bundle).filter((fileName) => !fileName.startsWith('.') && fileName !== 'index.html' && !fileName.endsWith('.map'))
+        const files = [...built.map((fileName) => `/${fileName}`).sort(), ...(publicDir ? shellPublicFiles(bundle, publicDir) : [])]
+        const hash = crypto.createHash('sha256')
+        for (const file of files) {
+          const output = bundle[file.slice(1)]
+          const body = output ? (output.type === 'chunk' ? output.code : output.source) : fs.readFileSync(path.join(publicDir, file))
+          hash.update(file).update('\0').update(body).update('\0')
+        }
+        const page = bundle['index.html']
+        if (page?.type === 'asset') hash.update(page.source)
+        const build = { id: hash.digest('hex').slice(0, 16), files }
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerScript(fs.readFileSync(source, 'utf8'), build) })
+      },
+    },
+  }
+}
+
 /** A script or component of the phone shell (a component's style is a module of its own, which keeps its effect). */
 export function isShellModule(id: string): boolean {
   return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
 }
 
 export default defineConfig({
-  plugins: [vue(), dropRemoteIconFont(), preloadEntryPage('src/pages/index/index.vue'), paintSplashFirst(), precompressAssets()],
+  plugins: [vue(), dropRemoteIconFont(), preloadEntryPage('src/pages/index/index.vue'), paintSplashFirst(), serviceWorker(), precompressAssets()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

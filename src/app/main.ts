@@ -6,6 +6,7 @@ import { dropSilentRejection, reportAppError } from './errors'
 import { APP_NAME, defaultWindow, pages } from './pages'
 import { connectPayment } from './payment'
 import { connectService } from './service'
+import { startServiceWorker } from './service-worker'
 import { useSessionStore } from './session'
 import { tabBar } from './tab-bar'
 
@@ -20,4 +21,5 @@ app.use(createPinia())
 connectService()
 connectPayment()
 void useSessionStore().restore()
+startServiceWorker()
 app.mount('#app')
