@@ -109,28 +109,27 @@ export function dropRemoteIconFont(): Plugin {
   }
 }
 
-/** The addresses of the public files the shell names (tab icons, icon font): what the app draws before any page. */
-function shellPublicFiles(bundle: OutputBundle, publicDir: string): string[] {
-  const shell = new Set<string>()
-  const visit = (fileName: string) => {
-    const chunk = bundle[fileName]
-    if (chunk?.type !== 'chunk' || shell.has(fileName)) return
-    shell.add(fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css)
-    chunk.imports.forEach(visit)
-  }
-  for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) visit(output.fileName)
-  const text = [...shell].map((fileName) => {
-    const output = bundle[fileName]
-    return output.type === 'chunk' ? output.code : String(output.source)
-  })
+/** Public pictures and fonts up to this size are kept with the build; larger ones by the picture cache once shown. */
+const SHELL_PUBLIC_MAX_BYTES = 16 * 1024
+
+/**
+ * The addresses of the public files the build's code names (/static/…): the tab icons, the icon font, the empty
+ * notices' and the error picture, each at most `maxBytes`, so the shell draws them offline before any was shown.
+ */
+function namedPublicFiles(bundle: OutputBundle, publicDir: string, maxBytes = SHELL_PUBLIC_MAX_BYTES): string[] {
+  const text = Object.values(bundle).map((output) => (output.type === 'chunk' ? output.code : typeof output.source === 'string' ? output.source : ''))
   const named = new Set(text.flatMap((code) => [...code.matchAll(/\/static\/[\w@.\-/]+\.\w+/g)].map((m) => m[0])))
-  return [...named].filter((address) => fs.statSync(path.join(publicDir, address), { throwIfNoEntry: false })?.isFile()).sort()
+  return [...named]
+    .filter((address) => {
+      const file = fs.statSync(path.join(publicDir, address), { throwIfNoEntry: false })
+      return file?.isFile() && file.size <= maxBytes
+    })
+    .sort()
 }
 
 /**
  * Writes the service worker (src/service-worker/sw.js) into the build as /sw.js with the build's id and the files
- * the app shell keeps: every chunk, style and asset of the build and the public files the shell draws. A new build
+ * the app shell keeps: every chunk, style and asset of the build and the small public files its code names. A new build
  * gives a new worker script, which the browser installs in place of the old one.
  */
 export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
@@ -138,6 +137,8 @@ export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
   return {
     name: 'rezarad:service-worker',
     apply: 'build',
+    // The app registers the worker only where the build wrote one: not under the development server or in tests.
+    config: () => ({ define: { 'import.meta.env.SERVICE_WORKER': 'true' } }),
     configResolved(config) {
       publicDir = config.publicDir
     },
@@ -145,7 +146,7 @@ export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const built = Object.keys(bundle).filter((fileName) => !fileName.startsWith('.') && fileName !== 'index.html' && !fileName.endsWith('.map'))
-        const files = [...built.map((fileName) => `/${fileName}`).sort(), ...(publicDir ? shellPublicFiles(bundle, publicDir) : [])]
+        const files = [...built.map((fileName) => `/${fileName}`).sort(), ...(publicDir ? namedPublicFiles(bundle, publicDir) : [])]
         const hash = crypto.createHash('sha256')
         for (const file of files) {
           const output = bundle[file.slice(1)]

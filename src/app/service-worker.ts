@@ -14,8 +14,8 @@ export function workerUrl(bounds: PictureCacheBounds = defaultBounds): string {
   return `/sw.js?maxEntries=${bounds.maxEntries}&maxAgeDays=${bounds.maxAgeDays}`
 }
 
-/** Registers the worker (a production build has one; the development server has none) and guards against old chunks. */
-export function startServiceWorker(production: boolean = import.meta.env.PROD): void {
+/** Registers the worker where the build wrote one (the development server has none) and guards against old chunks. */
+export function startServiceWorker(built: boolean = import.meta.env.SERVICE_WORKER === true): void {
   reloadOnMissingChunk()
-  if (production) registerServiceWorker(workerUrl())
+  if (built) registerServiceWorker(workerUrl())
 }
