@@ -1,4 +1,5 @@
-// Starts the app: state, the service's addresses, the shell with the page table and tab bar, the session restore.
+// Starts the app: state, the service's addresses, the shell with the page table and tab bar, the session restore, the
+// service worker.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createShell } from '@/platform'
