@@ -3,8 +3,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { workerScript } from './src/service-worker/build.js'
+
+type OutputBundle = Rolldown.OutputBundle
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
@@ -95,6 +98,59 @@ export function iconFontAsFile(cacheDir = fileURLToPath(new URL('./node_modules/
   }
 }
 
+/** Public pictures and fonts up to this size are kept with the build; larger ones by the picture cache once shown. */
+const SHELL_PUBLIC_MAX_BYTES = 16 * 1024
+
+/**
+ * The addresses of the public files the build's code names (/static/…): the tab icons, the icon font, the empty
+ * notices' and the error picture, each at most `maxBytes`, so the shell draws them offline before any was shown.
+ */
+function namedPublicFiles(bundle: OutputBundle, publicDir: string, maxBytes = SHELL_PUBLIC_MAX_BYTES): string[] {
+  const text = Object.values(bundle).map((output) => (output.type === 'chunk' ? output.code : typeof output.source === 'string' ? output.source : ''))
+  const named = new Set(text.flatMap((code) => [...code.matchAll(/\/static\/[\w@.\-/]+\.\w+/g)].map((m) => m[0])))
+  return [...named]
+    .filter((address) => {
+      const file = fs.statSync(path.join(publicDir, address), { throwIfNoEntry: false })
+      return file?.isFile() && file.size <= maxBytes
+    })
+    .sort()
+}
+
+/**
+ * Writes the service worker (src/service-worker/sw.js) into the build as /sw.js with the build's id and the files
+ * the app shell keeps: every chunk, style and asset of the build and the small public files its code names. A new build
+ * gives a new worker script, which the browser installs in place of the old one.
+ */
+export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
+  let publicDir = ''
+  return {
+    name: 'rezarad:service-worker',
+    apply: 'build',
+    // The app registers the worker only where the build wrote one: not under the development server or in tests.
+    config: () => ({ define: { 'import.meta.env.SERVICE_WORKER': 'true' } }),
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const built = Object.keys(bundle).filter((fileName) => !fileName.startsWith('.') && fileName !== 'index.html' && !fileName.endsWith('.map'))
+        const files = [...built.map((fileName) => `/${fileName}`).sort(), ...(publicDir ? namedPublicFiles(bundle, publicDir) : [])]
+        const hash = createHash('sha256')
+        for (const file of files) {
+          const output = bundle[file.slice(1)]
+          const body = output ? (output.type === 'chunk' ? output.code : output.source) : fs.readFileSync(path.join(publicDir, file))
+          hash.update(file).update('\0').update(body).update('\0')
+        }
+        const page = bundle['index.html']
+        if (page?.type === 'asset') hash.update(page.source)
+        const build = { id: hash.digest('hex').slice(0, 16), files }
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerScript(fs.readFileSync(source, 'utf8'), build) })
+      },
+    },
+  }
+}
+
 /** A script or component of the phone shell (a component's style is a module of its own, which keeps its effect). */
 export function isShellModule(id: string): boolean {
   return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
@@ -103,7 +159,7 @@ export function isShellModule(id: string): boolean {
 export default defineConfig({
   // Every component here is written with setup(): the Options API and the devtools hooks would only be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  plugins: [vue(), dropRemoteIconFont(), iconFontAsFile(), paintSplashFirst(), precompressAssets()],
+  plugins: [vue(), dropRemoteIconFont(), iconFontAsFile(), paintSplashFirst(), serviceWorker(), precompressAssets()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

@@ -123,6 +123,24 @@ describe('the app page', () => {
   })
 })
 
+describe('the service worker script', () => {
+  // A worker script larger than the compression threshold, as a build writes it with its brotli and gzip copies.
+  const WORKER = `const BUILD = { id: 'b1', files: [] }\n${SCRIPT}`
+  beforeEach(() => {
+    const file = path.join(service.dataDir, 'app', 'sw.js')
+    fs.writeFileSync(file, WORKER)
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(WORKER))
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(WORKER))
+  })
+
+  it.each([undefined, 'br', 'gzip'])('goes out revalidated on every update check (accepting %s), however it is encoded', async (encoding) => {
+    const reply = await get('/sw.js?maxEntries=200&maxAgeDays=7', encoding)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+})
+
 describe('withFirstReplies', () => {
   it('writes a data block no text can end early, and nothing when there is nothing to carry', () => {
     const replies = { Main1List: '{"title":"</script><script>alert(1)</script><!--"}' }

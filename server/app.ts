@@ -253,6 +253,8 @@ function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: Entry
     // Vite names the files under assets/ by their content: they never change under the same name.
     setHeaders: (reply, file) => {
       if (file.startsWith(path.join(appDir, 'assets') + path.sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      // The service worker names the build it keeps: each update check must reach the service.
+      else if (/^sw\.js(\.br|\.gz)?$/.test(path.relative(appDir, file))) reply.header('cache-control', 'no-cache')
     },
   })
   const sendIndex = (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')

@@ -14,4 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_PAY_PROVIDERS?: string
   /** The app's application id, as the payment host expects it. */
   readonly VITE_APP_ID?: string
+  /** True in a build, which writes the service worker /sw.js; unset under the development server. */
+  readonly SERVICE_WORKER?: boolean
 }

@@ -1,4 +1,5 @@
-// Starts the app: state, the service's addresses, the shell with the page table and tab bar, the session restore.
+// Starts the app: state, the service's addresses, the shell with the page table and tab bar, the session restore, the
+// service worker.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createShell } from '@/platform'
@@ -6,6 +7,7 @@ import { dropSilentRejection, reportAppError } from './errors'
 import { APP_NAME, defaultWindow, pages } from './pages'
 import { connectPayment } from './payment'
 import { connectService } from './service'
+import { startServiceWorker } from './service-worker'
 import { useSessionStore } from './session'
 import { tabBar } from './tab-bar'
 import './theme.css'
@@ -21,4 +23,5 @@ app.use(createPinia())
 connectService()
 connectPayment()
 void useSessionStore().restore()
+startServiceWorker()
 app.mount('#app')

@@ -22,6 +22,7 @@ export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT_MS }
 export { chooseImage, previewImage } from './media'
 export { saveTempFile, releaseTempFile } from './files'
 export { getWindowInfo, type WindowInfo } from './window-info'
+export { registerServiceWorker, reloadOnMissingChunk } from './service-worker'
 export { takePageData } from './page-data'
 export { launchedSource, MAIN_PICTURE_TIMING } from './launch'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
