@@ -19,6 +19,7 @@
 //   BENCH_NAV=home>product,…          the route pairs to time (default all; names as printed)
 //   BENCH_CYCLES=100                  push/pop cycles per page kind (at least 20)
 //   BENCH_HEAP=product,wheel          the page kinds of the heap figure (default all; names as printed)
+//   BENCH_HEAP_GROUPS=1               also prints, per kind, the 25 heap-snapshot groups (type and name) that grew most
 import fs from 'node:fs'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
@@ -102,18 +103,21 @@ const NAV_PAIRS = [
   { name: 'user>wheel', from: user, tap: { selector: '.list-cell:has-text("幸运抽奖")' }, to: 'pages/circle/index' },
 ]
 
-/** Page kinds of the heap figure: each is pushed from `from` by tapping `tap`, then closed by its back control. */
+/**
+ * Page kinds of the heap figure: each is pushed from `from` by a click on the first `tap.selector` holding
+ * `tap.text`, then closed by its back control (or its close button).
+ */
 const HEAP_KINDS = [
-  { name: 'product', from: home, tap: '.guess-item', route: 'pages/product/product' },
-  { name: 'search', from: home, tap: '.rz-titlebar__search', route: 'pages/HM-search/HM-search' },
-  { name: 'news', from: home, tap: '.carousel-item', route: 'pages/newspage/index' },
-  { name: 'notices', from: home, tap: '.cate-item:has-text("公告")', route: 'pages/ggao/ggao' },
-  { name: 'order', from: user, tap: '.order-item:has-text("全部订单")', route: 'pages/order/order' },
-  { name: 'orderdetail', from: orderList, tap: '.order-item__goods', route: 'pages/order/order_detail' },
-  { name: 'pointsinfo', from: user, tap: '.tj-item:has-text("积分")', route: 'pages/order/integral' },
-  { name: 'points', from: points, tap: '.tile:has-text("游戏积分")', route: 'pages/order/integral_lista' },
-  { name: 'wheel', from: user, tap: '.list-cell:has-text("幸运抽奖")', route: 'pages/circle/index' },
-  { name: 'fans', from: user, tap: '.list-cell:has-text("我的粉丝团")', route: 'pages/fens/index' },
+  { name: 'product', from: home, tap: { selector: '.guess-item' }, route: 'pages/product/product' },
+  { name: 'search', from: home, tap: { selector: '.rz-titlebar__search' }, route: 'pages/HM-search/HM-search' },
+  { name: 'news', from: home, tap: { selector: '.carousel-item' }, route: 'pages/newspage/index' },
+  { name: 'notices', from: home, tap: { selector: '.cate-item', text: '公告' }, route: 'pages/ggao/ggao' },
+  { name: 'order', from: user, tap: { selector: '.order-item', text: '全部订单' }, route: 'pages/order/order' },
+  { name: 'orderdetail', from: orderList, tap: { selector: '.order-item__goods' }, route: 'pages/order/order_detail' },
+  { name: 'pointsinfo', from: user, tap: { selector: '.tj-item', text: '积分' }, route: 'pages/order/integral' },
+  { name: 'points', from: points, tap: { selector: '.tile', text: '游戏积分' }, route: 'pages/order/integral_lista' },
+  { name: 'wheel', from: user, tap: { selector: '.list-cell', text: '幸运抽奖' }, route: 'pages/circle/index' },
+  { name: 'fans', from: user, tap: { selector: '.list-cell', text: '我的粉丝团' }, route: 'pages/fens/index' },
 ]
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -292,6 +296,31 @@ async function navigationTimes(origin) {
   })
 }
 
+/**
+ * In the page: pushes the kind and closes it again `count` times, each time once its content is on screen. The
+ * cycles run in the page itself, so that nothing the driver compiles per step counts in the heap.
+ */
+async function cycleInPage({ from, tap, route, content, placeholder, check, count }) {
+  const onScreen = new Function(`return (${check})`)()
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const until = async (what, test) => {
+    for (let frames = 0; !test(); frames++) {
+      if (frames > 1200) throw new Error(`${route}: no ${what} after 1200 frames`)
+      await nextFrame()
+    }
+  }
+  const topOf = (name) => document.querySelector(`[data-route="${name}"][data-top="true"]`)
+  const withText = (root, selector, text) => [...(root?.querySelectorAll(selector) ?? [])].find((el) => !text || el.textContent.includes(text))
+  for (let cycle = 0; cycle < count; cycle++) {
+    await until('link', () => withText(topOf(from), tap.selector, tap.text))
+    withText(topOf(from), tap.selector, tap.text).click()
+    await until('content', () => onScreen({ route, content, placeholder }))
+    const back = topOf(route).querySelector('.rz-titlebar__back') ?? withText(topOf(route), '.rz-titlebar__button', '关闭')
+    back.click()
+    await until('page below', () => topOf(from) && !document.querySelector(`[data-route="${route}"]`))
+  }
+}
+
 /** The used heap after a forced collection, and of it what is not compiled code (from a heap snapshot). */
 async function usedHeap(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
@@ -309,12 +338,17 @@ async function usedHeap(cdp) {
   const sizeAt = fields.indexOf('self_size')
   let objects = 0
   let detached = 0
+  const groups = process.env.BENCH_HEAP_GROUPS ? new Map() : undefined
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]]
+    if (groups) {
+      const key = `${type} ${strings[nodes[i + nameAt]].slice(0, 60)}`
+      groups.set(key, (groups.get(key) ?? 0) + nodes[i + sizeAt])
+    }
     if (type !== 'code' && type !== 'native') objects += nodes[i + sizeAt]
     if (type === 'native' && strings[nodes[i + nameAt]].startsWith('Detached ')) detached++
   }
-  return { used, objects, detached }
+  return { used, objects, detached, groups }
 }
 
 /**
@@ -333,19 +367,17 @@ async function heapGrowth(origin) {
       await page.goto(origin + kind.from.path)
       await page.waitForSelector('#launch-splash', { state: 'detached' })
       await contentShown(page, kind.from.route)
-      const below = topOf(page, kind.from.route)
-      const pushed = topOf(page, kind.route)
-      let afterWarm
-      for (let cycle = 1; cycle <= CYCLES; cycle++) {
-        await below.locator(kind.tap).first().click()
-        await contentShown(page, kind.route)
-        await pushed.locator('.rz-titlebar__back, .rz-titlebar__button:has-text("关闭")').first().click()
-        await below.waitFor()
-        await page.locator(`[data-route="${kind.route}"]`).waitFor({ state: 'detached' })
-        if (cycle === WARM_CYCLES) afterWarm = await usedHeap(cdp)
-      }
+      const cycles = (count) =>
+        page.evaluate(cycleInPage, { from: kind.from.route, tap: kind.tap, route: kind.route, ...CONTENT[kind.route], check: contentOnScreen.toString(), count })
+      await cycles(WARM_CYCLES)
+      const afterWarm = await usedHeap(cdp)
+      await cycles(CYCLES - WARM_CYCLES)
       const afterAll = await usedHeap(cdp)
       await page.close()
+      if (afterAll.groups) {
+        const grown = [...afterAll.groups].map(([key, size]) => [key, size - (afterWarm.groups.get(key) ?? 0)]).sort((a, b) => b[1] - a[1])
+        for (const [key, size] of grown.slice(0, 25)) console.log(`  ${String(size).padStart(9)} ${key}`)
+      }
       const growth = (key) => ((afterAll[key] - afterWarm[key]) / afterWarm[key]) * 100
       const result = { name: kind.name, afterWarm, afterAll, growth: growth('used'), objectsGrowth: growth('objects') }
       results.push(result)
