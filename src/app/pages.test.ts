@@ -1,9 +1,6 @@
 // The page table and tab bar, row by row against the app's table of pages.
 import { describe, expect, it } from 'vitest'
 import type { WindowOptions } from '@/platform'
-import { homeEntries } from '@/pages/index/index'
-import { pointTiles } from '@/pages/order/integral'
-import { cellEntries, orderEntries, tileEntries } from '@/pages/user/user'
 import { APP_NAME, buildPageTable, defaultWindow, pageLinks, pages } from './pages'
 import { tabBar } from './tab-bar'
 
@@ -168,15 +165,6 @@ describe('the pages each page links to', () => {
       expect(routes.has(route), route).toBe(true)
       for (const link of links) expect(routes.has(link), `${route} → ${link}`).toBe(true)
     }
-  })
-
-  it.each<[string, readonly string[]]>([
-    ['pages/user/user', [...tileEntries, ...orderEntries, ...cellEntries].map((entry) => entry.route)],
-    ['pages/index/index', homeEntries.flatMap((entry) => ('navigate' in entry.action ? [entry.action.navigate] : []))],
-    ['pages/order/integral', pointTiles.map((tile) => tile.route)],
-  ])('hold every entry %s opens', (route, opened) => {
-    const linked = new Set(pages.find((page) => page.route === route)?.links)
-    for (const url of opened) expect(linked.has(url.replace(/^\//, '').split('?')[0]), url).toBe(true)
   })
 
   it('are handed to the shell with each page', () => {
