@@ -58,13 +58,23 @@ export function entriesToWarm(links: readonly string[] | undefined, entryOf: (ro
 
 type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
 
-/** Runs `work` when the browser is idle (soon, where it cannot tell), after the document has loaded. */
+/** How long after the document has loaded warming starts: the first screen's own pictures and replies come first. */
+export const WARM_AFTER_LOAD_MS = 500
+
+/** Runs `work` when the browser is idle (soon, where it cannot tell), some time after the document has loaded. */
 function whenIdle(work: () => void): void {
   if (typeof window === 'undefined') return
   const idle = window as IdleWindow
   const later = () => (idle.requestIdleCallback ? idle.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50))
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  if (document.readyState !== 'complete') window.addEventListener('load', () => setTimeout(later, WARM_AFTER_LOAD_MS), { once: true })
+  else if (performance.now() < loadedAt() + WARM_AFTER_LOAD_MS) setTimeout(later, loadedAt() + WARM_AFTER_LOAD_MS - performance.now())
+  else later()
+}
+
+/** When the document finished loading, on the page's clock. */
+function loadedAt(): number {
+  const [navigation] = performance.getEntriesByType?.('navigation') ?? []
+  return navigation && 'loadEventEnd' in navigation ? (navigation as PerformanceNavigationTiming).loadEventEnd : 0
 }
 
 /**
