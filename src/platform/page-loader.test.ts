@@ -8,16 +8,16 @@ import type { PageEntry } from './types'
 
 const view = (text: string) => defineComponent({ name: text.replace(/\W/g, '_'), setup: () => () => h('p', { class: 'view' }, text) })
 
-function entry(route: string, component?: Component | (() => Promise<Component>), links?: string[]): PageEntry {
-  const loader = typeof component === 'function' ? component : component ? () => Promise.resolve({ default: component }) : undefined
-  return { route, window: {}, component: loader && vi.fn(loader), links }
+function entry(route: string, component?: Component, links?: string[]): PageEntry {
+  const loader = component ? vi.fn(() => Promise.resolve({ default: component })) : undefined
+  return { route, window: {}, component: loader, links }
 }
 
 const lookup = (entries: PageEntry[]) => (route: string) => entries.find((candidate) => candidate.route === route)
 
 describe('which linked pages are warmed', () => {
   const loadedAlready = entry('pages/loaded/loaded', view('loaded'))
-  const pending = entry('pages/pending/pending', () => new Promise<Component>(() => {}))
+  const pending: PageEntry = { route: 'pages/pending/pending', window: {}, component: () => new Promise<Component>(() => {}) }
   const table = [
     entry('pages/a/a', view('a')),
     entry('pages/b/b', view('b')),
