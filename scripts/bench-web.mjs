@@ -1,7 +1,25 @@
-// Lighthouse on four pages of the production build (home, category, product, cart), served by the reference service on
-// 127.0.0.1: mobile form factor with Lighthouse's default (simulated) throttling, medians of BENCH_RUNS runs each. Then
-// the JS heap of a phone page after 10 and after 100 push/pop cycles of a product page over the home page.
-// Run: npm run bench:web   (BENCH_RUNS=5 by default; BENCH_CYCLES=100; BENCH_REPORT=folder keeps each Lighthouse JSON)
+// Speed figures of the production build, served by the reference service on 127.0.0.1, in three parts:
+//  lighthouse  Lighthouse on eight pages (home, category, product, cart, order list, order detail, points list,
+//              lucky wheel): mobile form factor with Lighthouse's default (simulated) throttling, median of
+//              BENCH_RUNS runs each; the member's pages log the demo member in first.
+//  nav         Navigation: in a phone-sized Chromium at 4× CPU slow-down (CDP Emulation.setCPUThrottlingRate), the
+//              time from a tap on a link (its pointerdown) to the frame in which the next page's main content, with
+//              its data, is painted on screen; each tap starts from a freshly loaded page with an empty HTTP cache,
+//              BENCH_TAPS taps per route pair, median printed.
+//  heap        The JS heap after 10 and after BENCH_CYCLES push/pop cycles of each page kind over the page that
+//              opens it, after a forced collection; also the part that is not compiled code (heap snapshot).
+// Run: npm run bench:web
+// Options (environment):
+//   BENCH_PARTS=lighthouse,nav,heap   the parts to run (default all three)
+//   BENCH_PAGES=home,product          the Lighthouse pages to run (default all eight: home, category, product,
+//                                     cart, order, orderdetail, points, wheel)
+//   BENCH_RUNS=5                      Lighthouse runs per page
+//   BENCH_REPORT=folder               keeps each Lighthouse JSON as folder/<page>-<run>.json
+//   BENCH_TAPS=5                      taps per route pair
+//   BENCH_NAV=home>product,…          the route pairs to time (default all; names as printed)
+//   BENCH_CYCLES=100                  push/pop cycles per page kind (at least 20)
+//   BENCH_HEAP=product,wheel          the page kinds of the heap figure (default all; names as printed)
+//   BENCH_HEAP_GROUPS=1               also prints, per kind, the 25 heap-snapshot groups (type and name) that grew most
 import fs from 'node:fs'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
@@ -11,25 +29,116 @@ import { startService } from './service-process.mjs'
 import { buildApp, buildNeeded, findChromium, root } from './tasks.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const TAPS = Math.max(1, Number(process.env.BENCH_TAPS) || 5)
 const CYCLES = Math.max(20, Number(process.env.BENCH_CYCLES) || 100)
 const WARM_CYCLES = 10
+const CPU_SLOWDOWN = 4
+/** How long a page stays on screen before the tap: a member looks at it first. */
+const LOOK_MS = 1000
 const REPORT_DIR = process.env.BENCH_REPORT
-const GOALS = { fcp: 1200, lcp: 1500, tbt: 50, heapGrowth: 5 }
+const GOALS = { score: 98, lcp: 1500, tbt: 50, nav: 100, heapGrowth: 5 }
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
+/** A comma list from the environment, or undefined when unset. */
+const listOf = (name) => process.env[name]?.split(',').map((item) => item.trim()).filter(Boolean)
+const PARTS = listOf('BENCH_PARTS') ?? ['lighthouse', 'nav', 'heap']
+
+/** Picks the named entries; unknown names stop the run with the names there are. */
+function chosen(all, names, option) {
+  if (!names) return all
+  const unknown = names.filter((name) => !all.some((entry) => entry.name === name))
+  if (unknown.length) throw new Error(`${option}: no ${unknown.join(', ')} (there are ${all.map((entry) => entry.name).join(', ')})`)
+  return all.filter((entry) => names.includes(entry.name))
+}
+
+// `path` may need the demo member's first order number, found once the member has logged in.
 const PAGES = [
-  { name: 'home', path: '/' },
-  { name: 'category', path: '/pages/category/category' },
-  { name: 'product', path: '/pages/product/product?id=1' },
-  { name: 'cart', path: '/pages/cart/cart', member: true },
+  { name: 'home', path: () => '/' },
+  { name: 'category', path: () => '/pages/category/category' },
+  { name: 'product', path: () => '/pages/product/product?id=1' },
+  { name: 'cart', path: () => '/pages/cart/cart', member: true },
+  { name: 'order', path: () => '/pages/order/order?state=0', member: true },
+  { name: 'orderdetail', path: (demo) => `/pages/order/order_detail?ordernum=${demo.orderNumber}`, member: true },
+  { name: 'points', path: () => '/pages/order/integral_lista', member: true },
+  { name: 'wheel', path: () => '/pages/circle/index', member: true },
+]
+
+/**
+ * What shows that a page's main content is on screen with its data: an element under the page that matches
+ * `content`, has a text other than `placeholder`, and lies at least partly in the viewport.
+ */
+const CONTENT = {
+  'pages/index/index': { content: '.guess-item' },
+  'pages/product/product': { content: '.product__title', placeholder: '测试商品' },
+  'pages/cart/cart': { content: '.cart__title, .cart__empty-text' },
+  'pages/category/category': { content: '.category__title, .category__none' },
+  'pages/user/user': { content: '.order-item' },
+  'pages/order/order': { content: '.order-item__number' },
+  'pages/order/order_detail': { content: '.order-detail__where' },
+  'pages/order/integral': { content: '.tile .num' },
+  'pages/order/integral_lista': { content: '.ad-cell__text' },
+  'pages/circle/index': { content: '.wheel__label' },
+  'pages/HM-search/HM-search': { content: '.hm-search__hot .hm-search__word' },
+  'pages/newspage/index': { content: '.picture-column img, .empty-notice' },
+  'pages/ggao/ggao': { content: '.picture-column img' },
+  'pages/fens/index': { content: '.card-list > *' },
+}
+
+const tabEntry = (text) => ({ global: true, selector: `.rz-tabbar__entry:has-text("${text}")` })
+const home = { path: '/', route: 'pages/index/index' }
+const user = { path: '/pages/user/user', route: 'pages/user/user' }
+const orderList = { path: '/pages/order/order?state=0', route: 'pages/order/order' }
+const points = { path: '/pages/order/integral', route: 'pages/order/integral' }
+
+/** Route pairs of the navigation figure: open `from`, tap `tap` on it, wait for `to`'s content. */
+const NAV_PAIRS = [
+  { name: 'home>product', from: home, tap: { selector: '.guess-item' }, to: 'pages/product/product' },
+  { name: 'product>cart', from: { path: '/pages/product/product?id=1', route: 'pages/product/product' }, tap: { selector: '.product__cart' }, to: 'pages/cart/cart' },
+  { name: 'cart>category', from: { path: '/pages/cart/cart', route: 'pages/cart/cart' }, tap: tabEntry('精选'), to: 'pages/category/category' },
+  { name: 'home>search', from: home, tap: { selector: '.rz-titlebar__search' }, to: 'pages/HM-search/HM-search' },
+  { name: 'user>order', from: user, tap: { selector: '.order-item:has-text("全部订单")' }, to: 'pages/order/order' },
+  { name: 'order>orderdetail', from: orderList, tap: { selector: '.order-item__goods' }, to: 'pages/order/order_detail' },
+  { name: 'user>pointsinfo', from: user, tap: { selector: '.tj-item:has-text("积分")' }, to: 'pages/order/integral' },
+  { name: 'pointsinfo>points', from: points, tap: { selector: '.tile:has-text("游戏积分")' }, to: 'pages/order/integral_lista' },
+  { name: 'user>wheel', from: user, tap: { selector: '.list-cell:has-text("幸运抽奖")' }, to: 'pages/circle/index' },
+]
+
+/**
+ * Page kinds of the heap figure: each is pushed from `from` by a click on the first `tap.selector` holding
+ * `tap.text`, then closed by its back control (or its close button).
+ */
+const HEAP_KINDS = [
+  { name: 'product', from: home, tap: { selector: '.guess-item' }, route: 'pages/product/product' },
+  { name: 'search', from: home, tap: { selector: '.rz-titlebar__search' }, route: 'pages/HM-search/HM-search' },
+  { name: 'news', from: home, tap: { selector: '.carousel-item' }, route: 'pages/newspage/index' },
+  { name: 'notices', from: home, tap: { selector: '.cate-item', text: '公告' }, route: 'pages/ggao/ggao' },
+  { name: 'order', from: user, tap: { selector: '.order-item', text: '全部订单' }, route: 'pages/order/order' },
+  { name: 'orderdetail', from: orderList, tap: { selector: '.order-item__goods' }, route: 'pages/order/order_detail' },
+  { name: 'pointsinfo', from: user, tap: { selector: '.tj-item', text: '积分' }, route: 'pages/order/integral' },
+  { name: 'points', from: points, tap: { selector: '.tile', text: '游戏积分' }, route: 'pages/order/integral_lista' },
+  { name: 'wheel', from: user, tap: { selector: '.list-cell', text: '幸运抽奖' }, route: 'pages/circle/index' },
+  { name: 'fans', from: user, tap: { selector: '.list-cell', text: '我的粉丝团' }, route: 'pages/fens/index' },
 ]
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value) => `${String(Math.round(value)).padStart(5)} ms`
-const chromeFlags = () => {
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  return flags
+const browserArgs = () => {
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return args
+}
+
+/** Logs the demo member in through the app's own login page; resolves to the member's first order number. */
+async function logIn(page, origin) {
+  await page.goto(`${origin}/pages/public/login`)
+  const login = page.locator('[data-route="pages/public/login"]')
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
+  await login.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(DEMO.password)
+  await login.locator('.confirm-btn', { hasText: '登陆' }).click()
+  await page.waitForFunction((mobile) => localStorage.getItem('userInfo')?.includes(mobile), DEMO.mobile, { timeout: 15_000 })
+  await page.goto(`${origin}/pages/order/order?state=0`)
+  const number = await page.locator('[data-top="true"] .order-item__number').first().textContent({ timeout: 15_000 })
+  return { orderNumber: number.replace('订单编号：', '').trim() }
 }
 
 /** Runs `work` on a new tab of the Chromium that Lighthouse drives. */
@@ -38,23 +147,12 @@ async function inLighthouseBrowser(port, work) {
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext())
     const page = await context.newPage()
-    await work(page)
+    const result = await work(page)
     await page.close()
+    return result
   } finally {
     await browser.close().catch(() => {})
   }
-}
-
-/** Logs the demo member in through the app's own login page. */
-function logInOver(port, origin) {
-  return inLighthouseBrowser(port, async (page) => {
-    await page.goto(`${origin}/pages/public/login`)
-    const login = page.locator('[data-route="pages/public/login"]')
-    await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
-    await login.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(DEMO.password)
-    await login.locator('.confirm-btn', { hasText: '登陆' }).click()
-    await page.waitForFunction((mobile) => localStorage.getItem('userInfo')?.includes(mobile), DEMO.mobile, { timeout: 15_000 })
-  })
 }
 
 /** Empties the HTTP cache, which Lighthouse leaves alone when it keeps the storage: every run loads cold. */
@@ -66,22 +164,24 @@ function clearCacheOver(port) {
 }
 
 async function lighthouseRuns(origin) {
+  const targets = chosen(PAGES, listOf('BENCH_PAGES'), 'BENCH_PAGES')
   const chromePath = findChromium()
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' })
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...browserArgs()], logLevel: 'silent' })
   const results = []
+  let demo
   try {
-    for (const target of PAGES) {
-      if (target.member) await logInOver(chrome.port, origin)
+    for (const target of targets) {
+      if (target.member && !demo) demo = await inLighthouseBrowser(chrome.port, (page) => logIn(page, origin))
       const runs = []
       for (let i = 1; i <= RUNS; i++) {
         if (target.member) await clearCacheOver(chrome.port)
         const { lhr } = await lighthouse(
-          origin + target.path,
+          origin + target.path(demo),
           { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
           // The member's pages keep the logged-in browser's storage and cookies.
           target.member ? { extends: 'lighthouse:default', settings: { disableStorageReset: true } } : undefined,
         )
-        if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+        if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.path(demo)}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
         if (REPORT_DIR) {
           fs.mkdirSync(REPORT_DIR, { recursive: true })
           fs.writeFileSync(path.join(REPORT_DIR, `${target.name}-${i}.json`), JSON.stringify(lhr, null, 1))
@@ -99,7 +199,7 @@ async function lighthouseRuns(origin) {
       }
       const result = { name: target.name, ...Object.fromEntries(['score', 'fcp', 'lcp', 'tbt'].map((key) => [key, median(runs.map((run) => run[key]))])) }
       results.push(result)
-      console.log(`${target.name.padEnd(9)} score ${String(result.score).padStart(3)}   FCP ${ms(result.fcp)}   LCP ${ms(result.lcp)}   TBT ${ms(result.tbt)}`)
+      console.log(`${target.name.padEnd(12)} score ${String(result.score).padStart(3)}   FCP ${ms(result.fcp)}   LCP ${ms(result.lcp)}   TBT ${ms(result.tbt)}`)
     }
   } finally {
     await chrome.kill()
@@ -107,86 +207,218 @@ async function lighthouseRuns(origin) {
   return results
 }
 
-/**
- * Opens the home page in a phone-sized Chromium, then pushes the first goods' product page and pops it again, CYCLES
- * times; the heap is read after a forced collection once the first WARM_CYCLES are done and again at the end.
- */
-async function heapGrowth(origin) {
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
+/** A phone-sized Chromium with the demo member logged in; `work` gets the context and the member's data. */
+async function inPhone(origin, work) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs(), headless: true })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('HeapProfiler.enable')
-    await page.goto(origin + '/')
-    await page.waitForSelector('#launch-splash', { state: 'detached' })
-    const home = page.locator('[data-route="pages/index/index"][data-top="true"]')
-    const product = page.locator('[data-route="pages/product/product"][data-top="true"]')
-    await home.locator('.guess-item').first().waitFor()
-    /** The used heap after a forced collection, and of it what is not compiled code (from a heap snapshot). */
-    const usedHeap = async () => {
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
-      let text = ''
-      const collect = (event) => (text += event.chunk)
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-      const { snapshot, nodes } = JSON.parse(text)
-      const fields = snapshot.meta.node_fields
-      const types = snapshot.meta.node_types[0]
-      const typeAt = fields.indexOf('type')
-      const sizeAt = fields.indexOf('self_size')
-      let objects = 0
-      for (let i = 0; i < nodes.length; i += fields.length) {
-        const type = types[nodes[i + typeAt]]
-        if (type !== 'code' && type !== 'native') objects += nodes[i + sizeAt]
-      }
-      return { used, objects }
-    }
-    let afterWarm
-    for (let cycle = 1; cycle <= CYCLES; cycle++) {
-      await home.locator('.guess-item').first().click()
-      await product.waitFor()
-      await product.locator('.rz-titlebar__back').click()
-      await home.waitFor()
-      await page.locator('[data-route="pages/product/product"]').waitFor({ state: 'detached' })
-      if (cycle === WARM_CYCLES) afterWarm = await usedHeap()
-    }
-    const afterAll = await usedHeap()
-    const growth = (key) => ((afterAll[key] - afterWarm[key]) / afterWarm[key]) * 100
-    return { afterWarm: afterWarm.used, afterAll: afterAll.used, growth: growth('used'), objectsGrowth: growth('objects') }
+    const demo = await logIn(page, origin)
+    await page.close()
+    return await work(context, demo)
   } finally {
     await browser.close()
   }
 }
 
+const topOf = (page, route) => page.locator(`[data-route="${route}"][data-top="true"]`)
+
+/** Waits until the page on top shows its main content with its data. */
+async function contentShown(page, route, timeout = 15_000) {
+  await page.waitForFunction(contentOnScreen, { route, ...CONTENT[route] }, { timeout, polling: 'raf' })
+}
+
+/** In the page: true when the route's top page shows its content with data in the viewport. */
+function contentOnScreen({ route, content, placeholder }) {
+  const top = document.querySelector(`[data-route="${route}"][data-top="true"]`)
+  if (!top) return false
+  return [...top.querySelectorAll(content)].some((element) => {
+    const text = element.textContent.trim()
+    if (element.tagName !== 'IMG' && (text === '' || text === placeholder)) return false
+    if (element.tagName === 'IMG' && !element.complete) return false
+    const box = element.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight
+  })
+}
+
+/**
+ * In the page: resolves to the milliseconds from the next pointerdown to the end of the frame in which the route's
+ * content is on screen. Each animation frame checks the content; the message posted from the frame that finds it is
+ * handled once that frame's style, layout and paint are done.
+ */
+function timeNextNavigation({ route, content, placeholder, check }) {
+  // The check arrives as text: a function cannot cross into the page.
+  const onScreen = new Function(`return (${check})`)()
+  return new Promise((resolve) => {
+    let tappedAt
+    addEventListener('pointerdown', (event) => (tappedAt = event.timeStamp), { capture: true, once: true })
+    const frame = () => {
+      if (tappedAt !== undefined && onScreen({ route, content, placeholder })) {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(performance.now() - tappedAt)
+        channel.port2.postMessage(0)
+        return
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+async function navigationTimes(origin) {
+  const pairs = chosen(NAV_PAIRS, listOf('BENCH_NAV'), 'BENCH_NAV')
+  return inPhone(origin, async (context) => {
+    const results = []
+    console.log(`\nNavigation at ${CPU_SLOWDOWN}× CPU slow-down, tap to the next page's content on screen, median of ${TAPS} taps (each from a fresh load, cache empty)`)
+    for (const pair of pairs) {
+      const times = []
+      for (let i = 0; i < TAPS; i++) {
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Network.clearBrowserCache')
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        await page.goto(origin + pair.from.path)
+        await page.waitForSelector('#launch-splash', { state: 'detached' })
+        await contentShown(page, pair.from.route, 30_000)
+        await page.waitForTimeout(LOOK_MS)
+        const { content, placeholder } = CONTENT[pair.to]
+        const timing = page.evaluate(timeNextNavigation, { route: pair.to, content, placeholder, check: contentOnScreen.toString() })
+        const link = pair.tap.global ? page.locator(pair.tap.selector) : topOf(page, pair.from.route).locator(pair.tap.selector)
+        await link.first().tap()
+        times.push(await timing)
+        await page.close()
+      }
+      const result = { name: pair.name, median: median(times) }
+      results.push(result)
+      console.log(`${pair.name.padEnd(18)} ${ms(result.median)}   (${times.map((t) => Math.round(t)).join(', ')})`)
+    }
+    return results
+  })
+}
+
+/**
+ * In the page: pushes the kind and closes it again `count` times, each time once its content is on screen. The
+ * cycles run in the page itself, so that nothing the driver compiles per step counts in the heap.
+ */
+async function cycleInPage({ from, tap, route, content, placeholder, check, count }) {
+  const onScreen = new Function(`return (${check})`)()
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const until = async (what, test) => {
+    for (let frames = 0; !test(); frames++) {
+      if (frames > 1200) throw new Error(`${route}: no ${what} after 1200 frames`)
+      await nextFrame()
+    }
+  }
+  const topOf = (name) => document.querySelector(`[data-route="${name}"][data-top="true"]`)
+  const withText = (root, selector, text) => [...(root?.querySelectorAll(selector) ?? [])].find((el) => !text || el.textContent.includes(text))
+  for (let cycle = 0; cycle < count; cycle++) {
+    await until('link', () => withText(topOf(from), tap.selector, tap.text))
+    withText(topOf(from), tap.selector, tap.text).click()
+    await until('content', () => onScreen({ route, content, placeholder }))
+    const back = topOf(route).querySelector('.rz-titlebar__back') ?? withText(topOf(route), '.rz-titlebar__button', '关闭')
+    back.click()
+    await until('page below', () => topOf(from) && !document.querySelector(`[data-route="${route}"]`))
+  }
+}
+
+/** The used heap after a forced collection, and of it what is not compiled code (from a heap snapshot). */
+async function usedHeap(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+  let text = ''
+  const collect = (event) => (text += event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const { snapshot, nodes, strings } = JSON.parse(text)
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const nameAt = fields.indexOf('name')
+  const sizeAt = fields.indexOf('self_size')
+  let objects = 0
+  let detached = 0
+  const groups = process.env.BENCH_HEAP_GROUPS ? new Map() : undefined
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]]
+    if (groups) {
+      const key = `${type} ${strings[nodes[i + nameAt]].slice(0, 60)}`
+      groups.set(key, (groups.get(key) ?? 0) + nodes[i + sizeAt])
+    }
+    if (type !== 'code' && type !== 'native') objects += nodes[i + sizeAt]
+    if (type === 'native' && strings[nodes[i + nameAt]].startsWith('Detached ')) detached++
+  }
+  return { used, objects, detached, groups }
+}
+
+/**
+ * For each page kind, in a tab of its own: opens the page that links to it, then pushes the kind and closes it again
+ * CYCLES times; the heap is read once the first WARM_CYCLES are done and again at the end.
+ */
+async function heapGrowth(origin) {
+  const kinds = chosen(HEAP_KINDS, listOf('BENCH_HEAP'), 'BENCH_HEAP')
+  return inPhone(origin, async (context) => {
+    const results = []
+    console.log(`\nJS heap after ${WARM_CYCLES} and after ${CYCLES} push/pop cycles of each page kind (forced collection first)`)
+    for (const kind of kinds) {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('HeapProfiler.enable')
+      await page.goto(origin + kind.from.path)
+      await page.waitForSelector('#launch-splash', { state: 'detached' })
+      await contentShown(page, kind.from.route)
+      const cycles = (count) =>
+        page.evaluate(cycleInPage, { from: kind.from.route, tap: kind.tap, route: kind.route, ...CONTENT[kind.route], check: contentOnScreen.toString(), count })
+      await cycles(WARM_CYCLES)
+      const afterWarm = await usedHeap(cdp)
+      await cycles(CYCLES - WARM_CYCLES)
+      const afterAll = await usedHeap(cdp)
+      await page.close()
+      if (afterAll.groups) {
+        const grown = [...afterAll.groups].map(([key, size]) => [key, size - (afterWarm.groups.get(key) ?? 0)]).sort((a, b) => b[1] - a[1])
+        for (const [key, size] of grown.slice(0, 25)) console.log(`  ${String(size).padStart(9)} ${key}`)
+      }
+      const growth = (key) => ((afterAll[key] - afterWarm[key]) / afterWarm[key]) * 100
+      const result = { name: kind.name, afterWarm, afterAll, growth: growth('used'), objectsGrowth: growth('objects') }
+      results.push(result)
+      const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+      const percent = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`.padStart(8)
+      console.log(
+        `${kind.name.padEnd(12)} ${mb(afterWarm.used)} → ${mb(afterAll.used)} ${percent(result.growth)}   objects other than compiled code ${percent(result.objectsGrowth)}   detached DOM nodes ${afterWarm.detached} → ${afterAll.detached}`,
+      )
+    }
+    return results
+  })
+}
+
 async function main() {
   if (!findChromium()) throw new Error("no Chromium found: install Debian's chromium or set CHROME_PATH")
+  const unknown = PARTS.filter((part) => !['lighthouse', 'nav', 'heap'].includes(part))
+  if (unknown.length) throw new Error(`BENCH_PARTS: no ${unknown.join(', ')} (there are lighthouse, nav, heap)`)
   if (buildNeeded()) {
     if (buildApp() !== 0) throw new Error('the build failed')
   }
-  // Development data: the demo member logs in for the cart; the pages and their files are served as in production.
+  // Development data: the demo member logs in for the member's pages; the pages and their files are served as in production.
   const service = await startService({ NODE_ENV: 'development', APP_DIR: path.join(root, 'dist') })
   const origin = service.url.replace(/\/$/, '')
   try {
-    const pages = await lighthouseRuns(origin)
-    const heap = await heapGrowth(origin)
-    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-    const percent = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`
-    console.log(`\nJS heap after ${WARM_CYCLES} push/pop cycles of a product page ${mb(heap.afterWarm)}, after ${CYCLES} ${mb(heap.afterAll)}: ${percent(heap.growth)}`)
-    console.log(`  of it, objects other than compiled code (heap snapshot): ${percent(heap.objectsGrowth)}`)
+    const pages = PARTS.includes('lighthouse') ? await lighthouseRuns(origin) : []
+    const navigation = PARTS.includes('nav') ? await navigationTimes(origin) : []
+    const heap = PARTS.includes('heap') ? await heapGrowth(origin) : []
     const missed = [
       ...pages.flatMap((p) => [
-        p.fcp > GOALS.fcp && `${p.name} FCP above ${GOALS.fcp} ms`,
+        p.score < GOALS.score && `${p.name} score below ${GOALS.score}`,
         p.lcp > GOALS.lcp && `${p.name} LCP above ${GOALS.lcp} ms`,
         p.tbt > GOALS.tbt && `${p.name} TBT above ${GOALS.tbt} ms`,
       ]),
-      heap.growth > GOALS.heapGrowth && `heap growth above ${GOALS.heapGrowth} %`,
+      ...navigation.map((n) => n.median > GOALS.nav && `${n.name} above ${GOALS.nav} ms`),
+      ...heap.map((h) => h.growth > GOALS.heapGrowth && `${h.name} heap growth above ${GOALS.heapGrowth} %`),
     ].filter(Boolean)
-    console.log(missed.length ? `goals missed: ${missed.join(', ')}` : `goals met (FCP ≤ ${GOALS.fcp} ms, LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, heap ≤ +${GOALS.heapGrowth} %)`)
+    console.log(
+      missed.length
+        ? `\ngoals missed: ${missed.join(', ')}`
+        : `\ngoals met (score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, navigation ≤ ${GOALS.nav} ms, heap ≤ +${GOALS.heapGrowth} %)`,
+    )
   } finally {
     await service.stop()
   }

@@ -1,7 +1,7 @@
 // The page table and tab bar, row by row against the app's table of pages.
 import { describe, expect, it } from 'vitest'
 import type { WindowOptions } from '@/platform'
-import { APP_NAME, buildPageTable, defaultWindow, pages } from './pages'
+import { APP_NAME, buildPageTable, defaultWindow, pageLinks, pages } from './pages'
 import { tabBar } from './tab-bar'
 
 // No. | route | title (undefined: the default title) | window options
@@ -154,5 +154,20 @@ describe('tab bar', () => {
         expect([...bytes.subarray(0, 8)], path).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
       }
     }
+  })
+})
+
+describe('the pages each page links to', () => {
+  const routes = new Set(pages.map((page) => page.route))
+
+  it('name only routes of the page table, and only pages that are in it', () => {
+    for (const [route, links] of Object.entries(pageLinks)) {
+      expect(routes.has(route), route).toBe(true)
+      for (const link of links) expect(routes.has(link), `${route} → ${link}`).toBe(true)
+    }
+  })
+
+  it('are handed to the shell with each page', () => {
+    expect(buildPageTable({}).find((page) => page.route === 'pages/order/order')?.links).toEqual(pageLinks['pages/order/order'])
   })
 })

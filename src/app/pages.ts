@@ -103,6 +103,53 @@ export const pageRows: ReadonlyArray<readonly [route: string, window: WindowOpti
   ['pages/set/cancelAccount', { title: '注销账号' }],
 ]
 
+const tabs = ['pages/index/index', 'pages/category/category', 'pages/notice/notice', 'pages/cart/cart', 'pages/user/user']
+
+/**
+ * The pages each page opens with a tap (links, the tabs it switches to): the shell loads their chunks ahead while
+ * the page is on top. Pages not listed open nothing worth loading ahead.
+ */
+export const pageLinks: Readonly<Record<string, readonly string[]>> = {
+  'pages/index/index': [
+    'pages/product/product',
+    'pages/HM-search/HM-search',
+    'pages/newspage/index',
+    'pages/qdao/qdao',
+    'pages/ggao/ggao',
+    'pages/invitation/invitation',
+    ...tabs,
+  ],
+  'pages/category/category': ['pages/product/cproduct', ...tabs],
+  'pages/notice/notice': tabs,
+  'pages/cart/cart': ['pages/order/createOrder', 'pages/public/login', ...tabs],
+  'pages/user/user': [
+    'pages/order/order',
+    'pages/order/integral',
+    'pages/circle/index',
+    'pages/order/coupon',
+    'pages/fens/index',
+    'pages/poster/poster',
+    'pages/newspage/doc',
+    'pages/address/address',
+    'pages/user/Cserver',
+    'pages/set/set',
+    'pages/userinfo/userinfo',
+    ...tabs,
+  ],
+  'pages/HM-search/HM-search': ['pages/product/list'],
+  'pages/product/list': ['pages/product/product', 'pages/product/cproduct'],
+  'pages/product/product': ['pages/cart/cart', 'pages/order/createOrder', 'pages/public/login'],
+  'pages/product/cproduct': ['pages/cart/cart', 'pages/order/ccreateOrder', 'pages/public/login'],
+  'pages/order/order': ['pages/order/order_detail', 'pages/money/pay'],
+  'pages/order/order_detail': ['pages/money/pay', 'pages/order/order_rgooda', 'pages/order/order_rgoodb'],
+  'pages/order/integral': ['pages/order/integral_lista', 'pages/order/integral_listb'],
+  'pages/order/integral_lista': ['pages/order/integral_detail'],
+  'pages/order/integral_listb': ['pages/order/integral_detail'],
+  'pages/order/createOrder': ['pages/address/address', 'pages/money/pay'],
+  'pages/order/ccreateOrder': ['pages/address/address', 'pages/money/pay'],
+  'pages/public/login': ['pages/public/reg', 'pages/public/findpass'],
+}
+
 type PageLoader = () => Promise<Component | { default: Component }>
 
 /** Builds the table from the page files found; a route without a file has no component yet. */
@@ -111,6 +158,7 @@ export function buildPageTable(files: Record<string, () => Promise<unknown>>): P
     route,
     window,
     component: files[`../${route}.vue`] as PageLoader | undefined,
+    links: pageLinks[route],
   }))
 }
 

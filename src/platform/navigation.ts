@@ -1,8 +1,9 @@
 // Navigation on the page stack: push, redirect, back, switch tab, relaunch; and the browser's address kept in step.
-import { markRaw, proxyRefs, type Component, type ComponentInternalInstance } from 'vue'
+import { markRaw, proxyRefs, type ComponentInternalInstance } from 'vue'
 import NotFound from './NotFound.vue'
 import { addressBack, addressPush, addressReplace, attachAddressBar, currentAddress, currentPosition } from './address-bar'
 import { callHooks, createPage, type PageInstance } from './page'
+import { loadComponent, loadedComponent, warmLinkedPages } from './page-loader'
 import { entryRoute, isTabRoute, pageEntry, shell, topPage, trimSlash, windowFor, alivePages } from './state'
 import { endLaunchAfterPaint } from './launch'
 import { trace } from './trace'
@@ -45,10 +46,15 @@ async function loadView(page: PageInstance): Promise<void> {
     page.view.component = markRaw(NotFound)
     return
   }
+  // A page loaded before renders in the same update as its opening.
+  const ready = loadedComponent(page.entry)
+  if (ready) {
+    page.view.component = markRaw(ready)
+    return
+  }
   try {
-    const loaded = await page.entry!.component!()
+    const component = await loadComponent(page.entry!)
     if (page.unloaded) return
-    const component = 'default' in loaded && loaded.default ? (loaded.default as Component) : (loaded as Component)
     page.view.component = markRaw(component)
   } catch (error) {
     console.error(`Page ${page.route} could not be loaded`, error)
@@ -62,6 +68,11 @@ function activate(page: PageInstance): void {
   if (!page.created || page.shown || page.unloaded) return
   page.shown = true
   callHooks(page, 'show')
+  if (page.mounted) warmLinks(page)
+}
+
+function warmLinks(page: PageInstance): void {
+  warmLinkedPages(page.entry?.links, pageEntry)
 }
 
 function deactivate(page: PageInstance): void {
@@ -103,6 +114,7 @@ export function pageMounted(page: PageInstance): void {
   page.mounted = true
   callHooks(page, 'ready')
   page.markReady()
+  if (page === topPage()) warmLinks(page)
   if (firstRenderPending && page === topPage()) {
     firstRenderPending = false
     shell.config.onFirstRender?.()

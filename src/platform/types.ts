@@ -54,6 +54,8 @@ export interface PageEntry {
   route: string
   window: WindowOptions
   component?: () => Promise<Component | { default: Component }>
+  /** Routes this page opens (links, tabs it switches to): their components are loaded ahead while it is on top. */
+  links?: readonly string[]
 }
 
 export interface TabBarEntry {
