@@ -49,6 +49,9 @@ describe('orders', () => {
     await expect.poll(() => all.count()).toBe(4)
     expect(await all.locator('.order-item__state').allTextContents()).toEqual(['待发', '待发', '待发', '确认'])
     await settleAndSave(page, 'order-list')
+    // The list's own size for its pictures wins over the picture component's defaults, whichever stylesheet came last.
+    const pictureBox = await all.first().locator('.order-item__picture').first().boundingBox()
+    expect(pictureBox?.width).toBe(80)
 
     const unpaid = all.filter({ has: page.locator('.order-item__button', { hasText: '取消订单' }) })
     expect(await unpaid.count()).toBe(1)

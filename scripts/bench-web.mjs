@@ -155,11 +155,15 @@ async function inLighthouseBrowser(port, work) {
   }
 }
 
-/** Empties the HTTP cache, which Lighthouse leaves alone when it keeps the storage: every run loads cold. */
-function clearCacheOver(port) {
+/**
+ * Empties the HTTP cache and takes the service worker and its caches away, which Lighthouse leaves alone when it keeps
+ * the storage (the member's login): every run loads cold, as the first visit does.
+ */
+function clearCacheOver(port, origin) {
   return inLighthouseBrowser(port, async (page) => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
   })
 }
 
@@ -174,7 +178,7 @@ async function lighthouseRuns(origin) {
       if (target.member && !demo) demo = await inLighthouseBrowser(chrome.port, (page) => logIn(page, origin))
       const runs = []
       for (let i = 1; i <= RUNS; i++) {
-        if (target.member) await clearCacheOver(chrome.port)
+        if (target.member) await clearCacheOver(chrome.port, origin)
         const { lhr } = await lighthouse(
           origin + target.path(demo),
           { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
