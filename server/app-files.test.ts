@@ -3,7 +3,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { openRaw } from './testing/sqlite.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { routeFiles, withFirstReplies, withPicturePreloads } from './app-page.js'
+import { withFirstReplies, withPicturePreloads } from './app-page.js'
 import { FakeClock, tempDir, TestService } from './testing/test-app.js'
 
 // A built asset large enough to be worth compressing, as Vite would name it.
@@ -73,25 +73,6 @@ describe('compressed replies', () => {
   })
 })
 
-/** A build's manifest in small: the start, a page with a chunk of its own and a shared chunk the start also loads. */
-const buildManifest = {
-  'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_vue.js'], css: ['assets/index-1.css'] },
-  '_vue.js': { file: 'assets/vue-1.js' },
-  'src/pages/product/product.vue': { file: 'assets/product-1.js', imports: ['_vue.js', '_detail.js'] },
-  '_detail.js': { file: 'assets/detail-1.js', imports: ['_vue.js'], css: ['assets/detail-1.css', 'assets/index-1.css'] },
-}
-
-describe('routeFiles', () => {
-  it.each([
-    ['pages/product/product', ['assets/product-1.js', 'assets/detail-1.js'], ['assets/detail-1.css']],
-    ['pages/user/user', [], []],
-    ['pages/../index.html', [], []],
-    ['index.html', [], []],
-  ])('%s → %j and %j', (route, scripts, styles) => {
-    expect(routeFiles(buildManifest, route)).toEqual({ scripts, styles })
-  })
-})
-
 describe('the app page', () => {
   const page = async (url: string) => {
     const reply = await get(url)
@@ -122,21 +103,6 @@ describe('the app page', () => {
 
   it.each(['/pages/user/user', '/pages/product/product?id=1', '/pages/index/other'])('on %s is the built file as it is, with no picture preloaded and no replies', async (url) => {
     expect((await page(url)).body).toBe(APP_PAGE)
-  })
-
-  it('on a page route preloads that page\'s own chunks and styles from the build manifest, and nothing the start loads', async () => {
-    fs.mkdirSync(path.join(service.dataDir, 'app', '.vite'), { recursive: true })
-    fs.writeFileSync(path.join(service.dataDir, 'app', '.vite', 'manifest.json'), JSON.stringify(buildManifest))
-    const links = (html: string) => [...html.matchAll(/<link rel="(modulepreload|preload)"(?: as="style")? crossorigin href="\/([^"]+)">/g)].map((m) => `${m[1]} ${m[2]}`)
-    expect(links((await page('/pages/product/product?id=1')).body)).toEqual([
-      'modulepreload assets/product-1.js',
-      'modulepreload assets/detail-1.js',
-      'preload assets/detail-1.css',
-    ])
-    expect((await page('/pages/user/user')).body).toBe(APP_PAGE)
-    fs.writeFileSync(path.join(service.dataDir, 'app', '.vite', 'manifest.json'), 'not json')
-    fs.utimesSync(path.join(service.dataDir, 'app', '.vite', 'manifest.json'), new Date(), new Date(Date.now() + 5000))
-    expect((await page('/pages/product/product?id=1')).body).toBe(APP_PAGE)
   })
 
   it('follows a new build and a carousel changed by another process at once, its address escaped', async () => {

@@ -34,52 +34,6 @@ export function withPicturePreloads(html: string, pictures: readonly string[]): 
   return beforeHeadEnd(html, links)
 }
 
-/** A chunk of the build's manifest (.vite/manifest.json), as far as the service reads it. */
-export interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
-/** The build's files a chunk needs at once: its own and those of the chunks it imports, each once, with their styles. */
-function chunkClosure(manifest: Readonly<Record<string, ManifestChunk>>, key: string, into = { scripts: new Set<string>(), styles: new Set<string>() }, seen = new Set<string>()) {
-  const chunk = manifest[key]
-  if (!chunk || seen.has(key)) return into
-  seen.add(key)
-  into.scripts.add(chunk.file)
-  for (const css of chunk.css ?? []) into.styles.add(css)
-  for (const imported of chunk.imports ?? []) chunkClosure(manifest, imported, into, seen)
-  return into
-}
-
-/**
- * What a page route needs beyond what the start loads (the main script and its imports): the page's chunk, the chunks
- * it imports and their styles. Nothing for a route without a chunk of its own (the entry page rides in the main script).
- */
-export function routeFiles(manifest: Readonly<Record<string, ManifestChunk>>, route: string): { scripts: string[]; styles: string[] } {
-  const key = `src/${route}.vue`
-  if (!/^pages\/[\w-]+\/[\w-]+$/.test(route) || !manifest[key]) return { scripts: [], styles: [] }
-  const start = chunkClosure(manifest, 'index.html')
-  const page = chunkClosure(manifest, key)
-  return {
-    scripts: [...page.scripts].filter((file) => !start.scripts.has(file)),
-    styles: [...page.styles].filter((file) => !start.styles.has(file)),
-  }
-}
-
-/**
- * The app page with preload links for a page's own files, so that a page opened by its address fetches them beside the
- * main script instead of one import after another once that has run.
- */
-export function withRoutePreloads(html: string, files: { scripts: readonly string[]; styles: readonly string[] }): string {
-  const links = [
-    ...files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${escapeAttribute(file)}">`),
-    ...files.styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${escapeAttribute(file)}">`),
-  ].join('')
-  return beforeHeadEnd(html, links)
-}
-
 /** Origins the built app may reach besides its own, from the same VITE_* settings it was built with. */
 export interface AppOrigins {
   api?: string
@@ -145,14 +99,6 @@ export class EntryPage {
     private readonly origins: AppOrigins = {},
   ) {}
 
-  /** The page for another page route, with that page's files preloaded; undefined when there is no built app. */
-  async routeHtml(route: string): Promise<string | undefined> {
-    const html = await this.builtPage()
-    if (html === undefined) return undefined
-    const manifest = await this.builtManifest()
-    return manifest ? withRoutePreloads(html, routeFiles(manifest, route)) : html
-  }
-
   /** The page's text, or undefined when there is no built app. */
   async html(): Promise<string | undefined> {
     const html = await this.builtPage()
@@ -173,29 +119,6 @@ export class EntryPage {
     const html = (await this.builtPage()) ?? ''
     if (this.policyOf?.html !== html) this.policyOf = { html, policy: contentSecurityPolicy(html, this.origins) }
     return this.policyOf.policy
-  }
-
-  private manifest: { mtimeMs: number; chunks: Record<string, ManifestChunk> | undefined } | undefined
-
-  /** The build's manifest, read again when it changes; undefined when it is missing or unreadable. */
-  private async builtManifest(): Promise<Record<string, ManifestChunk> | undefined> {
-    const file = path.join(this.appDir, '.vite', 'manifest.json')
-    let mtimeMs: number
-    try {
-      mtimeMs = (await fs.stat(file)).mtimeMs
-    } catch {
-      return undefined
-    }
-    if (this.manifest?.mtimeMs !== mtimeMs) {
-      let chunks: Record<string, ManifestChunk> | undefined
-      try {
-        chunks = JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, ManifestChunk>
-      } catch {
-        chunks = undefined
-      }
-      this.manifest = { mtimeMs, chunks }
-    }
-    return this.manifest.chunks
   }
 
   private async builtPage(): Promise<string | undefined> {

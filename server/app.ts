@@ -258,11 +258,9 @@ function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: Entry
     },
   })
   const sendIndex = (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-  app.get('/pages/*', async (request, reply) => {
+  app.get('/pages/*', (request, reply) => {
     rememberReferrer(request, reply)
-    const html = await entryPage.routeHtml(trimmedRoute(request.url))
-    if (html === undefined) return sendIndex(request, reply)
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+    return sendIndex(request, reply)
   })
   for (const route of ENTRY_ROUTES) {
     app.get(route, async (request, reply) => {
@@ -272,11 +270,6 @@ function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: Entry
     })
   }
   if (!fs.existsSync(path.join(appDir, 'index.html'))) app.log.warn(`no built app in ${appDir}; run npm run build`)
-}
-
-/** The page route of an address: its path without the leading slash and the query. */
-function trimmedRoute(url: string): string {
-  return url.split('?')[0].replace(/^\/+/, '')
 }
 
 /** /upload/…: the shop's drawn pictures from memory, members' avatars from DATA_DIR/upload. */
