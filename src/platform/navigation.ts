@@ -287,6 +287,7 @@ export function startNavigation(initial?: string | { route: string; query: PageQ
     return page.ready
   }
   const bottom = openPage(entry, {}, 'none')
+  bottom.deferred = true
   const page = openPage(route, target.query, 'none')
   shell.stack.push(bottom, page)
   settle()

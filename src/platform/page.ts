@@ -44,6 +44,8 @@ export interface PageInstance {
   openFrom: 'right' | 'bottom' | 'none'
   vm: Record<string, unknown>
   created: boolean
+  /** Built only once it is first shown (the entry page put below a deep link for the way back). */
+  deferred?: boolean
   mounted: boolean
   shown: boolean
   unloaded: boolean
