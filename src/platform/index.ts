@@ -24,7 +24,7 @@ export { saveTempFile, releaseTempFile } from './files'
 export { getWindowInfo, type WindowInfo } from './window-info'
 export { registerServiceWorker, reloadOnMissingChunk } from './service-worker'
 export { takePageData } from './page-data'
-export { launchedSource, MAIN_PICTURE_TIMING } from './launch'
+export { afterNextPaint, launchedSource, MAIN_PICTURE_TIMING } from './launch'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
 export {
   configurePayment,

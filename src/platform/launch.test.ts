@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAIN_PICTURES_WAIT_MS, MAIN_PICTURE_TIMING, beginLaunch, endLaunchAfterPaint, isLaunching, launchedSource } from './launch'
+import { MAIN_PICTURES_WAIT_MS, MAIN_PICTURE_TIMING, afterNextPaint, beginLaunch, endLaunchAfterPaint, isLaunching, launchedSource } from './launch'
 
 /** A stand-in for the browser's element timing: `paint(img)` reports that picture as on screen. */
 class FakeElementTiming {
@@ -27,7 +27,7 @@ function addPicture(main: boolean): HTMLImageElement {
 const frame = () => vi.advanceTimersByTimeAsync(20)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   vi.stubGlobal('PerformanceObserver', FakeElementTiming)
   FakeElementTiming.observers = []
 })
@@ -93,5 +93,18 @@ describe('pictures during the launch', () => {
     await frame()
     await frame()
     expect(isLaunching.value).toBe(false)
+  })
+})
+
+describe('afterNextPaint', () => {
+  it('runs its work in the second frame from now, and not at all once cancelled', async () => {
+    const ran: string[] = []
+    afterNextPaint(() => ran.push('kept'))
+    const cancel = afterNextPaint(() => ran.push('cancelled'))
+    await frame()
+    expect(ran).toEqual([])
+    cancel()
+    await frame()
+    expect(ran).toEqual(['kept'])
   })
 })

@@ -66,3 +66,18 @@ export function endLaunchAfterPaint(): void {
     if (launching.value) stopWatching = whenShown([...document.querySelectorAll(`img[elementtiming="${MAIN_PICTURE_TIMING}"]`)], end)
   })
 }
+
+/**
+ * Runs `run` once the next frame has been painted (the second animation frame from now), at once where there are no
+ * frames; returns what cancels it. For work that can wait until what is drawn now is on screen.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run)
+    return () => clearTimeout(timer)
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run)
+  })
+  return () => cancelAnimationFrame(frame)
+}
