@@ -7,7 +7,8 @@
 //              its data, is painted on screen; each tap starts from a freshly loaded page with an empty HTTP cache,
 //              BENCH_TAPS taps per route pair, median printed.
 //  heap        The JS heap after 10 and after BENCH_CYCLES push/pop cycles of each page kind over the page that
-//              opens it, after a forced collection; also the part that is not compiled code (heap snapshot).
+//              opens it, after the closed pages' last timers have run and a forced collection; also the part that
+//              is not compiled code (heap snapshot).
 // Run: npm run bench:web
 // Options (environment):
 //   BENCH_PARTS=lighthouse,nav,heap   the parts to run (default all three)
@@ -32,6 +33,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const TAPS = Math.max(1, Number(process.env.BENCH_TAPS) || 5)
 const CYCLES = Math.max(20, Number(process.env.BENCH_CYCLES) || 100)
 const WARM_CYCLES = 10
+/** Longer than the longest timer a closed page leaves running. */
+const SETTLE_MS = 2000
 const CPU_SLOWDOWN = 4
 /** How long a page stays on screen before the tap: a member looks at it first. */
 const LOOK_MS = 1000
@@ -374,8 +377,12 @@ async function heapGrowth(origin) {
       const cycles = (count) =>
         page.evaluate(cycleInPage, { from: kind.from.route, tap: kind.tap, route: kind.route, ...CONTENT[kind.route], check: contentOnScreen.toString(), count })
       await cycles(WARM_CYCLES)
+      // A page closed a moment ago may still have a timer of its own running (the pull-down's stop after a second):
+      // what it holds is freed once that has run, so the heap is read after they all have.
+      await page.waitForTimeout(SETTLE_MS)
       const afterWarm = await usedHeap(cdp)
       await cycles(CYCLES - WARM_CYCLES)
+      await page.waitForTimeout(SETTLE_MS)
       const afterAll = await usedHeap(cdp)
       await page.close()
       if (afterAll.groups) {
