@@ -5,25 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import {
-  buildApp,
-  demoMember,
-  fillLogin,
-  launchPhoneProfile,
-  pageOf,
-  pathnameOf,
-  settleAndSave,
-  startService,
-  storedMobile,
-  tabEntry,
-  visit,
-  waitForApp,
-  type RunningService,
-} from './support'
+import { buildApp, demoMember, eventually, fillLogin, launchPhoneProfile, pageOf, pathnameOf, settleAndSave, startService, storedMobile, tabEntry, visibleDialog, visit, waitForApp, type RunningService } from './support'
 
 /** Polls until the expectation holds, for as long as a page may take to answer. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
-
 let service: RunningService
 const profileDirs: string[] = []
 const contexts: BrowserContext[] = []
@@ -54,11 +38,9 @@ afterAll(async () => {
   for (const dir of profileDirs) fs.rmSync(dir, { recursive: true, force: true })
 })
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
 /** Waits for the dialog with `content`, checks its one button and taps it. */
 async function confirmDialog(page: Page, content: string, button: string) {
-  const shown = dialog(page).filter({ has: page.locator('.van-dialog__message', { hasText: content }) })
+  const shown = visibleDialog(page).filter({ has: page.locator('.van-dialog__message', { hasText: content }) })
   await shown.waitFor()
   const confirm = shown.locator('.van-dialog__confirm')
   expect((await confirm.textContent())?.trim()).toBe(button)
@@ -117,7 +99,7 @@ describe('account pages', () => {
     await fillLogin(page, mobile, password)
     await confirmDialog(page, '成功', '进入会员中心')
     await eventually(() => pathnameOf(page)).toBe('/pages/user/user')
-    await dialog(page).filter({ hasText: '请先实名认证!' }).waitFor()
+    await visibleDialog(page).filter({ hasText: '请先实名认证!' }).waitFor()
     expect(await pageOf(page, 'pages/user/user').locator('.appversion').textContent()).toBe('当前版本:3.0.0')
     await settleAndSave(page, 'user')
     await confirmDialog(page, '请先实名认证!', '确定')
@@ -176,7 +158,7 @@ describe('account pages', () => {
     const user = pageOf(page, 'pages/user/user')
     await eventually(() => user.locator('.username').textContent()).not.toBe('游客')
     await eventually(() => user.locator('.portrait').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
-    expect(await dialog(page).count()).toBe(0)
+    expect(await visibleDialog(page).count()).toBe(0)
     await settleAndSave(page, 'user-member')
 
     await visit(page, '/pages/fens/index')

@@ -2,7 +2,7 @@
 // against the real service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { buildApp, openPhoneSession, pageOf, pathnameOf, saveScreenshot, settleAndSave, topPage, visit, type PhoneSession } from './support'
+import { buildApp, eventually, openPhoneSession, pageOf, pathnameOf, saveScreenshot, settleAndSave, topPage, visit, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -15,8 +15,6 @@ afterAll(async () => {
 })
 
 /** Polls until the expectation holds, for as long as a page may take to answer. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
-
 /** The addresses of the pictures on the page on top, once each has loaded with a size of its own. */
 async function loadedPictures(page: Page, selector: string): Promise<string[]> {
   const pictures = topPage(page).locator(selector)

@@ -2,9 +2,7 @@
 // avatar of the demo member, and a login-password reset by SMS code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { buildApp, demoMember, fillLogin, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, storedMobile, visit, type PhoneSession } from './support'
-
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
+import { buildApp, demoMember, eventually, fillLogin, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, storedMobile, visibleDialog, visit, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -16,11 +14,9 @@ afterAll(async () => {
   await phone?.close()
 })
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
 /** Waits for the dialog with `content` and taps its button `button`. */
 async function answerDialog(page: Page, content: string, button: string) {
-  const shown = dialog(page).filter({ has: page.locator('.van-dialog__message', { hasText: content }) })
+  const shown = visibleDialog(page).filter({ has: page.locator('.van-dialog__message', { hasText: content }) })
   await shown.waitFor()
   await shown.locator('.van-dialog__footer button', { hasText: button }).click()
   await eventually(() => shown.count()).toBe(0)
@@ -115,7 +111,7 @@ describe('account settings', () => {
     await settleAndSave(page, 'auth-manage')
     await auth.locator('.confirm-btn', { hasText: '提交' }).click()
     // Accepted: the page has gone at once, and the dialog tells the service's message.
-    const accepted = dialog(page)
+    const accepted = visibleDialog(page)
     await accepted.waitFor()
     await eventually(() => pageOf(page, 'pages/user/AuthManage').count()).toBe(0)
     expect(await accepted.locator('.van-dialog__header').textContent()).toBe(await accepted.locator('.van-dialog__message').textContent())
@@ -135,7 +131,7 @@ describe('account settings', () => {
     // Now verified: the user centre asks nothing; logging out from the settings leaves the guest state.
     await visit(page, '/pages/user/user')
     await eventually(() => page.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo') ?? '{}').is_auth))).toBe('1')
-    expect(await dialog(page).count()).toBe(0)
+    expect(await visibleDialog(page).count()).toBe(0)
     await pageOf(page, 'pages/user/user').locator('.list-cell', { hasText: '设置' }).click()
     await settingsRow(page, '退出登录').click()
     await answerDialog(page, '确定要退出登录么', '确定')

@@ -1,10 +1,8 @@
 // Points, coupons and games in Chromium against the real service: a draw on the wheel with a ticket the operator
 // gave, the daily sign-in, the points overview with a game record of each kind, and the coupons.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Response } from 'playwright-core'
-import { buildApp, logIn, openPhoneSession, pageOf, pathnameOf, runOperatorVerb, settleAndSave, visit, type PhoneSession } from './support'
-
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
+import type { Response } from 'playwright-core'
+import { buildApp, eventually, logIn, openPhoneSession, pageOf, pathnameOf, runOperatorVerb, settleAndSave, visibleDialog, visit, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -15,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 interface PlayReply {
   status: number
@@ -94,9 +90,9 @@ describe('points, coupons and games', () => {
     await settleAndSave(page, 'qdao')
 
     await button.click()
-    await dialog(page).filter({ hasText: '签到成功，获得10游戏积分' }).waitFor()
-    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('签到')
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await visibleDialog(page).filter({ hasText: '签到成功，获得10游戏积分' }).waitFor()
+    expect(await visibleDialog(page).locator('.van-dialog__header').textContent()).toBe('签到')
+    await visibleDialog(page).locator('.van-dialog__confirm').click()
     expect(await button.getAttribute('src')).toBe('/static/qiandaoanniu2.png')
     await settleAndSave(page, 'qdao-signed')
 

@@ -4,9 +4,7 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { buildApp, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, visit, type PhoneSession } from './support'
-
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 })
+import { buildApp, eventually, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, visibleDialog, visit, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -19,8 +17,6 @@ afterAll(async () => {
 })
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
 /** Width and height from a JPEG's start-of-frame segment; undefined when the bytes are no JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined
@@ -146,8 +142,8 @@ describe('wallet and sharing', () => {
     await form.getByPlaceholder('请填写手机号码').fill('13912345678')
     await settleAndSave(page, 'invitation')
     await form.locator('.apply').click()
-    await dialog(page).filter({ hasText: '申请成功！' }).waitFor()
-    await dialog(page).locator('.van-dialog__confirm').click()
+    await visibleDialog(page).filter({ hasText: '申请成功！' }).waitFor()
+    await visibleDialog(page).locator('.van-dialog__confirm').click()
     await eventually(() => pathnameOf(page)).toMatch(/^\/(pages\/index\/index)?$/)
 
     await visit(page, '/pages/invitation/invitation')
@@ -155,7 +151,7 @@ describe('wallet and sharing', () => {
     await pageOf(page, 'pages/invitation/invitation').getByPlaceholder('请填写姓名').fill('王经理')
     await pageOf(page, 'pages/invitation/invitation').getByPlaceholder('请填写手机号码').fill('13912345678')
     await pageOf(page, 'pages/invitation/invitation').locator('.apply').click()
-    await dialog(page).filter({ hasText: '请勿重复申请！' }).waitFor()
+    await visibleDialog(page).filter({ hasText: '请勿重复申请！' }).waitFor()
 
     await visit(page, '/pages/game/game')
     const game = page.frameLocator('iframe.rz-web-view')

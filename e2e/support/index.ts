@@ -18,3 +18,4 @@ export {
   logIn,
   type PhoneSession,
 } from './phone'
+export { eventually, visibleDialog } from './waits'

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { onLoad, onShow } from './lifecycle'
 import { getCurrentPages, navigateBack } from './navigation'
 import { createShell } from './shell'
+import { bareConfig } from './state'
 
 const events: string[] = []
 const page = (name: string) => ({
@@ -32,15 +33,7 @@ describe('a deep link', () => {
   it('opens its page at once and builds the entry page below it only when the member goes back to it', async () => {
     window.history.replaceState(null, '', '/pages/b/b?id=3')
     const root = createShell(
-      {
-        appName: 'x',
-        pages: [
-          { route: 'pages/a/a', ...page('a') },
-          { route: 'pages/b/b', ...page('b') },
-        ],
-        defaultWindow: {},
-        tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: '50px', entries: [] },
-      },
+      bareConfig({ pages: [{ route: 'pages/a/a', ...page('a') }, { route: 'pages/b/b', ...page('b') }] }),
       { history: true, animations: false },
     )
     const wrapper = mount(root, { attachTo: document.body })

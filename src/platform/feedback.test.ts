@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { closeAllFeedback, hideLoading, hideToast, LOADING_LIMIT_MS, showLoading, showModal, showToast } from './feedback'
 import { getCurrentPages, navigateBack, navigateTo } from './navigation'
 import { createShell } from './shell'
+import { bareConfig } from './state'
 import { trace } from './trace'
 import type { ModalOptions } from './types'
 
@@ -119,15 +120,7 @@ describe('modal over the browser history', () => {
 
   it("stays open while the shell's own history move lands, and closes on the member's back only", async () => {
     const root = createShell(
-      {
-        appName: 'x',
-        pages: [
-          { route: 'pages/a/a', ...page('a') },
-          { route: 'pages/b/b', ...page('b') },
-        ],
-        defaultWindow: {},
-        tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: '50px', entries: [] },
-      },
+      bareConfig({ pages: [{ route: 'pages/a/a', ...page('a') }, { route: 'pages/b/b', ...page('b') }] }),
       { history: true, animations: false },
     )
     const wrapper = mount(root, { attachTo: document.body })

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { navigateTo } from './navigation'
 import { entriesToWarm, loadComponent, loadedComponent, warmLinkedPages } from './page-loader'
 import { createShell } from './shell'
+import { bareConfig } from './state'
 import type { PageEntry } from './types'
 
 const view = (text: string) => defineComponent({ name: text.replace(/\W/g, '_'), setup: () => () => h('p', { class: 'view' }, text) })
@@ -89,7 +90,7 @@ describe('the shell with linked pages', () => {
 
   function start(pages: PageEntry[]) {
     const root = createShell(
-      { appName: 'test', pages, defaultWindow: { title: 'test' }, tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: '50px', entries: [] } },
+      bareConfig({ appName: 'test', pages, defaultWindow: { title: 'test' } }),
       { history: false, animations: false },
     )
     wrapper = mount(root, { attachTo: document.body })

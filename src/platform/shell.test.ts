@@ -20,6 +20,7 @@ import {
   switchTab,
   type WindowOptions,
 } from './index'
+import { bareConfig } from './state'
 import { flushPage, mountPage, resetShell, tabBadges } from './testing'
 import { PULL_DOWN_LIMIT_MS } from './pull-down'
 
@@ -248,13 +249,7 @@ describe('start-up', () => {
     const entry = defineComponent({ setup: () => () => h('p', { class: 'entry' }, 'entry') })
     onFirstRender.mockImplementation(() => rendered.push(document.querySelector('.entry') !== null))
     const root = createShell(
-      {
-        appName: 'x',
-        pages: [{ route: 'pages/index/index', window: {}, component: async () => entry }],
-        defaultWindow: {},
-        tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: '50px', entries: [] },
-        onFirstRender,
-      },
+      bareConfig({ pages: [{ route: 'pages/index/index', window: {}, component: async () => entry }], onFirstRender }),
       { history: false, animations: false },
     )
     const wrapper = mount(root, { attachTo: document.body })

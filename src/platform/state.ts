@@ -13,15 +13,19 @@ export interface ShellState {
   animations: boolean
 }
 
-const emptyConfig: ShellConfig = {
-  appName: '',
-  pages: [],
-  defaultWindow: {},
-  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: '50px', entries: [] },
+/** The configuration of a shell with no pages and no tab bar (before one is installed, and in tests). */
+export function bareConfig(overrides: Partial<ShellConfig> = {}): ShellConfig {
+  return {
+    appName: '',
+    pages: [],
+    defaultWindow: {},
+    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', height: '50px', entries: [] },
+    ...overrides,
+  }
 }
 
 export const shell: ShellState = shallowReactive({
-  config: emptyConfig,
+  config: bareConfig(),
   stack: shallowReactive<PageInstance[]>([]),
   tabs: shallowReactive(new Map<string, PageInstance>()),
   history: false,
