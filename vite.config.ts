@@ -11,10 +11,18 @@ type OutputBundle = Rolldown.OutputBundle
 
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
+/** The text of a built asset, or undefined when the bundle has no such asset. */
+function assetText(bundle: OutputBundle | undefined, fileName: string): string | undefined {
+  const asset = bundle?.[fileName]
+  if (asset?.type !== 'asset') return undefined
+  return typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+}
+
 /**
  * Moves the main stylesheet and script from the head to the end of the body, the stylesheet first (the script then
  * waits for it, so the app never draws unstyled): the launch splash above them paints as soon as the page arrives,
- * before either is fetched.
+ * before either is fetched. The main stylesheet goes into the page itself: it is a few KB, and the script then has the
+ * page's connection, already open, to itself instead of waiting for one of its own.
  */
 export function paintSplashFirst(): Plugin {
   return {
@@ -22,22 +30,27 @@ export function paintSplashFirst(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const head = html.slice(0, html.search(/<\/head>/i))
         const moved = [...head.matchAll(/\s*(<link rel="stylesheet"[^>]*>|<script type="module"[^>]*><\/script>)/g)].map((m) => m[1])
         if (moved.length === 0) return html
-        const ordered = [...moved.filter((tag) => tag.startsWith('<link')), ...moved.filter((tag) => tag.startsWith('<script'))]
+        const inlined = (tag: string) => {
+          const href = /href="\/([^"]+\.css)"/.exec(tag)?.[1]
+          const css = href === undefined ? undefined : assetText(context.bundle, href)
+          return css === undefined || /<\/style/i.test(css) ? tag : `<style>${css}</style>`
+        }
+        const ordered = [...moved.filter((tag) => tag.startsWith('<link')).map(inlined), ...moved.filter((tag) => tag.startsWith('<script'))]
         let out = html
         for (const tag of moved) out = out.replace(tag, '')
-        return out.replace(/<\/body>/i, `  ${ordered.join('\n    ')}\n  </body>`)
+        return out.replace(/<\/body>/i, () => `  ${ordered.join('\n    ')}\n  </body>`)
       },
     },
   }
 }
 
 /**
- * Writes brotli (best quality) and gzip copies beside the built scripts and styles: they never change under their
- * name, so the service sends these as they are instead of compressing the same bytes on every request.
+ * Writes brotli (best quality) and gzip copies beside the built app page, scripts and styles: they never change under
+ * their name, so the service sends these as they are instead of compressing the same bytes on every request.
  */
 export function precompressAssets(minBytes = 1024): Plugin {
   return {
@@ -46,7 +59,7 @@ export function precompressAssets(minBytes = 1024): Plugin {
     writeBundle(options, bundle) {
       const outDir = options.dir ?? 'dist'
       for (const fileName of Object.keys(bundle)) {
-        if (!/\.(js|css|svg|json)$/.test(fileName)) continue
+        if (!/\.(js|css|svg|json|html)$/.test(fileName)) continue
         const file = path.join(outDir, fileName)
         const body = fs.readFileSync(file)
         if (body.length < minBytes) continue
@@ -151,9 +164,12 @@ export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
   }
 }
 
-/** A script or component of the phone shell (a component's style is a module of its own, which keeps its effect). */
-export function isShellModule(id: string): boolean {
-  return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
+/**
+ * A module that does nothing when imported: a script or component of the phone shell (a component's style is a module
+ * of its own, which keeps its effect) or of the service access layer (declaring an operation calls nothing).
+ */
+export function hasNoImportEffects(id: string): boolean {
+  return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id) || /[\\/]src[\\/]api[\\/](operations[\\/])?[^\\/?]+\.ts$/.test(id)
 }
 
 export default defineConfig({
@@ -178,9 +194,9 @@ export default defineConfig({
     // .vite/manifest.json names each source's chunk (a dot folder, which the service does not serve).
     manifest: true,
     rolldownOptions: {
-      // The shell's modules do nothing when imported: a page that imports the shell's index then carries only the
-      // services it calls (canvas, pictures, payment…), not every one the index names.
-      treeshake: { moduleSideEffects: (id: string) => !isShellModule(id) },
+      // A page (or the main script) that imports the shell's or the service layer's index then carries only the
+      // services and operations it calls, not every one the index names.
+      treeshake: { moduleSideEffects: (id: string) => !hasNoImportEffects(id) },
     },
   },
 })

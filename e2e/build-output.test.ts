@@ -26,14 +26,33 @@ beforeAll(async () => {
 const links = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/([^"]+)"`, 'g'))].map((m) => m[1])
 
 describe('the built app page', () => {
-  it('starts with one script and one stylesheet, the entry page inside them', () => {
+  it('starts with one script, the entry page inside it, and the main stylesheet inside the page', () => {
     expect(manifest['src/pages/index/index.vue']).toBeUndefined()
     const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
     expect(links('modulepreload')).toEqual([])
     expect([...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1])).toEqual([main.file])
-    expect(links('stylesheet')).toEqual(main.css)
+    expect(links('stylesheet')).toEqual([])
+    expect(main.css).toHaveLength(1)
+    const css = fs.readFileSync(path.join(appDir, main.css![0]), 'utf8')
+    const body = html.slice(html.search(/<body/i))
+    expect(body).toContain(`<style>${css}</style>`)
+    expect(body.indexOf('<style>')).toBeLessThan(body.indexOf('<script type="module"'))
     const script = fs.readFileSync(path.join(appDir, main.file), 'utf8')
     expect(script).toContain('guess-section')
+  })
+
+  it('carries Vue\'s production copy, whatever NODE_ENV the build was started with', () => {
+    const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
+    const script = fs.readFileSync(path.join(appDir, main.file), 'utf8')
+    // Development copies warn through this prefix and keep the devtools hook.
+    expect(script).not.toContain('[Vue warn]')
+    expect(script).not.toContain('__VUE_DEVTOOLS_GLOBAL_HOOK__')
+  })
+
+  it('names its icon inside the page and links the manifest only from the app, after the first screen', () => {
+    expect(links('icon')).toEqual([])
+    expect(html).toMatch(/<link rel="icon" href="data:image\/svg\+xml,/)
+    expect(links('manifest')).toEqual([])
   })
 
   it('keeps every other page a lazy chunk: the main script imports none of them at once', () => {

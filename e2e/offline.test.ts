@@ -4,10 +4,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
-import { root } from '../scripts/tasks.mjs'
-import { buildApp, openPhoneSession, pageOf, phoneContext, settleAndSave, tabEntry, topPage, visit, waitForApp, type PhoneSession } from './support'
+import { buildApp, buildProduction, openPhoneSession, pageOf, phoneContext, settleAndSave, tabEntry, topPage, visit, waitForApp, type PhoneSession } from './support'
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-offline-'))
 /** The folder the service serves; a deploy replaces what is in it. */
@@ -29,7 +28,7 @@ function markBuild(marker: string): Plugin {
 /** The app built again with a marker, into a folder of its own. */
 async function buildMarked(marker: string): Promise<string> {
   const outDir = path.join(scratch, `build-${marker}`)
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), plugins: [markBuild(marker)], build: { outDir, emptyOutDir: true }, logLevel: 'warn' })
+  await buildProduction({ plugins: [markBuild(marker)], build: { outDir, emptyOutDir: true } })
   return outDir
 }
 

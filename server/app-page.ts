@@ -1,14 +1,12 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import { FIRST_REPLIES_ID, firstReplyKey } from '../shared/first-replies.js'
 import type { HomeContent } from '../shared/records.js'
 import { replyText } from './wire/reply.js'
 
 /** Routes that open on the entry page (the home tab). */
 export const ENTRY_ROUTES = ['/', '/pages/index/index']
-
-/** The id of the data block that carries the entry page's first replies, by operation. */
-export const FIRST_REPLIES_ID = 'first-replies'
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -73,8 +71,9 @@ export function contentSecurityPolicy(html: string, origins: AppOrigins = {}): s
 }
 
 /**
- * The app page carrying reply texts of the first screen's reads, by operation name, in a data block that no browser
- * runs: the page shows them without asking the service again. `<` is escaped so no text can end the block.
+ * The app page carrying reply texts of the first screen's reads, by the key of their read (firstReplyKey), in a data
+ * block that no browser runs: the page shows them without asking the service again. `<` is escaped so no text can end
+ * the block.
  */
 export function withFirstReplies(html: string, replies: Readonly<Record<string, string>>): string {
   if (Object.keys(replies).length === 0) return html
@@ -111,7 +110,7 @@ export class EntryPage {
       return html
     }
     const pictures = home.carouselList.slice(0, 1).map((slide) => slide.src)
-    return withFirstReplies(withPicturePreloads(html, pictures), { Main1List: replyText(home) })
+    return withFirstReplies(withPicturePreloads(html, pictures), { [firstReplyKey('Main1List', [])]: replyText(home) })
   }
 
   /** The policy for the built page as it is now (its inline code's hashes); the strictest one without a build. */

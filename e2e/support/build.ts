@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { build } from 'vite'
+import { build, type InlineConfig } from 'vite'
 import { buildNeeded, root } from '../../scripts/tasks.mjs'
 
 export const appDir = path.join(root, 'dist')
@@ -30,10 +30,25 @@ async function withLock<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The app's production build with `config` on top. The test runner has set NODE_ENV to "test", which Vite keeps for
+ * a build: Vue would come out as its development copy, larger and slower, and dist/ is what `npm start` serves too.
+ */
+export async function buildProduction(config: InlineConfig = {}): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', ...config })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
+}
+
 /** The real app built into dist/; resolves its folder. */
 export function buildApp(): Promise<string> {
   building ??= withLock(async () => {
-    if (buildNeeded(appDir)) await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
+    if (buildNeeded(appDir)) await buildProduction()
     return appDir
   })
   return building
@@ -45,7 +60,7 @@ let shellBuild: Promise<string> | undefined
 export function buildShellApp(): Promise<string> {
   shellBuild ??= (async () => {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-shell-app-'))
-    await build({ configFile: path.join(root, 'e2e', 'shell-app', 'vite.config.ts'), build: { outDir }, logLevel: 'warn' })
+    await buildProduction({ root: undefined, configFile: path.join(root, 'e2e', 'shell-app', 'vite.config.ts'), build: { outDir } })
     return outDir
   })()
   return shellBuild

@@ -1,6 +1,6 @@
 export { startService, type RunningService, type ServiceOptions } from './service'
 export { runOperatorVerb } from './operator'
-export { buildApp, buildShellApp, appDir } from './build'
+export { buildApp, buildProduction, buildShellApp, appDir } from './build'
 export { launchBrowser, launchPhoneProfile, phoneContext, phoneViewport, saveScreenshot, screenshotDir, settleAndSave } from './browser'
 export {
   openPhoneSession,

@@ -389,7 +389,16 @@ describe('replies the app page brought', () => {
     expect(service().callsOf('Main1List')).toHaveLength(1)
   })
 
-  it('never answer a read that carries fields of its own', async () => {
+  it('answer a read with fields of its own only when its fields are the very ones the reply was brought for', async () => {
+    const cart = { status: 1, data: [{ id: 7 }] }
+    primeReplies({ 'CartList {"Mobile":"13800138000"}': JSON.stringify(cart) })
+    service().reply('CartList', { status: 1, data: [] })
+    expect((await fetchCartLines({ Mobile: '13900139000' })).value).toEqual({ status: 1, data: [] })
+    expect((await fetchCartLines({ Mobile: '13800138000' })).value).toEqual(cart)
+    expect(service().callsOf('CartList').map((call) => call.envelope?.Mobile)).toEqual(['13900139000'])
+  })
+
+  it('never answer a read that carries fields of its own with the reply of the read without them', async () => {
     primeReplies({ CheckUserData: JSON.stringify({ status: 1, data: { mobile: 'someone else' } }) })
     service().reply('CheckUserData', { status: 1, data: { mobile: '13800138000' } })
     const reply = await fetchUserRecord({ Mobile: '13800138000' })

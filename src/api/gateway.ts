@@ -1,4 +1,5 @@
 // The one gateway routine: builds a call in its wire form, sends it, and decodes the reply text.
+import { firstReplyKey } from '@shared/first-replies'
 import { request, uploadFile, type RequestOptions, type RequestResult } from '@/platform'
 import { gatewayConfig } from './config'
 import { envelopeText, valueSets, type Envelope } from './envelope'
@@ -123,27 +124,28 @@ async function send(form: WireForm, envelope: Envelope): Promise<RequestResult> 
 /** Reads on the Query gateway sent in this turn of the event loop, by wire form and envelope text. */
 const readsInFlight = new Map<string, Promise<RequestResult>>()
 
-/** Reply texts the app page brought for reads without operation fields, by DataType; each serves one read. */
+/** Reply texts the app page brought for reads, by the key of their read; each serves one read. */
 const primedReplies = new Map<string, string>()
 
 const valueSetFields = new Set(['DataType', ...Object.values(valueSets).flatMap((set) => set.map(([name]) => name))])
 
 /**
- * Takes the reply texts the service put into the app page (`{ DataType: reply text }`): the first read of each of
- * these operations, when it carries no fields of its own, is answered from there instead of from the service.
- * Anything that is not such a record is ignored.
+ * Takes the reply texts the service put into the app page (`{ read key: reply text }`, see firstReplyKey): the first
+ * read with that DataType and those very fields is answered from there instead of from the service. Anything that is
+ * not such a record is ignored.
  */
 export function primeReplies(replies: unknown): void {
   if (!isRecord(replies)) return
-  for (const [dataType, text] of Object.entries(replies)) if (typeof text === 'string') primedReplies.set(dataType, text)
+  for (const [key, text] of Object.entries(replies)) if (typeof text === 'string') primedReplies.set(key, text)
 }
 
 function takePrimedReply(envelope: Envelope): Promise<RequestResult> | undefined {
   const dataType = envelope.DataType
-  if (typeof dataType !== 'string' || !primedReplies.has(dataType)) return undefined
-  if (Object.keys(envelope).some((field) => !valueSetFields.has(field))) return undefined
-  const text = primedReplies.get(dataType)!
-  primedReplies.delete(dataType)
+  if (typeof dataType !== 'string' || primedReplies.size === 0) return undefined
+  const key = firstReplyKey(dataType, Object.entries(envelope).filter(([field]) => !valueSetFields.has(field)))
+  const text = primedReplies.get(key)
+  if (text === undefined) return undefined
+  primedReplies.delete(key)
   return Promise.resolve({ statusCode: 200, data: text, header: {} })
 }
 

@@ -1,8 +1,8 @@
 // Starts the app: state, the service's addresses, the shell with the page table and tab bar, the session restore, the
-// service worker.
+// service worker and the web app manifest.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createShell } from '@/platform'
+import { createShell, linkManifestAfterLoad } from '@/platform'
 import { dropSilentRejection, reportAppError } from './errors'
 import { APP_NAME, defaultWindow, pages } from './pages'
 import { connectPayment } from './payment'
@@ -24,4 +24,5 @@ connectService()
 connectPayment()
 void useSessionStore().restore()
 startServiceWorker()
+linkManifestAfterLoad('/manifest.webmanifest')
 app.mount('#app')

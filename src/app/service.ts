@@ -1,5 +1,6 @@
 // Connects the app to the service: the gateway's addresses and time-out, and what a refused session does.
 import { takePageData } from '@/platform'
+import { FIRST_REPLIES_ID } from '@shared/first-replies'
 import { configureGateway, onSessionEnded, primeReplies } from '@/api'
 import { clearCartCount } from './cart-count'
 import { msg } from './routines'
@@ -17,9 +18,6 @@ export function endRefusedSession(): void {
   clearCartCount()
   if (wasMember) msg(SESSION_LOST_TEXT)
 }
-
-/** The id of the app page's block of first replies, which the service writes on the entry routes. */
-export const FIRST_REPLIES_ID = 'first-replies'
 
 /**
  * Configures the gateway from the settings, hands it the replies the app page brought, and handles refused sessions;

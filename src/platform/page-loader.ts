@@ -1,6 +1,7 @@
 // Page components by route: loaded once, kept, and warmed ahead for the pages the page on top links to, so that a
 // tap on a link renders the next page in the same frame instead of waiting for its chunk.
 import type { Component } from 'vue'
+import { whenIdleAfterLoad } from './after-load'
 import type { PageEntry } from './types'
 
 type Loader = NonNullable<PageEntry['component']>
@@ -56,27 +57,6 @@ export function entriesToWarm(links: readonly string[] | undefined, entryOf: (ro
   return entries
 }
 
-type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
-
-/** How long after the document has loaded warming starts: the first screen's own pictures and replies come first. */
-export const WARM_AFTER_LOAD_MS = 500
-
-/** Runs `work` when the browser is idle (soon, where it cannot tell), some time after the document has loaded. */
-function whenIdle(work: () => void): void {
-  if (typeof window === 'undefined') return
-  const idle = window as IdleWindow
-  const later = () => (idle.requestIdleCallback ? idle.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50))
-  if (document.readyState !== 'complete') window.addEventListener('load', () => setTimeout(later, WARM_AFTER_LOAD_MS), { once: true })
-  else if (performance.now() < loadedAt() + WARM_AFTER_LOAD_MS) setTimeout(later, loadedAt() + WARM_AFTER_LOAD_MS - performance.now())
-  else later()
-}
-
-/** When the document finished loading, on the page's clock. */
-function loadedAt(): number {
-  const [navigation] = performance.getEntriesByType?.('navigation') ?? []
-  return navigation && 'loadEventEnd' in navigation ? (navigation as PerformanceNavigationTiming).loadEventEnd : 0
-}
-
 /**
  * Loads the components of the linked pages one at a time at idle moments, so that no long task keeps the page on
  * screen from answering a tap. A chunk that fails to load is left to the navigation that needs it.
@@ -88,9 +68,9 @@ export function warmLinkedPages(links: readonly string[] | undefined, entryOf: (
     if (!entry) return
     tried.add(entry)
     loadComponent(entry).then(
-      () => whenIdle(next),
-      () => whenIdle(next),
+      () => whenIdleAfterLoad(next),
+      () => whenIdleAfterLoad(next),
     )
   }
-  if (entriesToWarm(links, entryOf).length > 0) whenIdle(next)
+  if (entriesToWarm(links, entryOf).length > 0) whenIdleAfterLoad(next)
 }

@@ -1,0 +1,37 @@
+// Work that the first screen does not need: run at an idle moment some time after the document has loaded, so the
+// first screen's own scripts, pictures and replies have the connections to themselves.
+
+type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
+
+/** How long after the document has loaded such work starts. */
+export const AFTER_LOAD_MS = 500
+
+/** When the document finished loading, on the page's clock. */
+function loadedAt(): number {
+  const [navigation] = performance.getEntriesByType?.('navigation') ?? []
+  return navigation && 'loadEventEnd' in navigation ? (navigation as PerformanceNavigationTiming).loadEventEnd : 0
+}
+
+/** Runs `work` when the browser is idle (soon, where it cannot tell), AFTER_LOAD_MS or more after the document has loaded. */
+export function whenIdleAfterLoad(work: () => void): void {
+  if (typeof window === 'undefined') return
+  const idle = window as IdleWindow
+  const later = () => (idle.requestIdleCallback ? idle.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50))
+  if (document.readyState !== 'complete') window.addEventListener('load', () => setTimeout(later, AFTER_LOAD_MS), { once: true })
+  else if (performance.now() < loadedAt() + AFTER_LOAD_MS) setTimeout(later, loadedAt() + AFTER_LOAD_MS - performance.now())
+  else later()
+}
+
+/**
+ * Links the web app manifest once the first screen has loaded: a browser fetches the manifest and its icons as soon
+ * as it is linked, and none of it is needed to draw the first view. A page that links one already keeps it.
+ */
+export function linkManifestAfterLoad(href: string): void {
+  whenIdleAfterLoad(() => {
+    if (document.querySelector('link[rel="manifest"]')) return
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = href
+    document.head.append(link)
+  })
+}
