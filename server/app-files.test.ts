@@ -101,8 +101,23 @@ describe('the app page', () => {
     expect((await get('/.vite/manifest.json')).statusCode).toBe(404)
   })
 
-  it.each(['/pages/user/user', '/pages/product/product?id=1', '/pages/index/other'])('on %s is the built file as it is, with no picture preloaded and no replies', async (url) => {
-    expect((await page(url)).body).toBe(APP_PAGE)
+  it.each(['/pages/user/user', '/pages/cart/cart', '/pages/product/product', '/pages/product/product?id=1&id=2', '/pages/index/other'])(
+    'on %s is the built file as it is, with no picture preloaded and no replies',
+    async (url) => {
+      expect((await page(url)).body).toBe(APP_PAGE)
+    },
+  )
+
+  it.each([
+    ['/pages/product/product?id=1', { DataType: 'GoodInfo', Id: '1' }, 'GoodInfo {"Id":"1"}', ['/upload/goods/p1-1.svg']],
+    ['/pages/product/cproduct?id=2&from=share', { DataType: 'GoodInfo', Id: '2' }, 'GoodInfo {"Id":"2"}', ['/upload/goods/p2-1.svg']],
+    ['/pages/product/product?id=999999', { DataType: 'GoodInfo', Id: '999999' }, 'GoodInfo {"Id":"999999"}', []],
+    ['/pages/category/category', { DataType: 'Main2List', type1id: 1 }, 'Main2List {"type1id":1}', []],
+  ])('on %s carries the reply the page would be sent for its first read, and preloads its first picture', async (url, read, key, pictures) => {
+    const html = (await page(url)).body
+    const asked = await service.call('query', read)
+    expect(firstReplies(html)).toEqual({ [key]: asked.text })
+    expect(preloads(html)).toEqual(pictures)
   })
 
   it('follows a new build and a carousel changed by another process at once, its address escaped', async () => {

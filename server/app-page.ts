@@ -2,13 +2,17 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { FIRST_REPLIES_ID, firstReplyKey } from '../shared/first-replies.js'
-import type { HomeContent } from '../shared/records.js'
-import { replyText } from './wire/reply.js'
-
-/** Routes that open on the entry page (the home tab). */
-export const ENTRY_ROUTES = ['/', '/pages/index/index']
+import { firstReadsOf, type FirstRead } from '../shared/first-reads.js'
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
 
 /** A picture address worth a preload: a path on this service or an http(s) address, nothing else. */
 function isPictureAddress(src: string): boolean {
@@ -83,34 +87,44 @@ export function withFirstReplies(html: string, replies: Readonly<Record<string, 
   return /<\/head>/i.test(html) ? beforeHeadEnd(html, block) : html + block
 }
 
+/** The reply text of a read as the gateway would send it, or undefined when it does not answer it as a success. */
+export type ReadAnswer = (read: FirstRead) => Promise<string | undefined>
+
 /**
- * The built index.html for the entry routes, with the home page's content (Main1List) in it and its first carousel
- * picture preloaded. The file is read again when it changes (a new build); the content is the service's current one.
+ * The built index.html, the app page of every route. On the routes whose page reads what anyone may read first (the
+ * home page, a category, a product) it carries those replies and a preload of the first picture they name. The file
+ * is read again when it changes (a new build); the replies are the service's current ones.
  */
-export class EntryPage {
+export class AppPage {
   private file: { mtimeMs: number; html: string } | undefined
 
   private policyOf: { html: string; policy: string } | undefined
 
   constructor(
     private readonly appDir: string,
-    private readonly homeContent: () => Promise<HomeContent>,
+    private readonly answer: ReadAnswer,
     private readonly origins: AppOrigins = {},
   ) {}
 
-  /** The page's text, or undefined when there is no built app. */
-  async html(): Promise<string | undefined> {
+  /** Whether the page on `route` (no leading slash) reads anything first, so that html() has more to add. */
+  static readsFirst(route: string, query: Readonly<Record<string, string | undefined>>): boolean {
+    return firstReadsOf(route, query).reads.length > 0
+  }
+
+  /** The page's text for `route` opened with `query`, or undefined when there is no built app. */
+  async html(route: string, query: Readonly<Record<string, string | undefined>>): Promise<string | undefined> {
     const html = await this.builtPage()
     if (html === undefined) return undefined
-    let home: HomeContent
-    try {
-      home = await this.homeContent()
-    } catch {
-      // The page goes out as built; the home page asks for its content itself.
-      return html
-    }
-    const pictures = home.carouselList.slice(0, 1).map((slide) => slide.src)
-    return withFirstReplies(withPicturePreloads(html, pictures), { [firstReplyKey('Main1List', [])]: replyText(home) })
+    const { reads, firstPicture } = firstReadsOf(route, query)
+    // A read that fails leaves the page to ask for it itself.
+    const texts = await Promise.all(reads.map((read) => this.answer(read).catch(() => undefined)))
+    const replies: Record<string, string> = {}
+    reads.forEach((read, index) => {
+      const text = texts[index]
+      if (text !== undefined) replies[firstReplyKey(read.dataType, read.fields)] = text
+    })
+    const picture = texts[0] === undefined ? undefined : firstPicture?.(parsed(texts[0]))
+    return withFirstReplies(withPicturePreloads(html, typeof picture === 'string' ? [picture] : []), replies)
   }
 
   /** The policy for the built page as it is now (its inline code's hashes); the strictest one without a build. */

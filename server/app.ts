@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import { EntryPage, ENTRY_ROUTES } from './app-page.js'
+import { AppPage, type ReadAnswer } from './app-page.js'
 import { gamePageRoutes } from './game-page.js'
 import { dataVersionReader, storedDataVersionReader } from './db/data-version.js'
 import { openDatabase } from './db/database.js'
@@ -16,7 +16,7 @@ import { addressesOperations } from './domains/addresses/addresses.operations.js
 import { DetailsCipher, loadDetailsKey } from './details-cipher.js'
 import { DeviceCookies } from './device-cookies.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
-import { catalogueOperations, homeContent } from './domains/catalogue/catalogue.operations.js'
+import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { ReadCache } from './domains/catalogue/read-cache.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { gamesOperations } from './domains/games/games.operations.js'
@@ -153,13 +153,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('preClose', async () => housekeeping.stop())
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs))
-  const entryPage = new EntryPage(settings.appDir, () => homeContent(services), settings.appOrigins)
+  const appPage = new AppPage(settings.appDir, gatewayAnswer(app), settings.appOrigins)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     // A page with a policy of its own (the game page) keeps it.
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
-    if (html && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', await entryPage.policy())
+    if (html && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', await appPage.policy())
   })
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: number }).statusCode ?? 500
@@ -188,7 +188,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))
 
-  registerAppFiles(app, settings.appDir, entryPage)
+  registerAppFiles(app, settings.appDir, appPage)
   registerPictures(app, settings.dataDir)
   return app
 }
@@ -239,10 +239,36 @@ function requestDeadline(ms: number) {
 }
 
 /**
- * The built app: its files as they are, and index.html for every page route so the app can route itself;
- * on the entry routes the page also tells the browser to fetch the first carousel picture at once.
+ * A first read answered by the Query gateway itself, as a request from no one: only reads open to all answer, the same
+ * text the page would get by asking, through the same checks and caches.
  */
-function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: EntryPage): void {
+function gatewayAnswer(app: FastifyInstance): ReadAnswer {
+  return async ({ dataType, fields }) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: GATEWAY_PATHS.query,
+      payload: JSON.stringify({ DataType: dataType, ...Object.fromEntries(fields) }),
+      headers: { 'content-type': 'application/json' },
+    })
+    if (reply.statusCode !== 200) return undefined
+    const text: unknown = JSON.parse(reply.body)
+    return typeof text === 'string' ? text : undefined
+  }
+}
+
+/** The text values of a parsed query; a name given more than once counts as not given. */
+function queryTexts(query: unknown): Record<string, string> {
+  const texts: Record<string, string> = {}
+  if (typeof query !== 'object' || query === null) return texts
+  for (const [name, value] of Object.entries(query)) if (typeof value === 'string') texts[name] = value
+  return texts
+}
+
+/**
+ * The built app: its files as they are, and index.html for every page route so the app can route itself; on the
+ * routes whose page first reads what anyone may read, the page carries those replies and its first picture's preload.
+ */
+function registerAppFiles(app: FastifyInstance, appDir: string, appPage: AppPage): void {
   void app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -257,18 +283,17 @@ function registerAppFiles(app: FastifyInstance, appDir: string, entryPage: Entry
       else if (/^sw\.js(\.br|\.gz)?$/.test(path.relative(appDir, file))) reply.header('cache-control', 'no-cache')
     },
   })
-  const sendIndex = (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+  const sendPage = async (route: string, request: FastifyRequest, reply: FastifyReply) => {
+    const query = queryTexts(request.query)
+    const html = AppPage.readsFirst(route, query) ? await appPage.html(route, query) : undefined
+    if (html === undefined) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+  }
+  app.get('/', (request, reply) => sendPage('', request, reply))
   app.get('/pages/*', (request, reply) => {
     rememberReferrer(request, reply)
-    return sendIndex(request, reply)
+    return sendPage(`pages/${(request.params as { '*': string })['*']}`, request, reply)
   })
-  for (const route of ENTRY_ROUTES) {
-    app.get(route, async (request, reply) => {
-      const html = await entryPage.html()
-      if (html === undefined) return sendIndex(request, reply)
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
-    })
-  }
   if (!fs.existsSync(path.join(appDir, 'index.html'))) app.log.warn(`no built app in ${appDir}; run npm run build`)
 }
 

@@ -27,6 +27,18 @@ describe('the details key', () => {
   })
 })
 
+/**
+ * The sealed text with one bit of its encrypted body flipped. Changing its last characters instead would not always
+ * change a byte: the last base64 character may carry only padding bits.
+ */
+function withChangedByte(sealed: string): string {
+  const parts = sealed.split('.')
+  const body = Buffer.from(parts[3], 'base64url')
+  body[0] ^= 1
+  parts[3] = body.toString('base64url')
+  return parts.join('.')
+}
+
 describe('sealed details', () => {
   const cipher = new DetailsCipher(Buffer.alloc(32, 1))
 
@@ -40,7 +52,7 @@ describe('sealed details', () => {
   it.each([
     ['another context', (s: string) => cipher.open(s, 'member:2:yhkh')],
     ['another key', (s: string) => new DetailsCipher(Buffer.alloc(32, 2)).open(s, 'member:1:yhkh')],
-    ['a changed byte', (s: string) => cipher.open(s.slice(0, -2) + (s.endsWith('AA') ? 'AB' : 'AA'), 'member:1:yhkh')],
+    ['a changed byte', (s: string) => cipher.open(withChangedByte(s), 'member:1:yhkh')],
   ])('will not open under %s', (_name, open) => {
     expect(() => open(cipher.seal('6222020200112233446', 'member:1:yhkh'))).toThrow()
   })
