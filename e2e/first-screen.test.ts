@@ -1,4 +1,5 @@
-// The first screen in Chromium against the real service: the home page draws the content the app page brought.
+// The first screen in Chromium against the real service: the home and product pages draw the content the app page
+// brought.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { buildApp, openPhoneSession, pageOf, settleAndSave, tabEntry, visit, type PhoneSession } from './support'
@@ -50,6 +51,22 @@ describe('the first screen', () => {
     await tabEntry(page, '首页').click()
     await expect.poll(() => calls.filter((c) => c === 'Main1List')).toEqual(['Main1List'])
     expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('opens a product by its link with the product the page brought, asking for nothing, its picture in the page', async () => {
+    const page = await phone.context.newPage()
+    const calls = gatewayCalls(page)
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/upload/goods/p3-1')) pictures.push(request.url())
+    })
+    await visit(page, '/pages/product/product?id=3')
+    const product = pageOf(page, 'pages/product/product')
+    await expect.poll(() => product.locator('.product__title').textContent()).toMatch(/\S/)
+    expect(calls.filter((c) => c === 'GoodInfo')).toEqual([])
+    expect(pictures.length).toBeGreaterThan(0)
+    await settleAndSave(page, 'first-screen-product')
     await page.close()
   })
 })
