@@ -101,7 +101,7 @@ describe('the app page', () => {
     expect((await get('/.vite/manifest.json')).statusCode).toBe(404)
   })
 
-  it.each(['/pages/user/user', '/pages/cart/cart', '/pages/product/product', '/pages/product/product?id=1&id=2', '/pages/index/other'])(
+  it.each(['/pages/user/user', '/pages/product/product', '/pages/product/product?id=1&id=2', '/pages/index/other'])(
     'on %s is the built file as it is, with no picture preloaded and no replies',
     async (url) => {
       expect((await page(url)).body).toBe(APP_PAGE)
@@ -114,10 +114,52 @@ describe('the app page', () => {
     ['/pages/product/product?id=999999', { DataType: 'GoodInfo', Id: '999999' }, 'GoodInfo {"Id":"999999"}', []],
     ['/pages/category/category', { DataType: 'Main2List', type1id: 1 }, 'Main2List {"type1id":1}', []],
   ])('on %s carries the reply the page would be sent for its first read, and preloads its first picture', async (url, read, key, pictures) => {
-    const html = (await page(url)).body
+    const reply = await page(url)
+    expect(reply.headers['cache-control']).toBe('no-cache')
     const asked = await service.call('query', read)
-    expect(firstReplies(html)).toEqual({ [key]: asked.text })
-    expect(preloads(html)).toEqual(pictures)
+    expect(firstReplies(reply.body)).toEqual({ [key]: asked.text })
+    expect(preloads(reply.body)).toEqual(pictures)
+  })
+
+  const member = '13800138000'
+  const memberPages: Array<[string, Array<[string, Record<string, unknown>]>]> = [
+    ['/pages/cart/cart', [['CartList', { Mobile: member }]]],
+    ['/pages/order/order?state=0', [['OrderList', { mobile: member, order_type: '' }]]],
+    ['/pages/order/integral_lista', [['GameList', { mobile: member }]]],
+    ['/pages/circle/index', [['Game1Init', { mobile: member }], ['Game1List', { mobile: member }]]],
+  ]
+
+  it.each(memberPages)("on %s carries the member's first replies for the member's browser only, and for now only", async (url, reads) => {
+    await service.login(member)
+    const reply = await service.app.inject({ method: 'GET', url, headers: { cookie: service.cookie! } })
+    expect(reply.headers['cache-control']).toBe('private, no-store')
+    const expected: Record<string, string> = {}
+    for (const [dataType, fields] of reads) {
+      const key = `${dataType} ${JSON.stringify(fields)}`
+      expected[key] = (await service.call('query', { DataType: dataType, ...fields })).text
+    }
+    expect(firstReplies(reply.body)).toEqual(expected)
+    expect(preloads(reply.body)).toEqual(url === '/pages/circle/index' ? ['/static/turntable@2x.png'] : [])
+  })
+
+  it.each(memberPages)('on %s carries nothing of a member for a guest, nor for a session that has ended', async (url) => {
+    expect((await page(url)).body).toBe(APP_PAGE)
+    await service.login(member)
+    const cookie = service.cookie!
+    await service.app.inject({ method: 'DELETE', url: '/api/session', headers: { cookie } })
+    const reply = await service.app.inject({ method: 'GET', url, headers: { cookie } })
+    expect(reply.body).toBe(APP_PAGE)
+    expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it("on an order's page carries that order for its member, and no one else's order", async () => {
+    await service.login(member)
+    const orders = JSON.parse((await service.call('query', { DataType: 'OrderList', mobile: member, order_type: '' })).text) as { order_number: string }[]
+    const number = orders[0].order_number
+    const own = await service.app.inject({ method: 'GET', url: `/pages/order/order_detail?ordernum=${number}`, headers: { cookie: service.cookie! } })
+    const detail = JSON.parse(firstReplies(own.body)![`OrderInfo ${JSON.stringify({ mobile: member, order_number: number })}`]) as { order_number: string }
+    expect(detail.order_number).toBe(number)
+    expect((await page(`/pages/order/order_detail?ordernum=${number}`)).body).toBe(APP_PAGE)
   })
 
   it('follows a new build and a carousel changed by another process at once, its address escaped', async () => {

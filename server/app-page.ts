@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { FIRST_REPLIES_ID, firstReplyKey } from '../shared/first-replies.js'
-import { firstReadsOf, type FirstRead } from '../shared/first-reads.js'
+import { firstReadsOf, hasFirstReads, type FirstRead, type PageMember } from '../shared/first-reads.js'
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -87,13 +87,31 @@ export function withFirstReplies(html: string, replies: Readonly<Record<string, 
   return /<\/head>/i.test(html) ? beforeHeadEnd(html, block) : html + block
 }
 
-/** The reply text of a read as the gateway would send it, or undefined when it does not answer it as a success. */
-export type ReadAnswer = (read: FirstRead) => Promise<string | undefined>
+/**
+ * The reply text of a read as the gateway would send it to the page's request (whose cookies `cookie` carries), or
+ * undefined when it does not answer it.
+ */
+export type ReadAnswer = (read: FirstRead, cookie: string | undefined) => Promise<string | undefined>
+
+/** The app page for one request: its text, and whether it carries a member's replies (no cache may keep it then). */
+export interface PageText {
+  html: string
+  personal: boolean
+}
+
+/** The request a page is sent for: its route (no leading slash), query, member and cookies. */
+export interface PageRequest {
+  route: string
+  query: Readonly<Record<string, string | undefined>>
+  member?: PageMember
+  cookie?: string
+}
 
 /**
- * The built index.html, the app page of every route. On the routes whose page reads what anyone may read first (the
- * home page, a category, a product) it carries those replies and a preload of the first picture they name. The file
- * is read again when it changes (a new build); the replies are the service's current ones.
+ * The built index.html, the app page of every route. On the routes whose page reads something first (the home page,
+ * a category, a product; a member's cart, orders, game records and wheel) it carries those replies and a preload of
+ * the first picture they name. The file is read again when it changes (a new build); the replies are the service's
+ * current ones, asked of the gateway as the page itself would ask.
  */
 export class AppPage {
   private file: { mtimeMs: number; html: string } | undefined
@@ -106,25 +124,28 @@ export class AppPage {
     private readonly origins: AppOrigins = {},
   ) {}
 
-  /** Whether the page on `route` (no leading slash) reads anything first, so that html() has more to add. */
-  static readsFirst(route: string, query: Readonly<Record<string, string | undefined>>): boolean {
-    return firstReadsOf(route, query).reads.length > 0
+  /** Whether the page on `route` may read something first, so that html() has more to add than the built file. */
+  static readsFirst(route: string): boolean {
+    return hasFirstReads(route)
   }
 
-  /** The page's text for `route` opened with `query`, or undefined when there is no built app. */
-  async html(route: string, query: Readonly<Record<string, string | undefined>>): Promise<string | undefined> {
+  /** The page's text for the request, or undefined when there is no built app. */
+  async html({ route, query, member, cookie }: PageRequest): Promise<PageText | undefined> {
     const html = await this.builtPage()
     if (html === undefined) return undefined
-    const { reads, firstPicture } = firstReadsOf(route, query)
+    const { reads, firstPicture } = firstReadsOf(route, query, member)
     // A read that fails leaves the page to ask for it itself.
-    const texts = await Promise.all(reads.map((read) => this.answer(read).catch(() => undefined)))
+    const texts = await Promise.all(reads.map((read) => this.answer(read, member ? cookie : undefined).catch(() => undefined)))
     const replies: Record<string, string> = {}
     reads.forEach((read, index) => {
       const text = texts[index]
       if (text !== undefined) replies[firstReplyKey(read.dataType, read.fields)] = text
     })
     const picture = texts[0] === undefined ? undefined : firstPicture?.(parsed(texts[0]))
-    return withFirstReplies(withPicturePreloads(html, typeof picture === 'string' ? [picture] : []), replies)
+    return {
+      html: withFirstReplies(withPicturePreloads(html, typeof picture === 'string' ? [picture] : []), replies),
+      personal: member !== undefined && Object.keys(replies).length > 0,
+    }
   }
 
   /** The policy for the built page as it is now (its inline code's hashes); the strictest one without a build. */

@@ -7,6 +7,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
+import type { PageMember } from '../shared/first-reads.js'
 import { AppPage, type ReadAnswer } from './app-page.js'
 import { gamePageRoutes } from './game-page.js'
 import { dataVersionReader, storedDataVersionReader } from './db/data-version.js'
@@ -188,7 +189,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))
 
-  registerAppFiles(app, settings.appDir, appPage)
+  registerAppFiles(app, settings.appDir, appPage, async (request) => services.sessions.find(sessionToken(request)))
   registerPictures(app, settings.dataDir)
   return app
 }
@@ -239,16 +240,16 @@ function requestDeadline(ms: number) {
 }
 
 /**
- * A first read answered by the Query gateway itself, as a request from no one: only reads open to all answer, the same
- * text the page would get by asking, through the same checks and caches.
+ * A first read answered by the Query gateway itself, as the page would ask it: with the page request's cookies for a
+ * member's read (so the gateway checks the session as ever), with none for a read open to all.
  */
 function gatewayAnswer(app: FastifyInstance): ReadAnswer {
-  return async ({ dataType, fields }) => {
+  return async ({ dataType, fields }, cookie) => {
     const reply = await app.inject({
       method: 'POST',
       url: GATEWAY_PATHS.query,
       payload: JSON.stringify({ DataType: dataType, ...Object.fromEntries(fields) }),
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     })
     if (reply.statusCode !== 200) return undefined
     const text: unknown = JSON.parse(reply.body)
@@ -266,9 +267,9 @@ function queryTexts(query: unknown): Record<string, string> {
 
 /**
  * The built app: its files as they are, and index.html for every page route so the app can route itself; on the
- * routes whose page first reads what anyone may read, the page carries those replies and its first picture's preload.
+ * routes whose page reads something first (see AppPage), the page carries those replies and its first picture's preload.
  */
-function registerAppFiles(app: FastifyInstance, appDir: string, appPage: AppPage): void {
+function registerAppFiles(app: FastifyInstance, appDir: string, appPage: AppPage, memberOf: (request: FastifyRequest) => Promise<PageMember | undefined>): void {
   void app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -284,10 +285,15 @@ function registerAppFiles(app: FastifyInstance, appDir: string, appPage: AppPage
     },
   })
   const sendPage = async (route: string, request: FastifyRequest, reply: FastifyReply) => {
-    const query = queryTexts(request.query)
-    const html = AppPage.readsFirst(route, query) ? await appPage.html(route, query) : undefined
-    if (html === undefined) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+    const page = AppPage.readsFirst(route)
+      ? await appPage.html({ route, query: queryTexts(request.query), member: await memberOf(request), cookie: request.headers.cookie })
+      : undefined
+    if (page === undefined) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    // A page with a member's replies in it is for that member's browser only, and for now only.
+    return reply
+      .header('Cache-Control', page.personal ? 'private, no-store' : 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(page.html)
   }
   app.get('/', (request, reply) => sendPage('', request, reply))
   app.get('/pages/*', (request, reply) => {
