@@ -46,6 +46,15 @@ describe('the envelope arrives in every wire form', () => {
     expect(Object.keys(JSON.parse(outer))).toEqual(['carouselList', 'goodsList', 'version'])
     expect(response.headers['cache-control']).toBe('no-store')
   })
+
+  it('sends a kept reply with the same bytes and length each time, Chinese text and all', async () => {
+    const send = () => service.app.inject({ method: 'POST', url: '/api/ServerTransform/', payload: '{"DataType":"Main1List"}' })
+    const [first, second] = [await send(), await send()]
+    expect(first.rawPayload.equals(second.rawPayload)).toBe(true)
+    expect(Number(second.headers['content-length'])).toBe(second.rawPayload.length)
+    expect(JSON.parse(JSON.parse(second.body)).goodsList[0].title).toMatch(/[\u4e00-\u9fff]/)
+    expect(second.headers['content-type']).toBe('application/json; charset=utf-8')
+  })
 })
 
 describe('refusals on the wire are status-0 records, never crashes', () => {

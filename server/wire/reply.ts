@@ -6,14 +6,17 @@ export function replyText(value: unknown): string {
   return value instanceof PlainText ? value.text : JSON.stringify(value)
 }
 
-/** Bodies of frozen values (cached replies, the same object for many requests), written once. */
-const frozenBodies = new WeakMap<object, string>()
+/**
+ * Bodies of frozen values (cached replies, the same object for many requests), written once, as the UTF-8 bytes that
+ * go on the wire: the socket then copies them instead of encoding the text again for every request.
+ */
+const frozenBodies = new WeakMap<object, Buffer>()
 
-function wrappedBody(value: unknown): string {
+function wrappedBody(value: unknown): string | Buffer {
   if (typeof value !== 'object' || value === null || !Object.isFrozen(value)) return JSON.stringify(replyText(value))
   let body = frozenBodies.get(value)
   if (body === undefined) {
-    body = JSON.stringify(replyText(value))
+    body = Buffer.from(JSON.stringify(replyText(value)))
     frozenBodies.set(value, body)
   }
   return body
