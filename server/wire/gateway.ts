@@ -1,9 +1,9 @@
 import type {} from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from '../origin-check.js'
-import { sessionCookieName, sessionCookieOptions, SECURE_SESSION_COOKIE, SESSION_COOKIE } from '../sessions.js'
-import type { OperationContext, Services } from './context.js'
+import type { Services } from './context.js'
 import type { Dispatch } from './dispatch.js'
+import { GatewayContext, isHttps, sessionToken } from './gateway-context.js'
 import { envelopeText, parseEnvelope, type Envelope } from './envelope.js'
 import { notLoggedIn, notYours, WireError } from './errors.js'
 import { isOpen, type Gateway, type OperationDeclaration } from './operations.js'
@@ -17,14 +17,7 @@ export const GATEWAY_PATHS: Record<Gateway, string> = {
 
 export const MAX_BODY_BYTES = 1024 * 1024
 
-export function sessionToken(request: FastifyRequest): string | undefined {
-  const cookies = request.cookies
-  return cookies[SECURE_SESSION_COOKIE] ?? cookies[SESSION_COOKIE]
-}
-
-export function isHttps(request: FastifyRequest): boolean {
-  return request.protocol === 'https'
-}
+export { isHttps, sessionToken }
 
 /** The Query and Action gateways: envelope in, one handler by gateway and DataType, wrapped reply out. */
 export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Services; dispatch: Dispatch }) {
@@ -63,37 +56,9 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
     noteOperation(request, gateway, entry.DataType)
 
     const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
-    let status = 200
-    const headers: Record<string, string> = {}
-    const https = isHttps(request)
-    const ctx: OperationContext = {
-      envelope,
-      member,
-      services,
-      clientAddress: request.ip,
-      publicOrigin: services.settings.publicUrl ?? `${request.protocol}://${request.host}`,
-      startSession: async (memberId) => {
-        const token = await services.sessions.start(memberId)
-        reply.setCookie(sessionCookieName(https), token, sessionCookieOptions(https))
-      },
-      setStatus: (code) => {
-        status = code
-      },
-      setHeader: (name, value) => {
-        headers[name.toLowerCase()] = value
-      },
-      cookies: request.cookies,
-      https,
-      setCookie: (name, value, options) => {
-        reply.setCookie(name, value, options)
-      },
-      clearCookie: (name) => {
-        reply.clearCookie(name, { path: '/' })
-      },
-      sessionMember: async () => member ?? (await services.sessions.find(sessionToken(request))),
-    }
+    const ctx = new GatewayContext(envelope, member, services, request, reply)
     const value = await entry.handler(ctx)
-    return sendWrapped(reply, status, value, headers)
+    return sendWrapped(reply, ctx.status, value, ctx.headers)
   }
 
   /** The one place member operations are checked: a live session, whose member the envelope names. */
