@@ -34,7 +34,7 @@ import { Housekeeping } from './housekeeping.js'
 import { LoginThrottle } from './login-throttle.js'
 import { Passwords } from './passwords.js'
 import { PictureLibrary } from './pictures.js'
-import { RequestLog } from './request-log.js'
+import { operationSlot, RequestLog } from './request-log.js'
 import { sessionCookieName, sessionCookieOptions, Sessions } from './sessions.js'
 import { devFeatures, type Settings } from './settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './sms.js'
@@ -111,6 +111,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       void (gateway ? sendWrapped(reply as FastifyReply, 400, record) : (reply as FastifyReply).code(400).send(record))
     },
   })
+
+  operationSlot(app)
 
   const paymentSecret = await loadPaymentSecret(settings)
   const { db, sqlite, writes } = await openDatabase(settings.dataDir, settings.databaseUrl)

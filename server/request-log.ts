@@ -1,11 +1,21 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Gateway } from './wire/operations.js'
 
-const operations = new WeakMap<FastifyRequest, { gateway: Gateway; DataType: string }>()
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The operation a gateway request carries; null for every other request. */
+    operation: { gateway: Gateway; DataType: string } | null
+  }
+}
+
+/** Gives every request of the app the slot that noteOperation fills, as part of its shape from the start. */
+export function operationSlot(app: FastifyInstance): void {
+  app.decorateRequest('operation', null)
+}
 
 /** Names the operation a gateway request carries, for its line in the log. */
 export function noteOperation(request: FastifyRequest, gateway: Gateway, DataType: string): void {
-  operations.set(request, { gateway, DataType })
+  request.operation = { gateway, DataType }
 }
 
 /**
@@ -21,7 +31,7 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const operation = operations.get(request)
+    const operation = request.operation
     const read = operation ? operation.gateway === 'query' : request.method === 'GET' || request.method === 'HEAD'
     const quiet = read && !error && reply.statusCode < 400
     if (quiet && !debugOn(request)) return

@@ -3,7 +3,7 @@ import { actionOperations, queryOperations } from '../../shared/operations.js'
 import { operations } from '../app.js'
 import { Dispatch } from './dispatch.js'
 import { notYetBuilt } from './not-yet-built.js'
-import { action, open, query } from './operations.js'
+import { action, mobile, open, query } from './operations.js'
 
 const catalogue = [
   ...queryOperations.map((name) => `query:${name}`),
@@ -26,6 +26,14 @@ describe('the dispatch table', () => {
     const handler = async () => ({})
     expect(() => new Dispatch([query('CartList', open, handler), query('CartList', open, handler)])).toThrow(/query:CartList/)
     expect(() => new Dispatch([query('OrderPay', open, handler), action('OrderPay', open, handler)])).not.toThrow()
+  })
+
+  it.each([
+    ['a write', action('AddCart', open, async () => ({}), { sameForAll: true })],
+    ['a member read', query('CartList', [mobile('Mobile')], async () => ({}), { sameForAll: true })],
+    ['a read open in one form only', query('Seach', open, async () => ({}), { sameForAll: true, openWhen: () => true })],
+  ])('refuses to keep the replies of %s for every caller', (_name, declaration) => {
+    expect(() => new Dispatch([declaration])).toThrow(/not an open read/)
   })
 
   it('finds an operation by gateway and knows names carried by the other gateway', () => {

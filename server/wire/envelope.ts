@@ -31,10 +31,12 @@ export function envelopeText(body: string | undefined, urlRest: string): string 
 export function parseEnvelope(text: string): Envelope {
   let value: unknown
   try {
-    value = JSON.parse(text, (key, v: unknown) => {
-      if (FORBIDDEN_KEYS.has(key)) throw new ForbiddenKey()
-      return v
-    })
+    value = mayHoldForbiddenKey(text)
+      ? JSON.parse(text, (key, v: unknown) => {
+          if (FORBIDDEN_KEYS.has(key)) throw new ForbiddenKey()
+          return v
+        })
+      : JSON.parse(text)
   } catch (e) {
     if (e instanceof ForbiddenKey) throw new WireError('请求数据含有不允许的字段')
     throw new WireError('请求数据不是有效的JSON')
@@ -46,6 +48,17 @@ export function parseEnvelope(text: string): Envelope {
 }
 
 class ForbiddenKey extends Error {}
+
+/**
+ * Whether a JSON text could hold one of the forbidden keys: a key spells one only with its letters written out or
+ * with \u escapes (JSON's other escapes stand for neither letters nor "_"). Texts without either are parsed without
+ * the key check, which slows JSON.parse several times over.
+ */
+function mayHoldForbiddenKey(text: string): boolean {
+  if (text.includes('\\u')) return true
+  for (const key of FORBIDDEN_KEYS) if (text.includes(key)) return true
+  return false
+}
 
 const wrongType = (name: string) => new WireError(`字段 ${name} 类型有误`)
 

@@ -46,6 +46,60 @@ describe('the envelope arrives in every wire form', () => {
     expect(Object.keys(JSON.parse(outer))).toEqual(['carouselList', 'goodsList', 'version'])
     expect(response.headers['cache-control']).toBe('no-store')
   })
+
+  it('sends a kept reply with the same bytes and length each time, Chinese text and all', async () => {
+    const send = () => service.app.inject({ method: 'POST', url: '/api/ServerTransform/', payload: '{"DataType":"Main1List"}' })
+    const [first, second] = [await send(), await send()]
+    expect(first.rawPayload.equals(second.rawPayload)).toBe(true)
+    expect(Number(second.headers['content-length'])).toBe(second.rawPayload.length)
+    expect(JSON.parse(JSON.parse(second.body)).goodsList[0].title).toMatch(/[\u4e00-\u9fff]/)
+    expect(second.headers['content-type']).toBe('application/json; charset=utf-8')
+  })
+})
+
+describe('replies kept for every caller under their envelope text', () => {
+  const home = '{"DataType":"Main1List","TaskGuid":"t-1"}'
+
+  it('go out again with every header a reply has, as the same bytes', async () => {
+    const send = () => service.app.inject({ method: 'POST', url: '/api/ServerTransform/' + encodeURIComponent(home), payload: home })
+    const [made, kept] = [await send(), await send()]
+    expect(kept.rawPayload.equals(made.rawPayload)).toBe(true)
+    for (const name of ['content-type', 'cache-control', 'x-content-type-options', 'referrer-policy', 'content-length']) {
+      expect([name, kept.headers[name]]).toEqual([name, made.headers[name]])
+    }
+    expect(kept.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('are still refused to a method the operation does not take', async () => {
+    await raw('POST', '/api/ServerTransform/', home)
+    const reply = await raw('GET', '/api/ServerTransform/' + encodeURIComponent(home))
+    expect([reply.statusCode, reply.value.msg]).toEqual([405, expect.stringMatching(/POST/)])
+  })
+
+  it('answer each envelope with its own reply', async () => {
+    const info = async (payload: string) => (await raw('POST', '/api/ServerTransform/', payload)).value
+    const [one, two] = [await info('{"DataType":"GoodInfo","Id":1}'), await info('{"DataType":"GoodInfo","Id":2}')]
+    expect([await info('{"DataType":"GoodInfo","Id":2}'), await info('{"DataType":"GoodInfo","Id":1}')]).toEqual([two, one])
+    expect(one.id).toBe(1)
+    expect(two.id).toBe(2)
+  })
+
+  it('are made again after this service writes to the catalogue', async () => {
+    await service.login()
+    const info = '{"DataType":"GoodInfo","Id":1}'
+    const stock = async () => (await raw('POST', '/api/ServerTransform/', info)).value.sockt as number
+    const before = await stock()
+    expect(await stock()).toBe(before)
+    const mobile = '13800138000'
+    await service.call('action', { DataType: 'AddCart', Mobile: mobile, id: 1, attr_val: '瓶', number: 2 })
+    const line = (await service.call('query', { DataType: 'CartList', Mobile: mobile })).value.find((l: { product_id: number }) => l.product_id === 1)
+    const { sqlite } = openRaw(service.dataDir)
+    const address = sqlite.prepare('select id from addresses where member_id = (select id from members where mobile = ?) limit 1').get(mobile) as { id: number }
+    sqlite.close()
+    const order = { DataType: 'addOrder', Mobile: mobile, orderlist: `${line.id},2,瓶|`, cartid: 0, remark: '', addressData: { id: address.id } }
+    expect((await service.call('action', order)).value).toMatchObject({ status: 1 })
+    expect(await stock()).toBe(before - 2)
+  })
 })
 
 describe('refusals on the wire are status-0 records, never crashes', () => {

@@ -1,13 +1,14 @@
 import type {} from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from '../origin-check.js'
-import { sessionCookieName, sessionCookieOptions, SECURE_SESSION_COOKIE, SESSION_COOKIE } from '../sessions.js'
-import type { OperationContext, Services } from './context.js'
+import type { Services } from './context.js'
 import type { Dispatch } from './dispatch.js'
+import { GatewayContext, isHttps, sessionToken } from './gateway-context.js'
 import { envelopeText, parseEnvelope, type Envelope } from './envelope.js'
 import { notLoggedIn, notYours, WireError } from './errors.js'
 import { isOpen, type Gateway, type OperationDeclaration } from './operations.js'
-import { sendWrapped } from './reply.js'
+import { KeptReplies } from './kept-replies.js'
+import { sendBody, sendWrapped, wireBody } from './reply.js'
 import { noteOperation } from '../request-log.js'
 
 export const GATEWAY_PATHS: Record<Gateway, string> = {
@@ -17,18 +18,12 @@ export const GATEWAY_PATHS: Record<Gateway, string> = {
 
 export const MAX_BODY_BYTES = 1024 * 1024
 
-export function sessionToken(request: FastifyRequest): string | undefined {
-  const cookies = request.cookies
-  return cookies[SECURE_SESSION_COOKIE] ?? cookies[SESSION_COOKIE]
-}
-
-export function isHttps(request: FastifyRequest): boolean {
-  return request.protocol === 'https'
-}
+export { isHttps, sessionToken }
 
 /** The Query and Action gateways: envelope in, one handler by gateway and DataType, wrapped reply out. */
 export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Services; dispatch: Dispatch }) {
   const { services, dispatch } = opts
+  const keptReplies = new KeptReplies()
   // The envelope arrives as JSON text or URL-encoded JSON text whatever the content type says: read it raw.
   scope.removeAllContentTypeParsers()
   scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) => done(null, body))
@@ -52,48 +47,39 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
   async function serve(gateway: Gateway, request: FastifyRequest, reply: FastifyReply) {
     if (gateway === 'action' && isForeignOrigin(request, services.settings)) throw new WireError(FOREIGN_ORIGIN_MESSAGE, 403)
     const body = typeof request.body === 'string' ? request.body : undefined
-    const envelope = parseEnvelope(envelopeText(body, request.url.slice(GATEWAY_PATHS[gateway].length)))
+    const text = envelopeText(body, request.url.slice(GATEWAY_PATHS[gateway].length))
+    if (gateway === 'query' && keptReplies.has(text)) {
+      const kept = keptReplies.find(text, await services.readCache.currentVersion())
+      if (kept) {
+        admit(request, gateway, kept.declaration)
+        return sendBody(reply, kept.body)
+      }
+    }
+    const envelope = parseEnvelope(text)
     const entry = dispatch.find(gateway, envelope.DataType)
     if (!entry) {
       if (dispatch.knows(envelope.DataType)) throw new WireError('该操作不能通过此接口调用')
       throw new WireError(`未知的操作：${envelope.DataType.slice(0, 40)}`)
     }
+    admit(request, gateway, entry)
+
+    // Read before the reply is made: a write meanwhile leaves the kept reply stale, never passed off as new.
+    const version = entry.sameForAll ? await services.readCache.currentVersion() : undefined
+    const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
+    const ctx = new GatewayContext(envelope, member, services, request, reply)
+    const value = await entry.handler(ctx)
+    if (version === undefined || ctx.status !== 200 || Object.keys(ctx.headers).length > 0) return sendWrapped(reply, ctx.status, value, ctx.headers)
+    const bytes = wireBody(value)
+    const kept = typeof bytes === 'string' ? Buffer.from(bytes) : bytes
+    keptReplies.keep(text, version, entry, kept)
+    return sendBody(reply, kept)
+  }
+
+  /** Refuses an operation sent by a method it does not take, and names it for the log. */
+  function admit(request: FastifyRequest, gateway: Gateway, entry: OperationDeclaration) {
     // GET, and the HEAD that the router answers with the GET route, only for the reads that allow it.
     if (request.method !== 'POST' && !entry.allowGet) throw new WireError('该操作须以POST方式提交', 405)
     noteOperation(request, gateway, entry.DataType)
-
-    const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
-    let status = 200
-    const headers: Record<string, string> = {}
-    const https = isHttps(request)
-    const ctx: OperationContext = {
-      envelope,
-      member,
-      services,
-      clientAddress: request.ip,
-      publicOrigin: services.settings.publicUrl ?? `${request.protocol}://${request.host}`,
-      startSession: async (memberId) => {
-        const token = await services.sessions.start(memberId)
-        reply.setCookie(sessionCookieName(https), token, sessionCookieOptions(https))
-      },
-      setStatus: (code) => {
-        status = code
-      },
-      setHeader: (name, value) => {
-        headers[name.toLowerCase()] = value
-      },
-      cookies: request.cookies,
-      https,
-      setCookie: (name, value, options) => {
-        reply.setCookie(name, value, options)
-      },
-      clearCookie: (name) => {
-        reply.clearCookie(name, { path: '/' })
-      },
-      sessionMember: async () => member ?? (await services.sessions.find(sessionToken(request))),
-    }
-    const value = await entry.handler(ctx)
-    return sendWrapped(reply, status, value, headers)
   }
 
   /** The one place member operations are checked: a live session, whose member the envelope names. */

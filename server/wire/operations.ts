@@ -21,9 +21,14 @@ export interface OperationDeclaration {
   openWhen?: (envelope: Envelope) => boolean
   /** Accepted by GET as well as POST (a read that a payment page opens directly). */
   allowGet?: boolean
+  /**
+   * An open read whose reply is made from the envelope and the catalogue's tables alone, the same for every caller:
+   * its finished reply may be kept under the envelope's text until those tables change.
+   */
+  sameForAll?: boolean
 }
 
-type Options = Pick<OperationDeclaration, 'openWhen' | 'allowGet'>
+type Options = Pick<OperationDeclaration, 'openWhen' | 'allowGet' | 'sameForAll'>
 
 export const mobile = (field = 'mobile'): MemberField => ({ field, kind: 'mobile' })
 export const byId = (field = 'UserId'): MemberField => ({ field, kind: 'id' })

@@ -6,6 +6,7 @@ import * as games from './004_games.js'
 import * as walletDetailsApplications from './005_wallet_details_applications.js'
 import * as loginThrottle from './006_login_throttle.js'
 import * as catalogueSearchAndVersions from './007_catalogue_search_and_versions.js'
+import * as titlePairs from './008_title_pairs.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_wallet_details_applications': walletDetailsApplications,
   '006_login_throttle': loginThrottle,
   '007_catalogue_search_and_versions': catalogueSearchAndVersions,
+  '008_title_pairs': titlePairs,
 }

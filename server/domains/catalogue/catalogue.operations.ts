@@ -96,8 +96,8 @@ async function seach(ctx: OperationContext): Promise<SearchResult> {
 }
 
 export const catalogueOperations: readonly OperationDeclaration[] = [
-  query('Main1List', open, main1List),
-  query('Main2List', open, main2List),
-  query('GoodInfo', open, goodInfo),
+  query('Main1List', open, main1List, { sameForAll: true }),
+  query('Main2List', open, main2List, { sameForAll: true }),
+  query('GoodInfo', open, goodInfo, { sameForAll: true }),
   query('Seach', open, seach),
 ]

@@ -21,16 +21,15 @@ export async function listGoods(db: Db, filter: { goodType: number } | { categor
   return result.rows
 }
 
-/** Search words that the trigram index finds; shorter ones are looked for in the text itself. */
+/** Search words that the trigram index finds; shorter ones are looked up among the titles' pairs of characters. */
 export const INDEXED_WORD_LENGTH = 3
 
-const likePattern = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 const ftsPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`
 
 /**
  * Goods on sale whose title or description holds every word of three characters or more (through the full-text index)
- * and whose title holds every shorter word (which the index cannot look up: the titles are read through), Latin
- * letters in either case; best sellers first.
+ * and whose title holds every shorter word (through the titles' pairs of characters), Latin letters in either case;
+ * best sellers first.
  */
 export async function searchGoods(db: Db, words: string[], limit: number) {
   const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH)
@@ -49,10 +48,9 @@ export async function searchGoods(db: Db, words: string[], limit: number) {
     query = query.where(sql<boolean>`id in (select rowid from products_search where products_search match ${match})`)
   }
   for (const word of short) {
-    // LIKE folds the case of Latin letters; a word without them is found faster as it is.
-    query = /[a-z]/i.test(word)
-      ? query.where(sql<boolean>`title like ${likePattern(word)} escape '\\'`)
-      : query.where(sql<boolean>`instr(title, ${word}) > 0`)
+    // The titles' pairs, in lower case as LIKE would compare Latin letters: a one-character word is the start of one.
+    const pairs = [...word].length === 2 ? sql<boolean>`pair = lower(${word})` : sql<boolean>`pair between lower(${word}) and lower(${word}) || char(1114111)`
+    query = query.where(sql<boolean>`id in (select product_id from product_title_pairs where ${pairs})`)
   }
   return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
 }

@@ -16,6 +16,11 @@ export class ReadCache {
     private readonly kept = CACHED_REPLIES,
   ) {}
 
+  /** The number the tables are at now: what a reply kept elsewhere (its finished bytes, say) is checked against. */
+  currentVersion(): number | Promise<number> {
+    return this.version()
+  }
+
   /** The reply under `key`, made by `make` when none is kept at the tables' current version. */
   get<T>(key: string, make: () => Promise<T>): Promise<T> {
     let version: number | Promise<number>

@@ -16,6 +16,6 @@ async function messList(ctx: OperationContext): Promise<MessageRecord[]> {
 }
 
 export const contentOperations: readonly OperationDeclaration[] = [
-  query('CarouseInfo', open, carouseInfo),
+  query('CarouseInfo', open, carouseInfo, { sameForAll: true }),
   query('MessList', [byId('UserId')], messList),
 ]
