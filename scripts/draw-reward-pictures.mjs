@@ -10,7 +10,7 @@ const at = (cx, cy, radius, degrees) => {
   return [cx + radius * Math.sin(rad), cy - radius * Math.cos(rad)].map((n) => n.toFixed(2)).join(' ')
 }
 
-// The wheel's face, 640 × 640: a red rim with lights and eight segments of 45 degrees whose edges lie at 2.5 + 45k.
+// The wheel's face, 640 × 640: a flat red rim with lights and eight segments of 45 degrees whose edges lie at 2.5 + 45k.
 function wheelFace() {
   const c = 320
   const inner = 282
@@ -24,9 +24,10 @@ function wheelFace() {
     const [x, y] = at(c, c, 301, k * 15).split(' ')
     return `<circle cx="${x}" cy="${y}" r="7" fill="${k % 2 === 0 ? '#fff7b0' : '#ffd84d'}" stroke="#c7221a" stroke-width="2"/>`
   }).join('')
+  // The rim is one flat red: a gradient there made the picture half as large again (103 KB against 67 KB), and it is
+  // the wheel page's largest picture.
   return svg(640, 640, `
-    <defs><radialGradient id="rim" cx=".5" cy=".5" r=".5"><stop offset=".88" stop-color="#e53b2f"/><stop offset="1" stop-color="#a9170f"/></radialGradient></defs>
-    <circle cx="${c}" cy="${c}" r="318" fill="url(#rim)"/>
+    <circle cx="${c}" cy="${c}" r="318" fill="#d42c22"/>
     <circle cx="${c}" cy="${c}" r="${inner + 4}" fill="#f29a3a"/>
     ${segments}${dividers}${lights}
     <circle cx="${c}" cy="${c}" r="${inner}" fill="none" stroke="#fbe3a6" stroke-width="4"/>`)
