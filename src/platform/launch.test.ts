@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAIN_PICTURES_WAIT_MS, MAIN_PICTURE_TIMING, afterNextPaint, beginLaunch, endLaunchAfterPaint, isLaunching, launchedSource } from './launch'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import {
+  MAIN_PICTURES_WAIT_MS,
+  MAIN_PICTURE_TIMING,
+  afterNextPaint,
+  beginLaunch,
+  endLaunchAfterPaint,
+  isLaunching,
+  launchedSource,
+  usePaintedLater,
+} from './launch'
 
 /** A stand-in for the browser's element timing: `paint(img)` reports that picture as on screen. */
 class FakeElementTiming {
@@ -106,5 +117,48 @@ describe('afterNextPaint', () => {
     cancel()
     await frame()
     expect(ran).toEqual(['kept'])
+  })
+})
+
+describe('usePaintedLater', () => {
+  function mountFollower(source: ReturnType<typeof ref<string[]>>) {
+    const shown: string[][] = []
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          const later = usePaintedLater(() => source.value!)
+          return () => {
+            shown.push(later.value)
+            return h('p', later.value.join(','))
+          }
+        },
+      }),
+    )
+    return { wrapper, shown }
+  }
+
+  it('starts with the value it is given and takes each change over once the next frame is painted, the last one winning', async () => {
+    const source = ref(['first'])
+    const { wrapper } = mountFollower(source)
+    expect(wrapper.text()).toBe('first')
+    source.value = ['second']
+    await nextTick()
+    source.value = ['third']
+    await nextTick()
+    await frame()
+    expect(wrapper.text()).toBe('first')
+    await frame()
+    expect(wrapper.text()).toBe('third')
+  })
+
+  it('takes nothing over once its component is gone', async () => {
+    const source = ref(['first'])
+    const { wrapper, shown } = mountFollower(source)
+    source.value = ['second']
+    await nextTick()
+    wrapper.unmount()
+    await frame()
+    await frame()
+    expect(shown).toEqual([['first']])
   })
 })

@@ -1,6 +1,6 @@
 // The launch: from the shell's start until the entry page's first view is on screen. Pictures that are not the first
 // view's main picture wait for its end, so the scripts and that one picture have the connection to themselves.
-import { readonly, ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, readonly, ref, shallowRef, watch, type Ref } from 'vue'
 
 const launching = ref(false)
 
@@ -80,4 +80,19 @@ export function afterNextPaint(run: () => void): () => void {
     frame = requestAnimationFrame(run)
   })
   return () => cancelAnimationFrame(frame)
+}
+
+/**
+ * The value of `source`, taken over once the frame after each change has been painted: for what lies below the first
+ * view, whose pictures would otherwise load and draw ahead of that frame. Stops with the calling component.
+ */
+export function usePaintedLater<T>(source: () => T): Readonly<Ref<T>> {
+  const later = shallowRef(source())
+  let cancel = () => {}
+  watch(source, (value) => {
+    cancel()
+    cancel = afterNextPaint(() => (later.value = value))
+  })
+  if (getCurrentInstance()) onBeforeUnmount(() => cancel())
+  return later
 }
