@@ -10,6 +10,7 @@ import {
   isLaunching,
   launchedSource,
   usePaintedLater,
+  whenIdleAfterPaint,
 } from './launch'
 
 /** A stand-in for the browser's element timing: `paint(img)` reports that picture as on screen. */
@@ -137,7 +138,7 @@ describe('usePaintedLater', () => {
     return { wrapper, shown }
   }
 
-  it('starts with the value it is given and takes each change over once the next frame is painted, the last one winning', async () => {
+  it('starts with the value it is given and takes each change over after the next frame, the last one winning', async () => {
     const source = ref(['first'])
     const { wrapper } = mountFollower(source)
     expect(wrapper.text()).toBe('first')
@@ -145,7 +146,6 @@ describe('usePaintedLater', () => {
     await nextTick()
     source.value = ['third']
     await nextTick()
-    await frame()
     expect(wrapper.text()).toBe('first')
     await frame()
     expect(wrapper.text()).toBe('third')
@@ -160,5 +160,24 @@ describe('usePaintedLater', () => {
     await frame()
     await frame()
     expect(shown).toEqual([['first']])
+  })
+})
+
+describe('whenIdleAfterPaint', () => {
+  it('asks for an idle moment, with a limit, only once the next frame has been painted; cancelling stops either step', async () => {
+    const idleCalls: Array<{ run: () => void; timeout?: number }> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout: number }) => idleCalls.push({ run, timeout: options?.timeout }))
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idleCalls.splice(handle - 1, 1))
+    const ran: string[] = []
+    whenIdleAfterPaint(() => ran.push('kept'))
+    const cancelBeforePaint = whenIdleAfterPaint(() => ran.push('cancelled before the paint'))
+    cancelBeforePaint()
+    await frame()
+    expect(idleCalls).toEqual([])
+    await frame()
+    expect(idleCalls.map((call) => call.timeout)).toEqual([1000])
+    expect(ran).toEqual([])
+    idleCalls[0].run()
+    expect(ran).toEqual(['kept'])
   })
 })
