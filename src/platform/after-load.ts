@@ -12,13 +12,21 @@ function loadedAt(): number {
   return navigation && 'loadEventEnd' in navigation ? (navigation as PerformanceNavigationTiming).loadEventEnd : 0
 }
 
-/** Runs `work` when the browser is idle (soon, where it cannot tell), AFTER_LOAD_MS or more after the document has loaded. */
-export function whenIdleAfterLoad(work: () => void): void {
+/**
+ * Runs `work` when the browser is idle (soon, where it cannot tell), AFTER_LOAD_MS or more after the document has
+ * loaded and `waitMs` or more from now.
+ */
+export function whenIdleAfterLoad(work: () => void, waitMs = 0): void {
   if (typeof window === 'undefined') return
   const idle = window as IdleWindow
   const later = () => (idle.requestIdleCallback ? idle.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50))
-  if (document.readyState !== 'complete') window.addEventListener('load', () => setTimeout(later, AFTER_LOAD_MS), { once: true })
-  else if (performance.now() < loadedAt() + AFTER_LOAD_MS) setTimeout(later, loadedAt() + AFTER_LOAD_MS - performance.now())
+  const wanted = performance.now() + waitMs
+  if (document.readyState !== 'complete') {
+    window.addEventListener('load', () => setTimeout(later, Math.max(AFTER_LOAD_MS, wanted - performance.now())), { once: true })
+    return
+  }
+  const start = Math.max(loadedAt() + AFTER_LOAD_MS, wanted)
+  if (performance.now() < start) setTimeout(later, start - performance.now())
   else later()
 }
 

@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAIN_PICTURES_WAIT_MS, MAIN_PICTURE_TIMING, afterNextPaint, beginLaunch, endLaunchAfterPaint, isLaunching, launchedSource } from './launch'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import {
+  MAIN_PICTURES_WAIT_MS,
+  MAIN_PICTURE_TIMING,
+  afterNextPaint,
+  beginLaunch,
+  endLaunchAfterPaint,
+  isLaunching,
+  launchedSource,
+  usePaintedLater,
+  whenIdleAfterPaint,
+} from './launch'
 
 /** A stand-in for the browser's element timing: `paint(img)` reports that picture as on screen. */
 class FakeElementTiming {
@@ -105,6 +117,67 @@ describe('afterNextPaint', () => {
     expect(ran).toEqual([])
     cancel()
     await frame()
+    expect(ran).toEqual(['kept'])
+  })
+})
+
+describe('usePaintedLater', () => {
+  function mountFollower(source: ReturnType<typeof ref<string[]>>) {
+    const shown: string[][] = []
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          const later = usePaintedLater(() => source.value!)
+          return () => {
+            shown.push(later.value)
+            return h('p', later.value.join(','))
+          }
+        },
+      }),
+    )
+    return { wrapper, shown }
+  }
+
+  it('starts with the value it is given and takes each change over after the next frame, the last one winning', async () => {
+    const source = ref(['first'])
+    const { wrapper } = mountFollower(source)
+    expect(wrapper.text()).toBe('first')
+    source.value = ['second']
+    await nextTick()
+    source.value = ['third']
+    await nextTick()
+    expect(wrapper.text()).toBe('first')
+    await frame()
+    expect(wrapper.text()).toBe('third')
+  })
+
+  it('takes nothing over once its component is gone', async () => {
+    const source = ref(['first'])
+    const { wrapper, shown } = mountFollower(source)
+    source.value = ['second']
+    await nextTick()
+    wrapper.unmount()
+    await frame()
+    await frame()
+    expect(shown).toEqual([['first']])
+  })
+})
+
+describe('whenIdleAfterPaint', () => {
+  it('asks for an idle moment, with a limit, only once the next frame has been painted; cancelling stops either step', async () => {
+    const idleCalls: Array<{ run: () => void; timeout?: number }> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout: number }) => idleCalls.push({ run, timeout: options?.timeout }))
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idleCalls.splice(handle - 1, 1))
+    const ran: string[] = []
+    whenIdleAfterPaint(() => ran.push('kept'))
+    const cancelBeforePaint = whenIdleAfterPaint(() => ran.push('cancelled before the paint'))
+    cancelBeforePaint()
+    await frame()
+    expect(idleCalls).toEqual([])
+    await frame()
+    expect(idleCalls.map((call) => call.timeout)).toEqual([1000])
+    expect(ran).toEqual([])
+    idleCalls[0].run()
     expect(ran).toEqual(['kept'])
   })
 })

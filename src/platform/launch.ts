@@ -1,6 +1,6 @@
 // The launch: from the shell's start until the entry page's first view is on screen. Pictures that are not the first
 // view's main picture wait for its end, so the scripts and that one picture have the connection to themselves.
-import { readonly, ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, readonly, ref, shallowRef, watch, type Ref } from 'vue'
 
 const launching = ref(false)
 
@@ -80,4 +80,60 @@ export function afterNextPaint(run: () => void): () => void {
     frame = requestAnimationFrame(run)
   })
   return () => cancelAnimationFrame(frame)
+}
+
+/** The longest that work waiting for an idle moment waits. */
+export const IDLE_WAIT_LIMIT_MS = 1000
+
+type IdleWindow = typeof globalThis & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+/**
+ * Runs `run` at the first idle moment after the next frame has been painted (IDLE_WAIT_LIMIT_MS at the latest), so
+ * that replies arriving meanwhile are rendered first; returns what cancels it.
+ */
+export function whenIdleAfterPaint(run: () => void): () => void {
+  const idle = globalThis as IdleWindow
+  if (!idle.requestIdleCallback || !idle.cancelIdleCallback) return afterNextPaint(run)
+  let handle: number | undefined
+  const cancelPaint = afterNextPaint(() => (handle = idle.requestIdleCallback!(run, { timeout: IDLE_WAIT_LIMIT_MS })))
+  return () => {
+    cancelPaint()
+    if (handle !== undefined) idle.cancelIdleCallback!(handle)
+  }
+}
+
+/**
+ * Runs `run` in a task of its own once the next frame has been painted (a task posted from that frame's animation
+ * frame callback), at once where there are no frames; returns what cancels it. Anything the task starts, such as
+ * picture loads, comes after that frame.
+ */
+function afterPaintTask(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run)
+    return () => clearTimeout(timer)
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * The value of `source`, taken over once the frame after each change has been painted: for what lies below the first
+ * view, whose pictures would otherwise load and draw ahead of that frame. Stops with the calling component.
+ */
+export function usePaintedLater<T>(source: () => T): Readonly<Ref<T>> {
+  const later = shallowRef(source())
+  let cancel = () => {}
+  watch(source, (value) => {
+    cancel()
+    cancel = afterPaintTask(() => (later.value = value))
+  })
+  if (getCurrentInstance()) onBeforeUnmount(() => cancel())
+  return later
 }

@@ -71,8 +71,14 @@ function activate(page: PageInstance): void {
   if (page.mounted) warmLinks(page)
 }
 
+/**
+ * How long a page that has just come on top keeps the main thread and the connection to itself: its replies arrive,
+ * are rendered and painted, and its pictures load, before the chunks of the pages it links to are fetched and compiled.
+ */
+export const WARM_AFTER_SHOWN_MS = 500
+
 function warmLinks(page: PageInstance): void {
-  warmLinkedPages(page.entry?.links, pageEntry)
+  warmLinkedPages(page.entry?.links, pageEntry, WARM_AFTER_SHOWN_MS)
 }
 
 function deactivate(page: PageInstance): void {

@@ -58,10 +58,15 @@ export function entriesToWarm(links: readonly string[] | undefined, entryOf: (ro
 }
 
 /**
- * Loads the components of the linked pages one at a time at idle moments, so that no long task keeps the page on
- * screen from answering a tap. A chunk that fails to load is left to the navigation that needs it.
+ * Loads the components of the linked pages one at a time at idle moments, the first `waitMs` or more from now, so
+ * that no long task keeps the page on screen from answering a tap. A chunk that fails to load is left to the
+ * navigation that needs it.
  */
-export function warmLinkedPages(links: readonly string[] | undefined, entryOf: (route: string) => PageEntry | undefined): void {
+export function warmLinkedPages(
+  links: readonly string[] | undefined,
+  entryOf: (route: string) => PageEntry | undefined,
+  waitMs = 0,
+): void {
   const tried = new Set<PageEntry>()
   const next = () => {
     const entry = entriesToWarm(links, entryOf).find((candidate) => !tried.has(candidate))
@@ -72,5 +77,5 @@ export function warmLinkedPages(links: readonly string[] | undefined, entryOf: (
       () => whenIdleAfterLoad(next),
     )
   }
-  if (entriesToWarm(links, entryOf).length > 0) whenIdleAfterLoad(next)
+  if (entriesToWarm(links, entryOf).length > 0) whenIdleAfterLoad(next, waitMs)
 }
