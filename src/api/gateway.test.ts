@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   closeAccount, configureGateway, deleteCartLine, endSession, fetchAddresses, fetchCartLines, fetchHomeContent, fetchMessages, fetchOrders,
-  fetchPromotionLink, fetchProviderOrder, fetchUserRecord, isDroppedFailure, primeReplies, isSuccess, logIn, register, replyMessage, requestReturn,
+  fetchPromotionLink, fetchProviderOrder, fetchUserRecord, isDroppedFailure, primeReplies, PRIMED_REPLIES_SERVE_MS, isSuccess, logIn, register, replyMessage, requestReturn,
   onSessionEnded, saveAddress, saveNickname, searchGoods, SessionEndedError, submitOrder, submitRealNameVerification,
   TransportError, uploadAvatar, type Reply,
 } from '@/api'
@@ -396,6 +396,21 @@ describe('replies the app page brought', () => {
     expect((await fetchCartLines({ Mobile: '13900139000' })).value).toEqual({ status: 1, data: [] })
     expect((await fetchCartLines({ Mobile: '13800138000' })).value).toEqual(cart)
     expect(service().callsOf('CartList').map((call) => call.envelope?.Mobile)).toEqual(['13900139000'])
+  })
+
+  it('serve only reads sent soon after the app started: a page opened later asks the service', async () => {
+    vi.useFakeTimers()
+    try {
+      primeReplies({ Main1List: JSON.stringify(home), 'CartList {"Mobile":"13800138000"}': JSON.stringify({ status: 1, data: [] }) })
+      service().reply('Main1List', { carouselList: [], goodsList: [] })
+      vi.advanceTimersByTime(PRIMED_REPLIES_SERVE_MS - 1)
+      expect((await fetchHomeContent()).value).toEqual(home)
+      vi.advanceTimersByTime(2)
+      await fetchCartLines({ Mobile: '13800138000' })
+      expect(service().callsOf('CartList')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('never answer a read that carries fields of its own with the reply of the read without them', async () => {

@@ -127,21 +127,35 @@ const readsInFlight = new Map<string, Promise<RequestResult>>()
 /** Reply texts the app page brought for reads, by the key of their read; each serves one read. */
 const primedReplies = new Map<string, string>()
 
+/**
+ * How long the brought replies serve, from the app's start: the first page's reads come within moments; a read much
+ * later (a page that was not opened at once, opened at last) wants what the service holds then, not what it held when
+ * the app page was made.
+ */
+export const PRIMED_REPLIES_SERVE_MS = 10_000
+
+let primedUntil = 0
+
 const valueSetFields = new Set(['DataType', ...Object.values(valueSets).flatMap((set) => set.map(([name]) => name))])
 
 /**
  * Takes the reply texts the service put into the app page (`{ read key: reply text }`, see firstReplyKey): the first
- * read with that DataType and those very fields is answered from there instead of from the service. Anything that is
- * not such a record is ignored.
+ * read with that DataType and those very fields, within PRIMED_REPLIES_SERVE_MS, is answered from there instead of
+ * from the service. Anything that is not such a record is ignored.
  */
 export function primeReplies(replies: unknown): void {
   if (!isRecord(replies)) return
   for (const [key, text] of Object.entries(replies)) if (typeof text === 'string') primedReplies.set(key, text)
+  primedUntil = Date.now() + PRIMED_REPLIES_SERVE_MS
 }
 
 function takePrimedReply(envelope: Envelope): Promise<RequestResult> | undefined {
   const dataType = envelope.DataType
   if (typeof dataType !== 'string' || primedReplies.size === 0) return undefined
+  if (Date.now() > primedUntil) {
+    primedReplies.clear()
+    return undefined
+  }
   const key = firstReplyKey(dataType, Object.entries(envelope).filter(([field]) => !valueSetFields.has(field)))
   const text = primedReplies.get(key)
   if (text === undefined) return undefined

@@ -7,6 +7,7 @@ export {
   isSuccess,
   replyMessage,
   primeReplies,
+  PRIMED_REPLIES_SERVE_MS,
   recordsIn,
   type Reply,
   type StatusAnswer,
