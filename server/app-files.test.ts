@@ -142,6 +142,13 @@ describe('the app page', () => {
     expect(preloads(reply.body)).toEqual(url === '/pages/circle/index' ? ['/static/turntable@2x.png'] : [])
   })
 
+  it("on the home page of a logged-in member carries only what anyone may read, and may be kept like any app page", async () => {
+    await service.login(member)
+    const reply = await service.app.inject({ method: 'GET', url: '/', headers: { cookie: service.cookie! } })
+    expect(Object.keys(firstReplies(reply.body)!)).toEqual(['Main1List'])
+    expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
   it.each(memberPages)('on %s carries nothing of a member for a guest, nor for a session that has ended', async (url) => {
     expect((await page(url)).body).toBe(APP_PAGE)
     await service.login(member)

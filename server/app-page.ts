@@ -133,9 +133,9 @@ export class AppPage {
   async html({ route, query, member, cookie }: PageRequest): Promise<PageText | undefined> {
     const html = await this.builtPage()
     if (html === undefined) return undefined
-    const { reads, firstPicture } = firstReadsOf(route, query, member)
-    // A read that fails leaves the page to ask for it itself.
-    const texts = await Promise.all(reads.map((read) => this.answer(read, member ? cookie : undefined).catch(() => undefined)))
+    const { reads, firstPicture, personal = false } = firstReadsOf(route, query, member)
+    // A read that fails leaves the page to ask for it itself; only a member's own reads go with the cookies.
+    const texts = await Promise.all(reads.map((read) => this.answer(read, personal ? cookie : undefined).catch(() => undefined)))
     const replies: Record<string, string> = {}
     reads.forEach((read, index) => {
       const text = texts[index]
@@ -144,7 +144,7 @@ export class AppPage {
     const picture = texts[0] === undefined ? undefined : firstPicture?.(parsed(texts[0]))
     return {
       html: withFirstReplies(withPicturePreloads(html, typeof picture === 'string' ? [picture] : []), replies),
-      personal: member !== undefined && Object.keys(replies).length > 0,
+      personal: personal && Object.keys(replies).length > 0,
     }
   }
 

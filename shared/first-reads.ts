@@ -13,6 +13,8 @@ export interface FirstRead {
 export interface RouteFirstReads {
   reads: FirstRead[]
   firstPicture?: (reply: unknown) => unknown
+  /** True when the reads are a member's own (asked with the member's session, shown to that member only). */
+  personal?: boolean
 }
 
 type Query = Readonly<Record<string, string | undefined>>
@@ -38,7 +40,7 @@ const product = (query: Query): RouteFirstReads => ({
 
 const memberReads =
   (reads: (mobile: string, query: Query) => FirstRead[], firstPicture?: RouteFirstReads['firstPicture']) =>
-  (query: Query, member: PageMember | undefined): RouteFirstReads => ({ reads: member ? reads(member.mobile, query) : [], firstPicture })
+  (query: Query, member: PageMember | undefined): RouteFirstReads => ({ reads: member ? reads(member.mobile, query) : [], firstPicture, personal: true })
 
 const byRoute: Readonly<Record<string, (query: Query, member: PageMember | undefined) => RouteFirstReads>> = {
   '': home,
