@@ -166,10 +166,11 @@ export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
 
 /**
  * A module that does nothing when imported: a script or component of the phone shell (a component's style is a module
- * of its own, which keeps its effect) or of the service access layer (declaring an operation calls nothing).
+ * of its own, which keeps its effect). The service layer's operations stay in the main script however few it calls:
+ * split out, they became small chunks of their own, one more request for each page that opens.
  */
 export function hasNoImportEffects(id: string): boolean {
-  return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id) || /[\\/]src[\\/]api[\\/](operations[\\/])?[^\\/?]+\.ts$/.test(id)
+  return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
 }
 
 export default defineConfig({
@@ -194,8 +195,8 @@ export default defineConfig({
     // .vite/manifest.json names each source's chunk (a dot folder, which the service does not serve).
     manifest: true,
     rolldownOptions: {
-      // A page (or the main script) that imports the shell's or the service layer's index then carries only the
-      // services and operations it calls, not every one the index names.
+      // A page (or the main script) that imports the shell's index then carries only the services it calls (canvas,
+      // pictures, payment…), not every one the index names.
       treeshake: { moduleSideEffects: (id: string) => !hasNoImportEffects(id) },
     },
   },
