@@ -51,7 +51,7 @@ describe('the built app page', () => {
 
   it('names its icon inside the page and links the manifest only from the app, after the first screen', () => {
     expect(links('icon')).toEqual([])
-    expect(html).toMatch(/<link rel="icon" href="data:image\/svg\+xml,/)
+    expect(html).toMatch(/<link rel="icon" href="data:image\/png;base64,/)
     expect(links('manifest')).toEqual([])
   })
 

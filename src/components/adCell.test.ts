@@ -102,6 +102,20 @@ describe('the ad cell', () => {
     expect(mount(adCell, { props: { text: '抽奖' } }).find('.ad-cell').classes()).toContain('ad-cell--line')
   })
 
+  it('builds a swipe cell only for a row with buttons; a row without them still raises click and keeps its look', async () => {
+    const plain = mount(adCell, { props: { text: '积分抽中', note: '谢谢参与', backgroundColor: '#fafafa' } })
+    expect(plain.findComponent(SwipeCell).exists()).toBe(false)
+    expect(plain.find('.ad-cell').classes()).toEqual(expect.arrayContaining(['ad-cell--line', 'ad-cell--plain']))
+    expect(plain.find('.ad-cell').attributes('style')).toContain('background-color: #fafafa')
+    expect(texts(plain, '.ad-cell__text, .ad-cell__note')).toEqual(['积分抽中', '谢谢参与'])
+    await plain.find('.ad-cell__body').trigger('click')
+    expect(plain.emitted('click')).toHaveLength(1)
+
+    const swipeable = mount(adCell, { props: { text: '删除记录', swipeOptions: [{ text: '删除' }] } })
+    expect(swipeable.findComponent(SwipeCell).exists()).toBe(true)
+    expect(swipeable.find('.ad-cell').classes()).not.toContain('ad-cell--plain')
+  })
+
   it('raises click when the row is tapped; a tap on a swiped-open row closes it instead', async () => {
     const wrapper = mount(adCell, { props: { text: '删除记录', swipeOptions: [{ text: '删除', style: { backgroundColor: '#dd524d' } }] } })
     expect(texts(wrapper, '.ad-cell__button')).toEqual(['删除'])

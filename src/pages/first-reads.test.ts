@@ -59,6 +59,9 @@ async function open(route: string, query: Record<string, string>, page: Componen
     pages: { 'pages/product/product': stub, 'pages/product/cproduct': stub, 'pages/public/login': stub, 'pages/user/user': stub },
   })
   await flushPage()
+  // What a page puts in once its first view is painted (the wheel's past draws) comes a frame later.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  await flushPage()
   return opened
 }
 

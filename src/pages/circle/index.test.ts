@@ -82,7 +82,20 @@ describe('lucky wheel page', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  const open = () => mountPage(WheelPage, { route: 'pages/circle/index', window: { title: '幸运抽奖', pullDownRefresh: true } })
+  /**
+   * Runs the next animation frame and the task it posts (a timer set while the fake clock runs one is due a
+   * millisecond later): the past draws come in the frame after their reply.
+   */
+  const painted = async () => {
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPage()
+  }
+  const open = async () => {
+    const page = await mountPage(WheelPage, { route: 'pages/circle/index', window: { title: '幸运抽奖', pullDownRefresh: true } })
+    await painted()
+    return page
+  }
 
   const el = (page: MountedPage, selector: string) => page.element().querySelector<HTMLElement>(selector)
   const texts = (page: MountedPage, selector: string) =>
@@ -160,6 +173,7 @@ describe('lucky wheel page', () => {
     expect(stakeLine(page)).toEqual(['优惠卷:2 ·', '积分:125 个·'])
     expect(el(page, '.result-dialog .result')!.textContent).toBe('抽奖券1张')
     expect(service().callsOf('Game1List')).toHaveLength(1)
+    await painted()
     expect(texts(page, '.ad-cell__note')).toEqual(['抽奖券1张', '10游戏积分', '谢谢参与'])
   })
 
