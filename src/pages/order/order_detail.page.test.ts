@@ -76,6 +76,21 @@ describe('the order detail loads', () => {
     expect(find(page, '.order-detail__name')?.textContent).toBe('李明')
   })
 
+  it('draws the order again only when a reload brings something other than what is shown', async () => {
+    const page = await open()
+    await flushPage()
+    const shown = page.vm.cartList
+    await page.pullDown()
+    await flushPage()
+    expect(service().callsOf('OrderInfo')).toHaveLength(3)
+    expect(page.vm.cartList).toBe(shown)
+    service().reply('OrderInfo', detail({ express_name: '王芳' }))
+    await page.pullDown()
+    await flushPage()
+    expect(page.vm.cartList).not.toBe(shown)
+    expect(find(page, '.order-detail__name')?.textContent).toBe('王芳')
+  })
+
   it('shows the consignee, the lines with dividers between them, the cells and the amount', async () => {
     const page = await open()
     expect(find(page, '.order-detail__name')?.textContent).toBe('李明')

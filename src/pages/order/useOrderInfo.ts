@@ -25,6 +25,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** Takes `ordernum` from the route and loads on load and on every show; `mobile` names the member for each call. */
 export function useOrderInfo(state: OrderInfoState, mobile: () => string): () => Promise<void> {
+  // The text of the order shown: the page loads on load and again on show as it opens, and a second reply the same
+  // as the first would only draw the whole order again.
+  let shownText: string | undefined
+
   async function loadData() {
     const reply = await fetchOrderDetail({ mobile: mobile(), order_number: state.ordernum })
     if (reply.empty) {
@@ -38,6 +42,8 @@ export function useOrderInfo(state: OrderInfoState, mobile: () => string): () =>
       msg(replyMessage(value))
       return
     }
+    if (reply.text === shownText) return
+    shownText = reply.text
     state.cartList = value as OrderDetail
   }
 
