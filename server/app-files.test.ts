@@ -104,7 +104,9 @@ describe('the app page', () => {
   it.each(['/pages/user/user', '/pages/product/product', '/pages/product/product?id=1&id=2', '/pages/index/other'])(
     'on %s is the built file as it is, with no picture preloaded and no replies',
     async (url) => {
-      expect((await page(url)).body).toBe(APP_PAGE)
+      const reply = await page(url)
+      expect(reply.body).toBe(APP_PAGE)
+      expect(reply.headers['cache-control']).toBe('no-cache')
     },
   )
 

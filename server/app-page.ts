@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { FIRST_REPLIES_ID, firstReplyKey } from '../shared/first-replies.js'
-import { firstReadsOf, hasFirstReads, type FirstRead, type PageMember } from '../shared/first-reads.js'
+import { firstReadsOf, type FirstRead, type PageMember } from '../shared/first-reads.js'
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -99,11 +99,12 @@ export interface PageText {
   personal: boolean
 }
 
-/** The request a page is sent for: its route (no leading slash), query, member and cookies. */
+/** The request a page is sent for: its route (no leading slash), query, cookies, and how to find its member. */
 export interface PageRequest {
   route: string
   query: Readonly<Record<string, string | undefined>>
-  member?: PageMember
+  /** Looked up only for a route whose page reads a member's own data first. */
+  member: () => Promise<PageMember | undefined>
   cookie?: string
 }
 
@@ -124,16 +125,17 @@ export class AppPage {
     private readonly origins: AppOrigins = {},
   ) {}
 
-  /** Whether the page on `route` may read something first, so that html() has more to add than the built file. */
-  static readsFirst(route: string): boolean {
-    return hasFirstReads(route)
-  }
-
-  /** The page's text for the request, or undefined when there is no built app. */
+  /**
+   * The page's text for the request; undefined when it has nothing to add to the built file (its page reads nothing
+   * first, for this visitor) or there is no built app.
+   */
   async html({ route, query, member, cookie }: PageRequest): Promise<PageText | undefined> {
+    const forGuest = firstReadsOf(route, query)
+    const memberOfPage = forGuest.personal ? await member() : undefined
+    const { reads, firstPicture, personal = false } = memberOfPage ? firstReadsOf(route, query, memberOfPage) : forGuest
+    if (reads.length === 0) return undefined
     const html = await this.builtPage()
     if (html === undefined) return undefined
-    const { reads, firstPicture, personal = false } = firstReadsOf(route, query, member)
     // A read that fails leaves the page to ask for it itself; only a member's own reads go with the cookies.
     const texts = await Promise.all(reads.map((read) => this.answer(read, personal ? cookie : undefined).catch(() => undefined)))
     const replies: Record<string, string> = {}

@@ -282,15 +282,13 @@ function registerAppFiles(app: FastifyInstance, appDir: string, appPage: AppPage
     // Vite names the files under assets/ by their content: they never change under the same name.
     setHeaders: (reply, file) => {
       if (file.startsWith(path.join(appDir, 'assets') + path.sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-      // The service worker names the build it keeps: each update check must reach the service.
-      else if (/^sw\.js(\.br|\.gz)?$/.test(path.relative(appDir, file))) reply.header('cache-control', 'no-cache')
+      // The app page names the build's files and the service worker the build it keeps: each must be asked again.
+      else if (/^(sw\.js|index\.html)(\.br|\.gz)?$/.test(path.relative(appDir, file))) reply.header('cache-control', 'no-cache')
     },
   })
   const sendPage = async (route: string, request: FastifyRequest, reply: FastifyReply) => {
-    const page = AppPage.readsFirst(route)
-      ? await appPage.html({ route, query: queryTexts(request.query), member: await memberOf(request), cookie: request.headers.cookie })
-      : undefined
-    if (page === undefined) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    const page = await appPage.html({ route, query: queryTexts(request.query), member: () => memberOf(request), cookie: request.headers.cookie })
+    if (page === undefined) return reply.sendFile('index.html')
     // A page with a member's replies in it is for that member's browser only, and for now only.
     return reply
       .header('Cache-Control', page.personal ? 'private, no-store' : 'no-cache')

@@ -13,7 +13,10 @@ export interface FirstRead {
 export interface RouteFirstReads {
   reads: FirstRead[]
   firstPicture?: (reply: unknown) => unknown
-  /** True when the reads are a member's own (asked with the member's session, shown to that member only). */
+  /**
+   * True on a route whose page first reads a member's own data: asked with the member's session, shown to that member
+   * only; a guest has no reads there.
+   */
   personal?: boolean
 }
 
@@ -61,11 +64,6 @@ const byRoute: Readonly<Record<string, (query: Query, member: PageMember | undef
     ],
     () => '/static/turntable@2x.png',
   ),
-}
-
-/** Whether the page on `route` reads anything first, for a guest or a member. */
-export function hasFirstReads(route: string): boolean {
-  return Object.hasOwn(byRoute, route)
 }
 
 /**

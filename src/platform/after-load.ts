@@ -1,7 +1,11 @@
 // Work that the first screen does not need: run at an idle moment some time after the document has loaded, so the
 // first screen's own scripts, pictures and replies have the connections to themselves.
 
-type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
+/** The browser's idle callbacks, which not every browser has. */
+export type IdleWindow = typeof globalThis & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
 
 /** How long after the document has loaded such work starts. */
 export const AFTER_LOAD_MS = 500
@@ -18,7 +22,7 @@ function loadedAt(): number {
  */
 export function whenIdleAfterLoad(work: () => void, waitMs = 0): void {
   if (typeof window === 'undefined') return
-  const idle = window as IdleWindow
+  const idle = globalThis as IdleWindow
   const later = () => (idle.requestIdleCallback ? idle.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50))
   const wanted = performance.now() + waitMs
   if (document.readyState !== 'complete') {

@@ -1,6 +1,7 @@
 // The launch: from the shell's start until the entry page's first view is on screen. Pictures that are not the first
 // view's main picture wait for its end, so the scripts and that one picture have the connection to themselves.
 import { getCurrentInstance, onBeforeUnmount, readonly, ref, shallowRef, watch, type Ref } from 'vue'
+import type { IdleWindow } from './after-load'
 
 const launching = ref(false)
 
@@ -84,11 +85,6 @@ export function afterNextPaint(run: () => void): () => void {
 
 /** The longest that work waiting for an idle moment waits. */
 export const IDLE_WAIT_LIMIT_MS = 1000
-
-type IdleWindow = typeof globalThis & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number
-  cancelIdleCallback?: (handle: number) => void
-}
 
 /**
  * Runs `run` at the first idle moment after the next frame has been painted (IDLE_WAIT_LIMIT_MS at the latest), so
