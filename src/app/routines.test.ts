@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, onShow } from '@/platform'
 import { feedbackLog, mountPage, navigationLog } from '@/platform/testing'
 import { fetchCartLines } from '@/api'
+import { TransportError } from '@/api/failures'
 import { json, msg, navTo, prePage, showEmptyReplyDialog, useReloadOnShow } from './routines'
 import { useSessionStore } from './session'
 import { usePageTest } from '@/testing/page-test'
@@ -114,5 +115,21 @@ describe('useReloadOnShow', () => {
     await page.showAgain()
     expect(loads).toEqual(['load', 'load', 'after reply'])
     expect(service().callsOf('CartList')).toHaveLength(2)
+  })
+
+  it('drops a load that fails at once like a failed read, and the page\'s other show handlers still run', async () => {
+    let shows = 0
+    const Page = defineComponent({
+      setup() {
+        useReloadOnShow(() => {
+          throw new TransportError('no network', 'network', '/Query')
+        })
+        onShow(() => shows++)
+        return () => h('div')
+      },
+    })
+    const page = await mountPage(Page, { route: 'pages/cart/cart' })
+    await page.showAgain()
+    expect(shows).toBe(2)
   })
 })

@@ -67,11 +67,10 @@ export function useReloadOnShow(load: () => unknown): void {
 /** The pull-down refresh loads and stops its indicator 1000 ms later, whether or not the reply has come. */
 export function useRefreshLoad(load: () => unknown): void {
   onPullDownRefresh(() => {
-    Promise.resolve()
-      .then(load)
-      .catch((failure: unknown) => {
-        if (!isDroppedFailure(failure)) throw failure
-      })
+    // Called at once, so that the reads of a page's first show go out beside those of its load and share them.
+    new Promise((resolve) => resolve(load())).catch((failure: unknown) => {
+      if (!isDroppedFailure(failure)) throw failure
+    })
     setTimeout(() => stopPullDownRefresh(), 1000)
   })
 }

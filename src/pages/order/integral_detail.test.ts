@@ -109,13 +109,13 @@ describe('game record detail page', () => {
     ])
   })
 
-  it('sends GameInfo on load and again on every show, keeping the record shown when a reply is empty', async () => {
+  it('sends GameInfo once for the load and first show together and again on every later show, keeping the record shown when a reply is empty', async () => {
     service().reply('GameInfo', trade)
     const page = await open({ gid: '11', gtype: '1' })
-    expect(service().callsOf('GameInfo')).toHaveLength(2)
+    expect(service().callsOf('GameInfo')).toHaveLength(1)
     service().replyRaw('GameInfo', '')
     await page.showAgain()
-    expect(service().callsOf('GameInfo')).toHaveLength(3)
+    expect(service().callsOf('GameInfo')).toHaveLength(2)
     expect(feedbackLog.modals).toEqual([{ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' }])
     expect(page.element().querySelector('.card__title')!.textContent).toBe('黄金合约')
   })

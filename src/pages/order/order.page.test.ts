@@ -72,10 +72,10 @@ const button = (card: HTMLElement, text: string) =>
   [...card.querySelectorAll('.order-item__button')].find((node) => node.textContent === text) as HTMLElement
 
 describe('the order list loads', () => {
-  it('asks for all the member\'s orders on load and again on the first show', async () => {
+  it('asks for all the member\'s orders in one request for the load and the first show', async () => {
     const page = await open()
     const calls = service().callsOf('OrderList')
-    expect(calls).toHaveLength(2)
+    expect(calls).toHaveLength(1)
     service().expectSent('OrderList', { mobile: MOBILE, order_type: '' }, { form: 'Q-plain', index: 0 })
     expect(calls[0].envelope).toMatchObject({ DriverID: 'kq3094857261830472', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' })
     expect(calls[0].envelope).not.toHaveProperty('UserID')
@@ -143,18 +143,18 @@ describe('the order list loads', () => {
 describe('changing tabs', () => {
   it('loads a tab the first time it is shown, not when coming back; a pull-down reloads it', async () => {
     const page = await open()
-    expect(service().callsOf('OrderList')).toHaveLength(2)
+    expect(service().callsOf('OrderList')).toHaveLength(1)
     await tapTab(page, 1)
     expect(activeTab(page)).toBe('待付款')
     expect(numbersIn(page, 1)).toEqual(['A', 'F'])
-    expect(service().callsOf('OrderList')).toHaveLength(3)
+    expect(service().callsOf('OrderList')).toHaveLength(2)
     await tapTab(page, 0)
     await tapTab(page, 1)
-    expect(service().callsOf('OrderList')).toHaveLength(3)
+    expect(service().callsOf('OrderList')).toHaveLength(2)
     await page.pullDown()
-    expect(service().callsOf('OrderList')).toHaveLength(4)
+    expect(service().callsOf('OrderList')).toHaveLength(3)
     await page.showAgain()
-    expect(service().callsOf('OrderList')).toHaveLength(5)
+    expect(service().callsOf('OrderList')).toHaveLength(4)
   })
 
   it('writes a late reply into the tab that was current when its load started', async () => {

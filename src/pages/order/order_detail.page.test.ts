@@ -62,7 +62,7 @@ async function tap(element: HTMLElement) {
 }
 
 describe('the order detail loads', () => {
-  it('asks for the order on load and on show, and shows nothing until a reply comes', async () => {
+  it('asks for the order once for its load and show, and shows nothing until a reply comes', async () => {
     useSessionStore().login({ id: 7, mobile: MOBILE })
     const held = service().hold('OrderInfo')
     const page = await mountPage(orderDetail, { route: 'pages/order/order_detail', query: { ordernum: NUMBER } })
@@ -70,7 +70,7 @@ describe('the order detail loads', () => {
     service().reply('OrderInfo', detail())
     await held.release()
     await flushPage()
-    expect(service().callsOf('OrderInfo')).toHaveLength(2)
+    expect(service().callsOf('OrderInfo')).toHaveLength(1)
     service().expectSent('OrderInfo', { mobile: MOBILE, order_number: NUMBER }, { form: 'Q-plain', index: 0 })
     expect(service().lastCall('OrderInfo').envelope).toMatchObject({ DriverID: '8787408481', UserID: '123' })
     expect(find(page, '.order-detail__name')?.textContent).toBe('李明')
@@ -82,7 +82,7 @@ describe('the order detail loads', () => {
     const shown = page.vm.cartList
     await page.pullDown()
     await flushPage()
-    expect(service().callsOf('OrderInfo')).toHaveLength(3)
+    expect(service().callsOf('OrderInfo')).toHaveLength(2)
     expect(page.vm.cartList).toBe(shown)
     service().reply('OrderInfo', detail({ express_name: '王芳' }))
     await page.pullDown()

@@ -52,7 +52,7 @@ async function tap(element: Element | null) {
 describe('the returns entry', () => {
   it('loads the order for the stored member and shows its lines, the two choices and the amount', async () => {
     const page = await open(orderReturngoods, 'pages/order/order_returngoods')
-    expect(service().callsOf('OrderInfo')).toHaveLength(2)
+    expect(service().callsOf('OrderInfo')).toHaveLength(1)
     service().expectSent('OrderInfo', { mobile: MOBILE, order_number: NUMBER }, { form: 'Q-plain' })
     expect(lineTitles(page)).toEqual(['干红葡萄酒', '绿茶'])
     const choices = [...page.element().querySelectorAll('.ad-cell')].map((cell) => [
