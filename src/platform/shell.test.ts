@@ -217,6 +217,21 @@ describe('tab bar', () => {
     expect(root.querySelector('[data-tab-badge="1"]')).toBeNull()
     expect(tabBar.style.display).toBe('none')
   })
+
+  it('is not built, nor its icons fetched, while the app has shown no tab page; once built it stays', async () => {
+    const page = await mountPage(plain('x'), { route: 'pages/x/x', tabs, pages: { [tabs[0]]: plain('home') } })
+    const root = page.wrapper.element as HTMLElement
+    expect(root.querySelector('.rz-tabbar')).toBeNull()
+    expect(root.querySelector('.rz-tabbar__icon img')).toBeNull()
+    await switchTab({ url: `/${tabs[0]}` })
+    await flushPage()
+    const tabBar = root.querySelector('.rz-tabbar') as HTMLElement
+    expect(tabBar.style.display).toBe('')
+    await navigateTo({ url: '/pages/x/x' })
+    await flushPage()
+    expect(root.querySelector('.rz-tabbar')).toBe(tabBar)
+    expect(tabBar.style.display).toBe('none')
+  })
 })
 
 describe('pull-down refresh', () => {
