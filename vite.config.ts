@@ -6,9 +6,11 @@ import zlib from 'node:zlib'
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { workerScript } from './src/service-worker/build.js'
+import { iconFontInUse } from './scripts/vant-icons.js'
 
 type OutputBundle = Rolldown.OutputBundle
 
+const root = fileURLToPath(new URL('.', import.meta.url))
 const service = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
 /** The text of a built asset, or undefined when the bundle has no such asset. */
@@ -87,26 +89,27 @@ export function dropRemoteIconFont(): Plugin {
 
 /**
  * Vant's icon font sits in its stylesheet as a 25 KB data address, which every page using an icon must download
- * before it can draw anything. The build writes it out as a file and points the stylesheet there, so the build
- * emits it like any other asset (named by its content, cached for good), fetched only where an icon is shown.
+ * before it can draw anything. The build keeps only the glyphs of the icons the code names (iconFontInUse), writes the
+ * font out as a file and points the stylesheet there, so the build emits it like any other asset (named by its
+ * content, cached for good), fetched only where an icon is shown.
  */
 export function iconFontAsFile(cacheDir = fileURLToPath(new URL('./node_modules/.cache/rezarad', import.meta.url))): Plugin {
   return {
     name: 'rezarad:icon-font-as-file',
     apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return undefined
-      const replaced = code.replace(/url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/g, (_match, data: string) => {
-        const font = Buffer.from(data, 'base64')
-        const file = path.join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`)
-        if (!fs.existsSync(file)) {
-          fs.mkdirSync(cacheDir, { recursive: true })
-          fs.writeFileSync(file, font)
-        }
-        return `url("${file.replaceAll('\\', '/')}")`
-      })
-      return { code: replaced, map: null }
+      const inline = /url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/
+      const data = inline.exec(code)?.[1]
+      if (data === undefined) return undefined
+      const font = await iconFontInUse(Buffer.from(data, 'base64'), code, root)
+      const file = path.join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`)
+      if (!fs.existsSync(file)) {
+        fs.mkdirSync(cacheDir, { recursive: true })
+        fs.writeFileSync(file, font)
+      }
+      return { code: code.replace(inline, () => `url("${file.replaceAll('\\', '/')}")`), map: null }
     },
   }
 }

@@ -65,10 +65,12 @@ describe('the built app page', () => {
     }
   })
 
-  it('keeps the icon font in a file of its own, out of the icon stylesheet', () => {
+  it('keeps the icon font in a file of its own, out of the icon stylesheet, cut to the icons the code names', () => {
     const assets = fs.readdirSync(path.join(appDir, 'assets'))
     const font = assets.find((file) => /^vant-icon-[\w-]+\.woff2$/.test(file))
     expect(font).toBeDefined()
+    // all 259 icons take 25 KB
+    expect(fs.statSync(path.join(appDir, 'assets', font!)).size).toBeLessThan(10_000)
     const stylesheets = assets.filter((file) => file.endsWith('.css')).map((file) => fs.readFileSync(path.join(appDir, 'assets', file), 'utf8'))
     expect(stylesheets.filter((css) => css.includes(`url(/assets/${font})`))).toHaveLength(1)
     expect(stylesheets.some((css) => css.includes('data:font/woff2'))).toBe(false)

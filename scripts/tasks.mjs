@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Sources whose change makes the built app out of date. */
-export const appSources = ['src', 'shared', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json']
+export const appSources = ['src', 'shared', 'public', 'index.html', 'vite.config.ts', 'scripts/vant-icons.ts', 'package-lock.json', 'tsconfig.json']
 
 function mtime(file) {
   try {
