@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import { MAIN_PICTURE_TIMING } from '@/platform'
 import { globalData } from '@/app/global-data'
 import category from './category.vue'
 import { usePageTest } from '@/testing/page-test'
@@ -52,7 +53,9 @@ describe('the category tab', () => {
     expect(service().lastCall('Main2List').envelope).toMatchObject({ TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621', UserID: '8787408481' })
     expect(tabLabels(page)).toEqual(['名品汇', '今日爆款', '酒水'])
     expect(selectedTab(page)).toBe(1)
-    expect(page.element().querySelector('.category__ad')?.getAttribute('src')).toBe('/static/temp/ad2.jpg')
+    const banner = page.element().querySelector('.category__ad')
+    // the first view's main picture: fetched first, and the launch holds the other pictures back until it is painted
+    expect([banner?.getAttribute('src'), banner?.getAttribute('fetchpriority'), banner?.getAttribute('elementtiming')]).toEqual(['/static/temp/ad2.jpg', 'high', MAIN_PICTURE_TIMING])
     expect(cells(page)).toEqual([
       ['/upload/b1.jpg', 'b 一号', '¥19.9'],
       ['/upload/b2.jpg', 'b 二号', '¥5'],
