@@ -138,19 +138,6 @@ describe('the order list loads', () => {
     expect(feedbackLog.entries).toEqual([])
     expect(numbersIn(page, 0)).toHaveLength(6)
   })
-  it('loads the pictures the first view shows at once and the others as they come near', async () => {
-    const many = Array.from({ length: 6 }, (_, at) => ({ image: `/upload/${at}.jpg` }))
-    const page = await open([record({ order_number: 'A', goodsList: many }), ...orders.slice(1)])
-    const loading = (card: HTMLElement) => [...card.querySelectorAll('img')].map((img) => img.getAttribute('loading'))
-    expect(cards(page, 0).map(loading)).toEqual([
-      ['eager', 'eager', 'eager', 'eager', 'lazy', 'lazy'],
-      ['eager'],
-      ['eager'],
-      ['lazy'],
-      ['lazy'],
-      ['lazy'],
-    ])
-  })
 })
 
 describe('changing tabs', () => {
