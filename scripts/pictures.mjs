@@ -1,8 +1,9 @@
 // What the picture scripts share: the SVG wrapper, the Chinese font, and writing the pictures into public/static/.
-// Vector pictures are written as SVG; those the pages name as PNG or JPEG are rendered by Chromium.
+// Vector pictures are written as SVG; those the pages name as PNG or JPEG are rendered by Chromium (PNGs with a palette).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { findChromium, root } from './tasks.mjs'
 
 export const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`
@@ -29,7 +30,9 @@ export async function writePictures(vectors, rendered) {
       await page.setViewportSize({ width: Number(width), height: Number(height) })
       await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${content}`)
       const jpeg = /\.jpe?g$/.test(name)
-      write(name, await page.screenshot({ type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 80 : undefined, omitBackground: !jpeg }))
+      const shot = await page.screenshot({ type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 80 : undefined, omitBackground: !jpeg })
+      // Flat drawings need no more than 256 colours: a palette PNG of one is a third of the size, the same to the eye.
+      write(name, jpeg ? shot : await sharp(shot).png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer())
     }
   } finally {
     await browser.close()
