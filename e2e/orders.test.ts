@@ -52,6 +52,14 @@ describe('orders', () => {
     // The list's own size for its pictures wins over the picture component's defaults, whichever stylesheet came last.
     const pictureBox = await all.first().locator('.order-item__picture').first().boundingBox()
     expect(pictureBox?.width).toBe(80)
+    // Scrolled, the tab strip stays below the title bar: its "关闭" is still there to tap.
+    await list.locator('.rz-page__body').evaluate((body) => body.scrollTo(0, 300))
+    const close = list.locator('.rz-titlebar__button', { hasText: '关闭' })
+    const closeBox = (await close.boundingBox())!
+    const strip = (await list.locator('.van-tabs__wrap').boundingBox())!
+    expect(strip.y).toBeGreaterThanOrEqual(closeBox.y + closeBox.height)
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent?.trim(), { x: closeBox.x + closeBox.width / 2, y: closeBox.y + closeBox.height / 2 })).toBe('关闭')
+    await list.locator('.rz-page__body').evaluate((body) => body.scrollTo(0, 0))
 
     const unpaid = all.filter({ has: page.locator('.order-item__button', { hasText: '取消订单' }) })
     expect(await unpaid.count()).toBe(1)
