@@ -27,6 +27,8 @@ export interface PageView {
   entering: boolean
   pull: PullState
   pullDistance: number
+  /** How solid a see-through title bar is drawn, 0 at the page's top to 1 once scrolled TITLE_BAR_FADE_PX down. */
+  titleBarFade: number
 }
 
 export interface PageInstance {
@@ -93,7 +95,7 @@ export function createPage(options: {
     isTab: options.isTab,
     notFound: !options.entry?.component,
     window: reactive({ ...options.window }),
-    view: reactive({ component: null, entering: options.openFrom !== 'none', pull: 'idle', pullDistance: 0 }) as PageView,
+    view: reactive({ component: null, entering: options.openFrom !== 'none', pull: 'idle', pullDistance: 0, titleBarFade: 0 }) as PageView,
     hooks,
     live: undefined as unknown as LivePage,
     openFrom: options.openFrom,

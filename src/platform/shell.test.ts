@@ -23,6 +23,7 @@ import {
 import { bareConfig } from './state'
 import { flushPage, mountPage, resetShell, tabBadges } from './testing'
 import { PULL_DOWN_LIMIT_MS } from './pull-down'
+import { titleBarFade } from './title-bar'
 
 const events: string[] = []
 
@@ -86,6 +87,32 @@ describe('title bar', () => {
     expect([input.placeholder, input.readOnly]).toEqual(['请输入搜索 如：葡萄酒', true])
     field.click()
     expect(events).toEqual(['search'])
+  })
+
+  it('draws a see-through bar solid as its page scrolls: none at the top, fully two bars down, back at the top', async () => {
+    const page = await mountPage(eventPage, { route: 'pages/a/a', window: { transparentTitleBar: true } })
+    const body = page.element().querySelector('.rz-page__body') as HTMLElement
+    const solidness = async (scrollTop: number) => {
+      body.scrollTop = scrollTop
+      body.dispatchEvent(new Event('scroll'))
+      await flushPage()
+      return bar(page)!.style.getPropertyValue('--rz-titlebar-fade')
+    }
+    expect(bar(page)!.style.getPropertyValue('--rz-titlebar-solid')).toBe('#FFFFFF')
+    expect([await solidness(0), await solidness(44), await solidness(88), await solidness(400), await solidness(0)]).toEqual(['0', '0.5', '1', '1', '0'])
+  })
+
+  it.each([
+    [0, 0],
+    [-30, 0],
+    [2, 0],
+    [22, 0.25],
+    [44, 0.5],
+    [87, 1],
+    [500, 1],
+    [Number.NaN, 0],
+  ])('a see-through bar scrolled %d px down is drawn %d solid', (scrollTop, fade) => {
+    expect(titleBarFade(scrollTop)).toBe(fade)
   })
 
   it('places text and glyph buttons left and right, raising the button event with their index', async () => {
