@@ -124,9 +124,20 @@ export function posterBackgroundPicture(): string {
   )
 }
 
-/** The announcement board (750×1100). */
-export function announcementPicture(lines: string[]): string {
-  return newsPicture('商城公告', 1, '#d9443b', lines)
+/** The characters of one line of a news page's text: its 34 px characters from x = 70 keep clear of the right edge. */
+const NEWS_LINE_CHARACTERS = 18
+
+/** `text` in lines of at most `perLine` characters, cut between characters (the text is Chinese). */
+export function wrapText(text: string, perLine: number): string[] {
+  const characters = Array.from(text)
+  const lines: string[] = []
+  for (let at = 0; at < characters.length; at += perLine) lines.push(characters.slice(at, at + perLine).join(''))
+  return lines
+}
+
+/** The announcement board: each notice whole, numbered, in as many lines as it needs. */
+export function announcementPicture(notices: string[]): string {
+  return newsPicture('商城公告', 1, '#d9443b', notices.flatMap((notice, index) => wrapText(`${index + 1}. ${notice}`, NEWS_LINE_CHARACTERS)))
 }
 
 export interface PictureFile {

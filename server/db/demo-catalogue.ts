@@ -240,7 +240,7 @@ export function demoPictures(): PictureFile[] {
     pictures.push({ file: `carousel/s${slide.id}.svg`, svg: slidePicture(slide.title, slide.subtitle, slide.background) })
     slide.pages.forEach((lines, i) => pictures.push({ file: `news/s${slide.id}-${i + 1}.svg`, svg: newsPicture(slide.title, i + 1, slide.background, lines) }))
   }
-  pictures.push({ file: 'gonggao526.jpg', svg: announcementPicture(shopNotices.map((n) => n.context.slice(0, 18))) })
+  pictures.push({ file: 'gonggao526.jpg', svg: announcementPicture(shopNotices.map((n) => n.context)) })
   pictures.push({ file: 'erweima.jpg', svg: serviceCodePicture() })
   pictures.push({ file: 'jifenfenxiang.jpg', svg: posterBackgroundPicture(), vector: true })
   return pictures
