@@ -54,18 +54,22 @@ describe('the first screen', () => {
     await page.close()
   })
 
-  it('opens a product by its link with the product the page brought, asking for nothing, its picture in the page', async () => {
+  it('opens a product by its link with the product the page brought, asking for nothing, its picture in the page and no placeholder', async () => {
     const page = await phone.context.newPage()
     const calls = gatewayCalls(page)
     const pictures: string[] = []
+    const placeholders: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/upload/goods/p3-1')) pictures.push(request.url())
+      if (request.url().includes('/static/temp/goods.jpg')) placeholders.push(request.url())
     })
     await visit(page, '/pages/product/product?id=3')
     const product = pageOf(page, 'pages/product/product')
     await expect.poll(() => product.locator('.product__title').textContent()).toMatch(/\S/)
     expect(calls.filter((c) => c === 'GoodInfo')).toEqual([])
     expect(pictures.length).toBeGreaterThan(0)
+    // the product came with the page, so its placeholder picture was never needed
+    expect(placeholders).toEqual([])
     await settleAndSave(page, 'first-screen-product')
     await page.close()
   })

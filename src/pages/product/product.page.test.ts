@@ -86,7 +86,10 @@ describe('the product page shows the product', () => {
     const page = await open(wine)
     service().expectSent('GoodInfo', { Id: '5' }, { form: 'Q-plain' })
     expect(service().lastCall('GoodInfo').envelope).toMatchObject({ DriverID: '8787408481', UserID: '123' })
-    expect(all(page, '.product__carousel img').map((img) => img.getAttribute('src'))).toEqual(['/upload/a1.jpg', '/upload/a2.jpg'])
+    expect(all(page, '.product__carousel img').map((img) => [img.getAttribute('src'), img.getAttribute('loading')])).toEqual([
+      ['/upload/a1.jpg', 'eager'],
+      ['/upload/a2.jpg', 'lazy'],
+    ])
     expect(textOf(page, '.product__title')).toBe('干红葡萄酒')
     expect(parts(page, '.product__price-box')).toEqual(['¥10', '零批', '团购批发价¥8'])
     expect(parts(page, '.product__figures')).toEqual(['销量: 3', '库存: 7'])
@@ -110,7 +113,8 @@ describe('the product page shows the product', () => {
     expect(textOf(page, '.product__title')).toBe('测试商品')
     expect(parts(page, '.product__price-box')).toEqual(['¥200', '精选', '团购批发价¥200'])
     expect(parts(page, '.product__figures')).toEqual(['销量: 200', '库存: 200'])
-    expect(all(page, '.product__carousel img').map((img) => img.getAttribute('src'))).toEqual([expect.stringMatching(/\/static\/temp\/goods\.jpg$/)])
+    // the placeholder is no main picture: while the app launches it waits, and a reply that comes meanwhile replaces it unfetched
+    expect(all(page, '.product__carousel img').map((img) => [img.getAttribute('src'), img.getAttribute('loading')])).toEqual([[expect.stringMatching(/\/static\/temp\/goods\.jpg$/), 'lazy']])
     expect(chosenRow(page)).toEqual(['1'])
     expect(feedbackLog.entries).toEqual([])
   })
