@@ -1,3 +1,4 @@
+import { VersionedEntries } from '../versioned-entries.js'
 import type { OperationDeclaration } from './operations.js'
 
 /** How many finished replies are kept: a few per client, each under its own envelope text. */
@@ -6,7 +7,6 @@ export const KEPT_REPLIES = 2000
 export const KEPT_ENVELOPE_CHARS = 1024
 
 interface Kept {
-  version: number
   declaration: OperationDeclaration
   body: Buffer
 }
@@ -17,9 +17,11 @@ interface Kept {
  * at another version is stale and goes; the least recently used goes when the cache is full.
  */
 export class KeptReplies {
-  private readonly replies = new Map<string, Kept>()
+  private readonly replies: VersionedEntries<Kept>
 
-  constructor(private readonly kept = KEPT_REPLIES) {}
+  constructor(kept = KEPT_REPLIES) {
+    this.replies = new VersionedEntries(kept)
+  }
 
   /** Whether anything is kept under the text (at whatever version): only then is the version worth reading. */
   has(text: string): boolean {
@@ -27,18 +29,10 @@ export class KeptReplies {
   }
 
   find(text: string, version: number): Kept | undefined {
-    const kept = this.replies.get(text)
-    if (kept === undefined) return undefined
-    this.replies.delete(text)
-    if (kept.version !== version) return undefined
-    this.replies.set(text, kept)
-    return kept
+    return this.replies.get(text, version)
   }
 
   keep(text: string, version: number, declaration: OperationDeclaration, body: Buffer): void {
-    if (text.length > KEPT_ENVELOPE_CHARS) return
-    this.replies.delete(text)
-    this.replies.set(text, { version, declaration, body })
-    if (this.replies.size > this.kept) this.replies.delete(this.replies.keys().next().value!)
+    if (text.length <= KEPT_ENVELOPE_CHARS) this.replies.set(text, version, { declaration, body })
   }
 }

@@ -1,3 +1,5 @@
+import { VersionedEntries } from '../../versioned-entries.js'
+
 /** How many replies the cache keeps: the home page, the categories, the products looked at most, their pictures. */
 export const CACHED_REPLIES = 2000
 
@@ -8,13 +10,15 @@ export const CACHED_REPLIES = 2000
  * Kept replies are frozen: every request is handed the same value.
  */
 export class ReadCache {
-  private readonly replies = new Map<string, { version: number; value: Promise<unknown> }>()
+  private readonly replies: VersionedEntries<Promise<unknown>>
 
   constructor(
     // Read at once from a SQLite handle, or by a query to the database server.
     private readonly version: () => number | Promise<number>,
-    private readonly kept = CACHED_REPLIES,
-  ) {}
+    kept = CACHED_REPLIES,
+  ) {
+    this.replies = new VersionedEntries(kept)
+  }
 
   /** The number the tables are at now: what a reply kept elsewhere (its finished bytes, say) is checked against. */
   currentVersion(): number | Promise<number> {
@@ -33,19 +37,12 @@ export class ReadCache {
   }
 
   private at<T>(version: number, key: string, make: () => Promise<T>): Promise<T> {
-    const kept = this.replies.get(key)
-    if (kept && kept.version === version) {
-      this.replies.delete(key)
-      this.replies.set(key, kept)
-      return kept.value as Promise<T>
-    }
+    const kept = this.replies.get(key, version)
+    if (kept) return kept as Promise<T>
     const value = make().then(deepFreeze)
-    this.replies.set(key, { version, value })
-    if (this.replies.size > this.kept) this.replies.delete(this.replies.keys().next().value!)
+    this.replies.set(key, version, value)
     // A failed read is not kept: the next request tries again.
-    value.catch(() => {
-      if (this.replies.get(key)?.value === value) this.replies.delete(key)
-    })
+    value.catch(() => this.replies.deleteIfStill(key, value))
     return value
   }
 }
