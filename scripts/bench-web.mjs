@@ -1,4 +1,5 @@
-// Speed figures of the production build, served by the reference service on 127.0.0.1, in three parts:
+// Speed figures of the production build, served by the reference service on 127.0.0.1 over HTTPS (HTTP/2, with a
+// certificate made for the run, which the browser is told to accept), as a shop is served to phones, in three parts:
 //  lighthouse  Lighthouse on eight pages (home, category, product, cart, order list, order detail, points list,
 //              lucky wheel): mobile form factor with Lighthouse's default (simulated) throttling, median of
 //              BENCH_RUNS runs each; the member's pages log the demo member in first.
@@ -20,12 +21,15 @@
 //   BENCH_NAV=home>product,…          the route pairs to time (default all; names as printed)
 //   BENCH_CYCLES=100                  push/pop cycles per page kind (at least 20)
 //   BENCH_HEAP=product,wheel          the page kinds of the heap figure (default all; names as printed)
+//   BENCH_HTTP=1                      serves over plain HTTP/1.1 instead
 //   BENCH_HEAP_GROUPS=1               also prints, per kind, the 25 heap-snapshot groups (type and name) that grew most
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import { writeLoopbackCertificate } from './certificate.mjs'
 import { startService } from './service-process.mjs'
 import { buildApp, buildNeeded, findChromium, root } from './tasks.mjs'
 
@@ -39,6 +43,7 @@ const CPU_SLOWDOWN = 4
 /** How long a page stays on screen before the tap: a member looks at it first. */
 const LOOK_MS = 1000
 const REPORT_DIR = process.env.BENCH_REPORT
+const PLAIN_HTTP = process.env.BENCH_HTTP === '1'
 const GOALS = { score: 98, lcp: 1500, tbt: 50, nav: 100, heapGrowth: 5 }
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
@@ -128,6 +133,8 @@ const ms = (value) => `${String(Math.round(value)).padStart(5)} ms`
 const browserArgs = () => {
   const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
+  // The run's own certificate is known to no authority.
+  if (!PLAIN_HTTP) args.push('--ignore-certificate-errors')
   return args
 }
 
@@ -201,7 +208,8 @@ async function lighthouseRuns(origin) {
         })
         if (results.length === 0 && i === 1) {
           const { formFactor, throttlingMethod } = lhr.configSettings
-          console.log(`Lighthouse ${lhr.lighthouseVersion}, ${formFactor}, ${throttlingMethod} throttling; median of ${RUNS} runs per page\n`)
+          const protocol = lhr.audits['network-requests'].details?.items?.[0]?.protocol ?? 'unknown protocol'
+          console.log(`Lighthouse ${lhr.lighthouseVersion}, ${formFactor}, ${throttlingMethod} throttling, over ${protocol}; median of ${RUNS} runs per page\n`)
         }
       }
       const result = { name: target.name, ...Object.fromEntries(['score', 'fcp', 'lcp', 'tbt'].map((key) => [key, median(runs.map((run) => run[key]))])) }
@@ -218,7 +226,7 @@ async function lighthouseRuns(origin) {
 async function inPhone(origin, work) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs(), headless: true })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ignoreHTTPSErrors: !PLAIN_HTTP })
     const page = await context.newPage()
     const demo = await logIn(page, origin)
     await page.close()
@@ -410,7 +418,9 @@ async function main() {
     if (buildApp() !== 0) throw new Error('the build failed')
   }
   // Development data: the demo member logs in for the member's pages; the pages and their files are served as in production.
-  const service = await startService({ NODE_ENV: 'development', APP_DIR: path.join(root, 'dist') })
+  const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-bench-tls-'))
+  const tls = PLAIN_HTTP ? {} : await writeLoopbackCertificate(certDir).then(({ cert, key }) => ({ TLS_CERT_FILE: cert, TLS_KEY_FILE: key }))
+  const service = await startService({ NODE_ENV: 'development', APP_DIR: path.join(root, 'dist'), ...tls })
   const origin = service.url.replace(/\/$/, '')
   try {
     const pages = PARTS.includes('lighthouse') ? await lighthouseRuns(origin) : []
@@ -432,6 +442,7 @@ async function main() {
     )
   } finally {
     await service.stop()
+    fs.rmSync(certDir, { recursive: true, force: true })
   }
 }
 

@@ -17,7 +17,18 @@ export function freePort() {
   })
 }
 
-/** Starts the reference service as a child process on a free port with a fresh DATA_DIR; resolves when it answers. */
+/** Whether something accepts connections on the port (the service listens once it is ready, over HTTP or HTTPS). */
+export function accepts(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
+  })
+}
+
+/** Starts the reference service as a child process on a free port with a fresh DATA_DIR; resolves when it listens. */
 export async function startService(env = {}) {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-bench-'))
@@ -31,16 +42,11 @@ export async function startService(env = {}) {
   const keep = (chunk) => (log = (log + chunk).slice(-16_384))
   child.stdout.on('data', keep)
   child.stderr.on('data', keep)
-  const url = `http://127.0.0.1:${port}/`
+  const url = `${env.TLS_CERT_FILE ? 'https' : 'http'}://127.0.0.1:${port}/`
   const deadline = Date.now() + 30_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}:\n${log}`)
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) })
-      break
-    } catch {
-      // not listening yet
-    }
+    if (await accepts(port)) break
     if (Date.now() > deadline) throw new Error(`the service did not answer within 30 s:\n${log}`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
-import { STATUS_CODES } from 'node:http'
+import { type Server, STATUS_CODES } from 'node:http'
+import type { SecureServerOptions } from 'node:http2'
 import type { Socket } from 'node:net'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
@@ -84,6 +85,7 @@ export function redactUrl(url: string): string {
 /** Builds the whole service (database opened, migrated and seeded); tests call inject() on it and close() it after. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    ...transport(settings),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -101,8 +103,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    // Q-plain and A-enc put the envelope (up to 64 KiB, three times that escaped) in the URL as well as the body.
-    http: { maxHeaderSize: 256 * 1024 },
     clientErrorHandler: answerClientError,
     // Errors the router meets before any route runs (an URL that does not decode), answered as the gateways would.
     frameworkErrors: (_error, request, reply) => {
@@ -111,6 +111,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       void (gateway ? sendWrapped(reply as FastifyReply, 400, record) : (reply as FastifyReply).code(400).send(record))
     },
   })
+  // Node's HTTP/2 server reads HTTP/1.1 clients with the HTTP/1.1 parser, whose header limit it takes from this field.
+  if (settings.tls) Object.assign(app.server, { maxHeaderSize: MAX_HEADER_BYTES })
 
   operationSlot(app)
 
@@ -196,6 +198,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   return app
 }
 
+/** Q-plain and A-enc put the envelope (up to 64 KiB, three times that escaped) in the URL as well as the body. */
+const MAX_HEADER_BYTES = 256 * 1024
+
+/**
+ * Plain HTTP/1.1, or with a certificate HTTPS: HTTP/2 (every file of a page over one connection, its headers
+ * compressed) and HTTP/1.1 for a client that does not offer HTTP/2. The routes use only what both kinds of request
+ * and reply have in common.
+ */
+function transport(settings: Settings): Pick<FastifyHttpOptions<Server>, 'http'> {
+  if (!settings.tls) return { http: { maxHeaderSize: MAX_HEADER_BYTES } }
+  const https: SecureServerOptions = { ...settings.tls, allowHTTP1: true, settings: { maxHeaderListSize: MAX_HEADER_BYTES } }
+  // Fastify types its instance by the kind of server; every route and plugin here is written for both.
+  return { http2: true, https } as Pick<FastifyHttpOptions<Server>, 'http'>
+}
+
 /**
  * Requests Node's parser refuses before the app sees them (headers over the limit, a malformed request line),
  * answered in the service's usual `{ status: 0, msg }` form rather than the framework's own.
@@ -221,6 +238,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 function requestDeadline(ms: number) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const timer = setTimeout(() => {
+      // Over HTTP/2 the request's socket stands for its own stream: destroying it cuts that request, not the connection.
       const socket = request.raw.socket
       if (reply.raw.headersSent) return void socket?.destroy()
       const record = JSON.stringify({ status: 0, msg: '请求超时' })
@@ -230,7 +248,8 @@ function requestDeadline(ms: number) {
         'content-type': 'application/json; charset=utf-8',
         'content-length': Buffer.byteLength(body),
         'cache-control': 'no-store',
-        connection: 'close',
+        // HTTP/2 has no connection header (Node drops it with a warning).
+        ...(request.raw.httpVersionMajor < 2 ? { connection: 'close' } : {}),
       })
       reply.raw.end(body, () => socket?.destroy())
     }, ms)

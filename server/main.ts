@@ -13,4 +13,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ host: settings.host, port: settings.port })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
-console.log(`Rezarad service listening on http://${settings.host}:${port}`)
+console.log(`Rezarad service listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}`)

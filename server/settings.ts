@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import type { AppOrigins } from './app-page.js'
 import { defaultPoolSize, type HashingPoolSize } from './passwords.js'
@@ -22,6 +23,8 @@ export interface Settings {
   /** Milliseconds before a request that has not finished is cut off. */
   requestTimeoutMs: number
   clock: Clock
+  /** Certificate chain and private key (PEM) to speak HTTPS with: HTTP/2, and HTTP/1.1 for clients without it; undefined: plain HTTP. */
+  tls: TlsFiles | undefined
   /** Scheme, host and port the service is reached by from outside, when a proxy stands in front; else taken from each request. */
   publicUrl: string | undefined
   /** Whether X-Forwarded-* headers from the proxy in front are believed (client address, HTTPS). */
@@ -54,6 +57,11 @@ export interface Settings {
   appOrigins: AppOrigins
 }
 
+export interface TlsFiles {
+  cert: Buffer
+  key: Buffer
+}
+
 /** What development (any NODE_ENV but production) adds: each lets a stranger in, so none runs on a network unasked. */
 export const DEV_FEATURES = ['sms-outbox', 'demo-members', 'payment-simulator'] as const
 export type DevFeature = (typeof DEV_FEATURES)[number]
@@ -71,6 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 60000),
     clock: systemClock,
+    tls: tlsFiles(env),
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
@@ -89,6 +98,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       threads: positiveInteger(env, 'HASH_THREADS', defaultPoolSize().threads),
       queue: positiveInteger(env, 'HASH_QUEUE', defaultPoolSize().queue),
     },
+  }
+}
+
+/** TLS_CERT_FILE and TLS_KEY_FILE, read at start: both or neither, each a file that can be read. */
+function tlsFiles(env: NodeJS.ProcessEnv): TlsFiles | undefined {
+  const cert = env.TLS_CERT_FILE?.trim()
+  const key = env.TLS_KEY_FILE?.trim()
+  if (!cert && !key) return undefined
+  if (!cert || !key) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both for HTTPS, or neither for plain HTTP')
+  return { cert: readSettingFile('TLS_CERT_FILE', cert), key: readSettingFile('TLS_KEY_FILE', key) }
+}
+
+function readSettingFile(name: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(path.resolve(file))
+  } catch (error) {
+    throw new Error(`${name} names ${file}, which cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`, { cause: error })
   }
 }
 

@@ -1,7 +1,7 @@
 // Chromium for the browser tests, driven by playwright-core, with a phone-sized page.
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { findChromium, root } from '../../scripts/tasks.mjs'
 
 export const phoneViewport = { width: 390, height: 844 }
@@ -37,9 +37,9 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch(chromiumOptions())
 }
 
-/** A phone-like browser context: 390×844, touch, Chinese locale. */
-export function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
-  return browser.newContext(phoneOptions(baseURL))
+/** A phone-like browser context: 390×844, touch, Chinese locale; `more` adds to the options. */
+export function phoneContext(browser: Browser, baseURL?: string, more: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...phoneOptions(baseURL), ...more })
 }
 
 /** A phone-like browser on its own profile folder `dir`, so closing and opening it again is a real restart. */

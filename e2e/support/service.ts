@@ -1,13 +1,13 @@
 // Starts the real reference service as a child process on 127.0.0.1, on a free port, with its own data folder.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { accepts, freePort } from '../../scripts/service-process.mjs'
 import { root } from '../../scripts/tasks.mjs'
 
 export interface RunningService {
-  /** "http://127.0.0.1:PORT" */
+  /** "http://127.0.0.1:PORT", or https with TLS_CERT_FILE in env */
   url: string
   dataDir: string
   /** What the service printed so far (for failure messages). */
@@ -21,28 +21,12 @@ export interface ServiceOptions {
   env?: Record<string, string>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForListening(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitForListening(url: string, port: number, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The service exited with code ${child.exitCode}:\n${output()}`)
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) })
-      return
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
+    if (await accepts(port)) return
+    await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`The service did not listen on ${url} within 30 s:\n${output()}`)
 }
@@ -69,7 +53,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   child.stdout!.on('data', collect)
   child.stderr!.on('data', collect)
-  const url = `http://127.0.0.1:${port}`
+  const url = `${options.env?.TLS_CERT_FILE ? 'https' : 'http'}://127.0.0.1:${port}`
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve))
@@ -81,7 +65,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   try {
-    await waitForListening(url, child, () => log)
+    await waitForListening(url, port, child, () => log)
   } catch (error) {
     await stop()
     throw error

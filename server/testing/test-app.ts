@@ -57,6 +57,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     corsOrigins: [],
     requestTimeoutMs: 10000,
     clock,
+    tls: undefined,
     publicUrl: undefined,
     trustProxy: false,
     logLevel: 'silent',

@@ -25,4 +25,5 @@ connectPayment()
 void useSessionStore().restore()
 startServiceWorker()
 linkManifestAfterLoad('/manifest.webmanifest')
-app.mount('#app')
+// The main script's evaluation and the first render run as two tasks, so neither holds the phone for long.
+setTimeout(() => app.mount('#app'), 0)

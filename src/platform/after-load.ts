@@ -1,5 +1,6 @@
-// Work that the first screen does not need: run at an idle moment some time after the document has loaded, so the
-// first screen's own scripts, pictures and replies have the connections to themselves.
+// Work that the first screen does not need: run at an idle moment some time after the first screen has loaded, so
+// its own scripts, pictures and replies have the connections (and the phone) to themselves.
+import { afterLaunch } from './launch'
 
 /** The browser's idle callbacks, which not every browser has. */
 export type IdleWindow = typeof globalThis & {
@@ -7,7 +8,7 @@ export type IdleWindow = typeof globalThis & {
   cancelIdleCallback?: (handle: number) => void
 }
 
-/** How long after the document has loaded such work starts. */
+/** How long after the first screen has loaded such work starts. */
 export const AFTER_LOAD_MS = 500
 
 /** When the document finished loading, on the page's clock. */
@@ -17,7 +18,18 @@ function loadedAt(): number {
 }
 
 /**
- * Runs `work` when the browser is idle (soon, where it cannot tell), AFTER_LOAD_MS or more after the document has
+ * Calls `run` once the first screen has loaded, with that moment on the page's clock: the document loaded and the
+ * launch over (the first page rendered, its main pictures on screen), whichever came later. The app renders its first
+ * page in a task after its script, so the document alone may be loaded before the page has asked for anything.
+ */
+export function whenFirstScreenLoaded(run: (loadedAt: number) => void): void {
+  const loaded = (documentAt: number) => afterLaunch((launchEndedAt) => run(Math.max(documentAt, launchEndedAt)))
+  if (document.readyState === 'complete') loaded(loadedAt())
+  else window.addEventListener('load', () => loaded(performance.now()), { once: true })
+}
+
+/**
+ * Runs `work` when the browser is idle (soon, where it cannot tell), AFTER_LOAD_MS or more after the first screen has
  * loaded and `waitMs` or more from now.
  */
 export function whenIdleAfterLoad(work: () => void, waitMs = 0): void {
@@ -25,13 +37,12 @@ export function whenIdleAfterLoad(work: () => void, waitMs = 0): void {
   const idle = globalThis as IdleWindow
   const later = () => (idle.requestIdleCallback ? idle.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50))
   const wanted = performance.now() + waitMs
-  if (document.readyState !== 'complete') {
-    window.addEventListener('load', () => setTimeout(later, Math.max(AFTER_LOAD_MS, wanted - performance.now())), { once: true })
-    return
-  }
-  const start = Math.max(loadedAt() + AFTER_LOAD_MS, wanted)
-  if (performance.now() < start) setTimeout(later, start - performance.now())
-  else later()
+  whenFirstScreenLoaded((loaded) => {
+    const start = Math.max(loaded + AFTER_LOAD_MS, wanted)
+    const now = performance.now()
+    if (now < start) setTimeout(later, start - now)
+    else later()
+  })
 }
 
 /**

@@ -4,6 +4,8 @@ import { getCurrentInstance, onBeforeUnmount, readonly, ref, shallowRef, watch, 
 import type { IdleWindow } from './after-load'
 
 const launching = ref(false)
+/** When the last launch ended, on the page's clock; 0 before any. */
+let launchEndedAt = 0
 
 /** True while the launch lasts; the shell and the pages hold back their secondary pictures meanwhile. */
 export const isLaunching = readonly(launching)
@@ -16,6 +18,22 @@ export const MAIN_PICTURES_WAIT_MS = 3000
 
 export function beginLaunch(): void {
   launching.value = true
+}
+
+function finishLaunch(): void {
+  if (!launching.value) return
+  launching.value = false
+  launchEndedAt = performance.now()
+}
+
+/** Calls `run` once no launch lasts, with the moment the last one ended (0 when there was none). */
+export function afterLaunch(run: (endedAt: number) => void): void {
+  if (!launching.value) return run(launchEndedAt)
+  const stop = watch(launching, (now) => {
+    if (now) return
+    stop()
+    run(launchEndedAt)
+  })
 }
 
 /** A picture's address to render: nothing while the launch lasts, unless it is the first view's main picture. */
@@ -52,15 +70,12 @@ function whenShown(pictures: Element[], done: () => void): () => void {
  */
 export function endLaunchAfterPaint(): void {
   if (!launching.value) return
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
-    launching.value = false
-    return
-  }
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return finishLaunch()
   let stopWatching = () => {}
   const end = () => {
     clearTimeout(limit)
     stopWatching()
-    launching.value = false
+    finishLaunch()
   }
   const limit = setTimeout(end, MAIN_PICTURES_WAIT_MS)
   requestAnimationFrame(() => {

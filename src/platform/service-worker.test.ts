@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beginLaunch, endLaunchAfterPaint } from './launch'
 import { registerServiceWorker, reloadOnMissingChunk } from './service-worker'
 
 // The listeners a test adds to the window are removed after it, so one test's listener does not answer another's events.
@@ -44,6 +45,21 @@ describe('registerServiceWorker', () => {
     window.dispatchEvent(new Event('load'))
     window.dispatchEvent(new Event('load'))
     expect(register.mock.calls).toEqual([['/sw.js', { scope: '/' }]])
+  })
+
+  it('registers only once the launch is over: installing copies the shell, which the first screen must not wait behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      browser({ workers: true, secure: true, state: 'complete' })
+      beginLaunch()
+      registerServiceWorker('/sw.js')
+      expect(register).not.toHaveBeenCalled()
+      endLaunchAfterPaint()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(register.mock.calls).toEqual([['/sw.js', { scope: '/' }]])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('does nothing where the browser has no workers', () => {

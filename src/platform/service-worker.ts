@@ -1,12 +1,13 @@
 // The service worker's side in the page: registration for every route, and the way out of a page left on an old
 // build (a new build's worker removed the old chunks; the page reloads into the new build once).
 
-/** Registers the worker at `url` for the whole app once the page has loaded, where the browser has workers. */
+import { whenFirstScreenLoaded } from './after-load'
+
+/** Registers the worker at `url` for the whole app once the first screen has loaded, where the browser has workers. */
 export function registerServiceWorker(url: string): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return
-  const register = () => void navigator.serviceWorker.register(url, { scope: '/' }).catch(() => undefined)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  // Installing copies the whole shell into the cache: not while the first screen still loads.
+  whenFirstScreenLoaded(() => void navigator.serviceWorker.register(url, { scope: '/' }).catch(() => undefined))
 }
 
 const RELOADED_FOR = 'rezarad:reloaded-for-build'

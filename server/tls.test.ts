@@ -1,0 +1,137 @@
+import fs from 'node:fs'
+import http2 from 'node:http2'
+import https from 'node:https'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { writeLoopbackCertificate } from '../scripts/certificate.mjs'
+import { readSettings } from './settings.js'
+import { DEMO_MOBILE, DEMO_PASSWORD, TestService, tempDir } from './testing/test-app.js'
+
+let certificate: Awaited<ReturnType<typeof writeLoopbackCertificate>>
+const certDir = tempDir('rezarad-tls-')
+beforeAll(async () => {
+  certificate = await writeLoopbackCertificate(certDir)
+})
+afterAll(() => fs.rmSync(certDir, { recursive: true, force: true }))
+
+let service: TestService | undefined
+let session: http2.ClientHttp2Session | undefined
+afterEach(async () => {
+  session?.close()
+  session = undefined
+  await service?.close()
+  service = undefined
+})
+
+async function listenWithTls(requestTimeoutMs = 10_000): Promise<string> {
+  service = await TestService.start({
+    settings: { requestTimeoutMs, tls: { cert: Buffer.from(certificate.pem.cert), key: Buffer.from(certificate.pem.key) } },
+  })
+  await service.app.listen({ host: '127.0.0.1', port: 0 })
+  const address = service.app.server.address()
+  return `https://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+}
+
+interface Answer {
+  status: number
+  headers: http2.IncomingHttpHeaders
+  body: string
+}
+
+/** One request over the HTTP/2 session; `body` may be a function that writes the body itself. */
+function h2Request(headers: http2.OutgoingHttpHeaders, body?: string | ((stream: http2.ClientHttp2Stream) => void)): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const stream = session!.request(headers)
+    let received = ''
+    let answer: http2.IncomingHttpHeaders = {}
+    stream.setEncoding('utf8')
+    stream.on('response', (h) => (answer = h))
+    stream.on('data', (chunk: string) => (received += chunk))
+    stream.on('end', () => resolve({ status: Number(answer[':status']), headers: answer, body: received }))
+    stream.on('error', reject)
+    if (typeof body === 'function') body(stream)
+    else stream.end(body)
+  })
+}
+
+const reply = (answer: Answer): unknown => {
+  const outer: unknown = JSON.parse(answer.body)
+  return typeof outer === 'string' ? JSON.parse(outer) : outer
+}
+
+describe('TLS_CERT_FILE and TLS_KEY_FILE', () => {
+  it('read both files, or leave the service on plain HTTP when neither is set', () => {
+    expect(readSettings({}).tls).toBeUndefined()
+    const tls = readSettings({ TLS_CERT_FILE: certificate.cert, TLS_KEY_FILE: certificate.key }).tls
+    expect(tls?.cert.toString()).toBe(certificate.pem.cert)
+    expect(tls?.key.toString()).toBe(certificate.pem.key)
+  })
+
+  it.each([
+    ['only the certificate', { TLS_CERT_FILE: 'cert.pem' }, /TLS_CERT_FILE and TLS_KEY_FILE go together/],
+    ['only the key', { TLS_KEY_FILE: 'key.pem' }, /TLS_CERT_FILE and TLS_KEY_FILE go together/],
+    ['a file that is not there', { TLS_CERT_FILE: 'no-such.pem', TLS_KEY_FILE: 'key.pem' }, /TLS_CERT_FILE names no-such\.pem, which cannot be read \(ENOENT\)/],
+  ])('stop the start with a clear message: %s', (_name, env, message) => {
+    const inCertDir = Object.fromEntries(Object.entries(env).map(([name, file]) => [name, file === 'key.pem' ? certificate.key : file]))
+    expect(() => readSettings(inCertDir)).toThrow(message)
+  })
+})
+
+describe('the service over HTTPS', () => {
+  it('speaks HTTP/2: the app page, and a login whose session cookie is Secure and then reads for the member', async () => {
+    const origin = await listenWithTls()
+    session = http2.connect(origin, { ca: certificate.pem.cert })
+
+    const page = await h2Request({ ':path': '/' })
+    expect(page.status).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('<div id="app">')
+
+    const login = await h2Request(
+      { ':method': 'POST', ':path': '/api/ServerTransform/', 'content-type': 'application/json' },
+      JSON.stringify({ DataType: 'CheckUser', Mobile: DEMO_MOBILE, Password: DEMO_PASSWORD }),
+    )
+    expect(reply(login)).toMatchObject({ status: 1 })
+    const setCookie = [login.headers['set-cookie'] ?? []].flat()
+    expect(setCookie[0]).toMatch(/; Secure/)
+
+    const member = await h2Request(
+      { ':method': 'POST', ':path': '/api/ServerTransform/', 'content-type': 'application/json', cookie: setCookie[0].split(';')[0] },
+      JSON.stringify({ DataType: 'CheckUserData', Mobile: DEMO_MOBILE }),
+    )
+    expect(reply(member)).toMatchObject({ status: 1 })
+  })
+
+  it('reads a long envelope in the address from an HTTP/1.1 client as it does over plain HTTP', async () => {
+    const origin = await listenWithTls()
+    const padding = 'x'.repeat(30_000)
+    const status = await new Promise<{ code: number; body: string }>((resolve, reject) => {
+      const address = `${origin}/api/ServerTransform/${encodeURIComponent(JSON.stringify({ DataType: 'Main1List', Pad: padding }))}`
+      const request = https.request(address, { method: 'POST', ca: certificate.pem.cert }, (response) => {
+        let body = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk: string) => (body += chunk))
+        response.on('end', () => resolve({ code: response.statusCode ?? 0, body }))
+      })
+      request.on('error', reject)
+      request.end()
+    })
+    expect(status.code).toBe(200)
+    expect(JSON.parse(JSON.parse(status.body) as string)).toHaveProperty('carouselList')
+  })
+
+  it('cuts off a request whose body trickles in with a 408, and only that request: the connection serves on', async () => {
+    const origin = await listenWithTls(300)
+    session = http2.connect(origin, { ca: certificate.pem.cert })
+    let drip: NodeJS.Timeout | undefined
+    const stalled = await h2Request({ ':method': 'POST', ':path': '/api/ServerTransform/', 'content-type': 'application/json', 'content-length': '100000' }, (stream) => {
+      stream.write('{')
+      drip = setInterval(() => stream.write(' '), 50)
+    }).finally(() => clearInterval(drip))
+    expect(stalled.status).toBe(408)
+    expect(reply(stalled)).toEqual({ status: 0, msg: '请求超时' })
+
+    const next = await h2Request({ ':path': '/' })
+    expect(next.status).toBe(200)
+    expect(session.destroyed).toBe(false)
+  })
+})
