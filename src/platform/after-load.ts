@@ -1,12 +1,6 @@
 // Work that the first screen does not need: run at an idle moment some time after the first screen has loaded, so
 // its own scripts, pictures and replies have the connections (and the phone) to themselves.
-import { afterLaunch } from './launch'
-
-/** The browser's idle callbacks, which not every browser has. */
-export type IdleWindow = typeof globalThis & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number
-  cancelIdleCallback?: (handle: number) => void
-}
+import { afterLaunch, type IdleWindow } from './launch'
 
 /** How long after the first screen has loaded such work starts. */
 export const AFTER_LOAD_MS = 500

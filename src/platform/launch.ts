@@ -1,7 +1,12 @@
 // The launch: from the shell's start until the entry page's first view is on screen. Pictures that are not the first
 // view's main picture wait for its end, so the scripts and that one picture have the connection to themselves.
 import { getCurrentInstance, onBeforeUnmount, readonly, ref, shallowRef, watch, type Ref } from 'vue'
-import type { IdleWindow } from './after-load'
+
+/** The browser's idle callbacks, which not every browser has. */
+export type IdleWindow = typeof globalThis & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
 
 const launching = ref(false)
 /** When the last launch ended, on the page's clock; 0 before any. */
