@@ -11,6 +11,8 @@ export type IdleWindow = typeof globalThis & {
 const launching = ref(false)
 /** When the last launch ended, on the page's clock; 0 before any. */
 let launchEndedAt = 0
+/** What waits for the launch to end (afterLaunch). */
+let waitingForLaunch: ((endedAt: number) => void)[] = []
 
 /** True while the launch lasts; the shell and the pages hold back their secondary pictures meanwhile. */
 export const isLaunching = readonly(launching)
@@ -29,16 +31,15 @@ function finishLaunch(): void {
   if (!launching.value) return
   launching.value = false
   launchEndedAt = performance.now()
+  const waiting = waitingForLaunch
+  waitingForLaunch = []
+  for (const run of waiting) run(launchEndedAt)
 }
 
 /** Calls `run` once no launch lasts, with the moment the last one ended (0 when there was none). */
 export function afterLaunch(run: (endedAt: number) => void): void {
-  if (!launching.value) return run(launchEndedAt)
-  const stop = watch(launching, (now) => {
-    if (now) return
-    stop()
-    run(launchEndedAt)
-  })
+  if (launching.value) waitingForLaunch.push(run)
+  else run(launchEndedAt)
 }
 
 /** A picture's address to render: nothing while the launch lasts, unless it is the first view's main picture. */

@@ -1,6 +1,5 @@
 // The service worker's side in the page: registration for every route, and the way out of a page left on an old
 // build (a new build's worker removed the old chunks; the page reloads into the new build once).
-
 import { whenFirstScreenLoaded } from './after-load'
 
 /** Registers the worker at `url` for the whole app once the first screen has loaded, where the browser has workers. */
