@@ -1,3 +1,4 @@
+import { createPrivateKey, type KeyObject, X509Certificate } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { AppOrigins } from './app-page.js'
@@ -101,13 +102,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 }
 
-/** TLS_CERT_FILE and TLS_KEY_FILE, read at start: both or neither, each a file that can be read. */
+/**
+ * TLS_CERT_FILE and TLS_KEY_FILE, read at start: both or neither, a PEM certificate and the PEM private key that
+ * belongs to it.
+ */
 function tlsFiles(env: NodeJS.ProcessEnv): TlsFiles | undefined {
-  const cert = env.TLS_CERT_FILE?.trim()
-  const key = env.TLS_KEY_FILE?.trim()
-  if (!cert && !key) return undefined
-  if (!cert || !key) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both for HTTPS, or neither for plain HTTP')
-  return { cert: readSettingFile('TLS_CERT_FILE', cert), key: readSettingFile('TLS_KEY_FILE', key) }
+  const certFile = env.TLS_CERT_FILE?.trim()
+  const keyFile = env.TLS_KEY_FILE?.trim()
+  if (!certFile && !keyFile) return undefined
+  if (!certFile || !keyFile) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both for HTTPS, or neither for plain HTTP')
+  const files = { cert: readSettingFile('TLS_CERT_FILE', certFile), key: readSettingFile('TLS_KEY_FILE', keyFile) }
+  let certificate: X509Certificate
+  try {
+    certificate = new X509Certificate(files.cert)
+  } catch (error) {
+    throw new Error(`TLS_CERT_FILE names ${certFile}, which holds no PEM certificate`, { cause: error })
+  }
+  let key: KeyObject
+  try {
+    key = createPrivateKey(files.key)
+  } catch (error) {
+    throw new Error(`TLS_KEY_FILE names ${keyFile}, which holds no PEM private key (or one under a passphrase)`, { cause: error })
+  }
+  if (!certificate.checkPrivateKey(key)) throw new Error(`TLS_KEY_FILE names ${keyFile}, whose key is not the certificate's in ${certFile}`)
+  return files
 }
 
 function readSettingFile(name: string, file: string): Buffer {

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import http2 from 'node:http2'
 import https from 'node:https'
+import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { writeLoopbackCertificate } from '../scripts/certificate.mjs'
 import { readSettings } from './settings.js'
@@ -8,8 +9,11 @@ import { DEMO_MOBILE, DEMO_PASSWORD, TestService, tempDir } from './testing/test
 
 let certificate: Awaited<ReturnType<typeof writeLoopbackCertificate>>
 const certDir = tempDir('rezarad-tls-')
+const otherFiles = { text: path.join(certDir, 'other.txt'), key: path.join(certDir, 'other', 'key.pem') }
 beforeAll(async () => {
   certificate = await writeLoopbackCertificate(certDir)
+  await writeLoopbackCertificate(path.dirname(otherFiles.key))
+  fs.writeFileSync(otherFiles.text, 'not a key')
 })
 afterAll(() => fs.rmSync(certDir, { recursive: true, force: true }))
 
@@ -70,9 +74,12 @@ describe('TLS_CERT_FILE and TLS_KEY_FILE', () => {
     ['only the certificate', { TLS_CERT_FILE: 'cert.pem' }, /TLS_CERT_FILE and TLS_KEY_FILE go together/],
     ['only the key', { TLS_KEY_FILE: 'key.pem' }, /TLS_CERT_FILE and TLS_KEY_FILE go together/],
     ['a file that is not there', { TLS_CERT_FILE: 'no-such.pem', TLS_KEY_FILE: 'key.pem' }, /TLS_CERT_FILE names no-such\.pem, which cannot be read \(ENOENT\)/],
+    ['the files swapped', { TLS_CERT_FILE: 'key.pem', TLS_KEY_FILE: 'cert.pem' }, /TLS_CERT_FILE names .*key\.pem, which holds no PEM certificate/],
+    ['a key that is no key', { TLS_CERT_FILE: 'cert.pem', TLS_KEY_FILE: 'other.txt' }, /TLS_KEY_FILE names .*other\.txt, which holds no PEM private key/],
+    ['the key of another certificate', { TLS_CERT_FILE: 'cert.pem', TLS_KEY_FILE: 'other-key.pem' }, /whose key is not the certificate's/],
   ])('stop the start with a clear message: %s', (_name, env, message) => {
-    const inCertDir = Object.fromEntries(Object.entries(env).map(([name, file]) => [name, file === 'key.pem' ? certificate.key : file]))
-    expect(() => readSettings(inCertDir)).toThrow(message)
+    const files: Record<string, string> = { 'cert.pem': certificate.cert, 'key.pem': certificate.key, 'other.txt': otherFiles.text, 'other-key.pem': otherFiles.key }
+    expect(() => readSettings(Object.fromEntries(Object.entries(env).map(([name, file]) => [name, files[file] ?? file])))).toThrow(message)
   })
 })
 
