@@ -330,5 +330,6 @@ describe('accessibility', () => {
     expect(targetReport, targetReport.join('\n')).toEqual([])
     expect(pictureReport, pictureReport.join('\n')).toEqual([])
     expect(notMendedYet.filter((entry) => !stillSeen.has(entry)), 'mended: take these off the list').toEqual([])
-  })
+    // One walk through every page, about a second each: longer than a test of one path on a slow machine.
+  }, 240_000)
 })
