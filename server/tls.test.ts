@@ -4,7 +4,9 @@ import https from 'node:https'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { writeLoopbackCertificate } from '../scripts/certificate.mjs'
+import { plainPng } from './pictures.js'
 import { readSettings } from './settings.js'
+import { multipart } from './testing/multipart.js'
 import { DEMO_MOBILE, DEMO_PASSWORD, TestService, tempDir } from './testing/test-app.js'
 
 let certificate: Awaited<ReturnType<typeof writeLoopbackCertificate>>
@@ -57,6 +59,8 @@ function h2Request(headers: http2.OutgoingHttpHeaders, body?: string | ((stream:
   })
 }
 
+const png = plainPng(4, 4, [200, 10, 10])
+
 const reply = (answer: Answer): unknown => {
   const outer: unknown = JSON.parse(answer.body)
   return typeof outer === 'string' ? JSON.parse(outer) : outer
@@ -84,7 +88,7 @@ describe('TLS_CERT_FILE and TLS_KEY_FILE', () => {
 })
 
 describe('the service over HTTPS', () => {
-  it('speaks HTTP/2: the app page, and a login whose session cookie is Secure and then reads for the member', async () => {
+  it('speaks HTTP/2: the app page, a login whose session cookie is Secure, a read for the member, an avatar upload and its picture', async () => {
     const origin = await listenWithTls()
     session = http2.connect(origin, { ca: certificate.pem.cert })
 
@@ -101,11 +105,24 @@ describe('the service over HTTPS', () => {
     const setCookie = [login.headers['set-cookie'] ?? []].flat()
     expect(setCookie[0]).toMatch(/; Secure/)
 
+    const cookie = setCookie[0].split(';')[0]
     const member = await h2Request(
-      { ':method': 'POST', ':path': '/api/ServerTransform/', 'content-type': 'application/json', cookie: setCookie[0].split(';')[0] },
+      { ':method': 'POST', ':path': '/api/ServerTransform/', 'content-type': 'application/json', cookie },
       JSON.stringify({ DataType: 'CheckUserData', Mobile: DEMO_MOBILE }),
     )
     expect(reply(member)).toMatchObject({ status: 1 })
+
+    // An avatar sent as a multipart form, and the stored picture served back.
+    const form = multipart([
+      { name: 'file', value: png, filename: 'avatar.png', type: 'image/png' },
+      { name: 'userId', value: DEMO_MOBILE },
+    ])
+    const upload = await h2Request({ ':method': 'POST', ':path': '/api/FileUpdate', 'content-type': form.contentType, cookie }, (stream) => stream.end(form.payload))
+    const stored = JSON.parse(upload.body) as { status: number; data: string }
+    expect(stored).toMatchObject({ status: 1, data: expect.stringMatching(/^\/upload\/avatar\//) })
+    const picture = await h2Request({ ':path': stored.data })
+    expect(picture.status).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
   })
 
   it('reads a long envelope in the address from an HTTP/1.1 client as it does over plain HTTP', async () => {
