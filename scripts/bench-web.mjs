@@ -418,8 +418,8 @@ async function main() {
     if (buildApp() !== 0) throw new Error('the build failed')
   }
   // Development data: the demo member logs in for the member's pages; the pages and their files are served as in production.
-  const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-bench-tls-'))
-  const tls = PLAIN_HTTP ? {} : await writeLoopbackCertificate(certDir).then(({ cert, key }) => ({ TLS_CERT_FILE: cert, TLS_KEY_FILE: key }))
+  const certDir = PLAIN_HTTP ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-bench-tls-'))
+  const tls = certDir ? await writeLoopbackCertificate(certDir).then(({ cert, key }) => ({ TLS_CERT_FILE: cert, TLS_KEY_FILE: key })) : {}
   const service = await startService({ NODE_ENV: 'development', APP_DIR: path.join(root, 'dist'), ...tls })
   const origin = service.url.replace(/\/$/, '')
   try {
@@ -442,7 +442,7 @@ async function main() {
     )
   } finally {
     await service.stop()
-    fs.rmSync(certDir, { recursive: true, force: true })
+    if (certDir) fs.rmSync(certDir, { recursive: true, force: true })
   }
 }
 

@@ -109,8 +109,7 @@ describe('writes from other sites', () => {
 describe('requests refused for their size', () => {
   it('answer headers over the limit 431 in the usual form', async () => {
     service = await TestService.start()
-    await service.app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = service.app.server.address() as { port: number }
+    const port = await service.listen()
     const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const request = http.request({ host: '127.0.0.1', port, path: '/', headers: { 'x-padding': 'x'.repeat(300 * 1024) } }, (response) => {
         let body = ''

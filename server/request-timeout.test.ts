@@ -28,9 +28,7 @@ function stallRequest(port: number, head: string, trickle = false): Promise<stri
 
 async function listen(requestTimeoutMs: number): Promise<number> {
   service = await TestService.start({ settings: { requestTimeoutMs } })
-  await service.app.listen({ host: '127.0.0.1', port: 0 })
-  const address = service.app.server.address()
-  return typeof address === 'object' && address ? address.port : 0
+  return service.listen()
 }
 
 describe('a request that never finishes', () => {

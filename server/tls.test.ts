@@ -32,9 +32,7 @@ async function listenWithTls(requestTimeoutMs = 10_000): Promise<string> {
   service = await TestService.start({
     settings: { requestTimeoutMs, tls: { cert: Buffer.from(certificate.pem.cert), key: Buffer.from(certificate.pem.key) } },
   })
-  await service.app.listen({ host: '127.0.0.1', port: 0 })
-  const address = service.app.server.address()
-  return `https://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  return `https://127.0.0.1:${await service.listen()}`
 }
 
 interface Answer {

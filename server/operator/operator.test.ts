@@ -91,8 +91,7 @@ describe('sms', () => {
     try {
       await service.call('action', { DataType: 'Sendsms', mobile: '13700137000' })
       const code = await service.lastCode('13700137000')
-      await service.app.listen({ host: '127.0.0.1', port: 0 })
-      const port = (service.app.server.address() as { port: number }).port
+      const port = await service.listen()
       const lines = await findVerb('sms')!.run([], { db, settings: { ...settings, port } })
       expect(lines).toEqual([`2026-05-25T07:14:00.000Z  13700137000  register  ${code}`])
     } finally {
@@ -102,8 +101,7 @@ describe('sms', () => {
 
   it('says so when no service answers', async () => {
     const service = await TestService.start()
-    await service.app.listen({ host: '127.0.0.1', port: 0 })
-    const port = (service.app.server.address() as { port: number }).port
+    const port = await service.listen()
     await service.close()
     await expect(findVerb('sms')!.run([], { db, settings: { ...settings, port } })).rejects.toThrow(`no service answers at http://127.0.0.1:${port}/dev/sms`)
   })

@@ -148,6 +148,12 @@ export class TestService {
     return entries.find((e) => e.mobile === mobile)?.code
   }
 
+  /** Listens on 127.0.0.1 at a free port (for tests of what travels over a real connection); resolves the port. */
+  async listen(): Promise<number> {
+    await this.app.listen({ host: '127.0.0.1', port: 0 })
+    return (this.app.server.address() as { port: number }).port
+  }
+
   async close(): Promise<void> {
     await this.app.close()
   }
