@@ -56,10 +56,24 @@ describe('orders', () => {
     await list.locator('.rz-page__body').evaluate((body) => body.scrollTo(0, 300))
     const close = list.locator('.rz-titlebar__button', { hasText: '关闭' })
     const closeBox = (await close.boundingBox())!
-    const strip = (await list.locator('.van-tabs__wrap').boundingBox())!
+    const strip = (await list.locator('.swipe-pager__strip').boundingBox())!
     expect(strip.y).toBeGreaterThanOrEqual(closeBox.y + closeBox.height)
     expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent?.trim(), { x: closeBox.x + closeBox.width / 2, y: closeBox.y + closeBox.height / 2 })).toBe('关闭')
     await list.locator('.rz-page__body').evaluate((body) => body.scrollTo(0, 0))
+
+    // A finger's swipe to the left brings the next tab's pane, which then loads: the unpaid order is there.
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+    await touch('touchStart', 300)
+    for (let x = 290; x >= 60; x -= 10) await touch('touchMove', x)
+    await touch('touchEnd')
+    const selectedTab = list.locator('[role="tab"][aria-selected="true"]')
+    await expect.poll(() => selectedTab.textContent()).toContain('待付款')
+    await expect.poll(() => pane(1).locator('.order-item').count()).toBe(1)
+    await expect.poll(() => pane(1).evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0)
+    await list.locator('[role="tab"]', { hasText: '全部' }).click()
+    await expect.poll(() => pane(0).evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0)
 
     const unpaid = all.filter({ has: page.locator('.order-item__button', { hasText: '取消订单' }) })
     expect(await unpaid.count()).toBe(1)
@@ -69,11 +83,11 @@ describe('orders', () => {
     await expect.poll(() => cancelled.locator('.order-item__state').textContent()).toBe('确认')
     await settleAndSave(page, 'order-list-cancelled')
 
-    await list.locator('.van-tab', { hasText: '待付款' }).click()
+    await list.locator('[role="tab"]', { hasText: '待付款' }).click()
     await pane(1).locator('.van-empty').waitFor()
 
     // The paid order awaiting shipment is shipped by the operator, then confirmed in its detail.
-    await list.locator('.van-tab', { hasText: '待收货' }).click()
+    await list.locator('[role="tab"]', { hasText: '待收货' }).click()
     const awaiting = pane(2).locator('.order-item')
     await expect.poll(() => awaiting.count()).toBe(1)
     const orderNumber = (await awaiting.locator('.order-item__number').textContent())!.replace('订单编号：', '')
@@ -118,7 +132,7 @@ describe('orders', () => {
     await expect.poll(() => addressOf(page)).toBe('/pages/order/order?state=0')
     expect(await pageOf(page, 'pages/order/order_rgooda').count()).toBe(1)
     await expect.poll(() => topPage(page).locator('[data-tab="0"] .order-item').count()).toBe(4)
-    expect(await topPage(page).locator('.van-tab--active').textContent()).toContain('全部')
+    expect(await topPage(page).locator('[role="tab"][aria-selected="true"]').textContent()).toContain('全部')
     await page.close()
   })
 })

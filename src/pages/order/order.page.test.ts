@@ -51,13 +51,13 @@ const labelsIn = (page: MountedPage, tab: number) =>
     const label = card.querySelector('.order-item__state') as HTMLElement
     return [label.textContent, label.style.color]
   })
-const activeTab = (page: MountedPage) => page.element().querySelector('.van-tab--active')?.textContent?.trim()
+const activeTab = (page: MountedPage) => page.element().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
 const emptyShown = (page: MountedPage, tab: number) => page.element().querySelector(`[data-tab="${tab}"] .van-empty`) !== null
 
 const afterFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
 
 async function tapTab(page: MountedPage, index: number) {
-  ;(page.element().querySelectorAll('.van-tab')[index] as HTMLElement).click()
+  ;(page.element().querySelectorAll('[role="tab"]')[index] as HTMLElement).click()
   await flushPage()
 }
 
