@@ -256,12 +256,19 @@ function contentOnScreen({ route, content, placeholder }) {
   })
 }
 
+/** The user-timing mark the page sets in the animation frame that finds the next page's content. */
+const CONTENT_MARK = 'bench-content-on-screen'
+/** A task of a thread, as the 'toplevel' trace category names it (older Chromium: RunTask). */
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
 /**
- * In the page: resolves to the milliseconds from the next pointerdown to the end of the frame in which the route's
- * content is on screen. Each animation frame checks the content; the message posted from the frame that finds it is
- * handled once that frame's style, layout and paint are done.
+ * In the page: resolves, once the route's content is on screen, to `seen`, the milliseconds from the next pointerdown
+ * to the animation frame that found it (which then sets CONTENT_MARK), and `posted`, to a message posted from that
+ * frame. Each animation frame checks the content. The frame's own style, layout and paint come after its animation
+ * frame callbacks, in the same task; its end is read off a trace (frameEnd), since the message can wait behind other
+ * tasks that the browser runs first (the decoding of the new page's pictures, say).
  */
-function timeNextNavigation({ route, content, placeholder, check }) {
+function timeNextNavigation({ route, content, placeholder, check, mark }) {
   // The check arrives as text: a function cannot cross into the page.
   const onScreen = new Function(`return (${check})`)()
   return new Promise((resolve) => {
@@ -269,8 +276,10 @@ function timeNextNavigation({ route, content, placeholder, check }) {
     addEventListener('pointerdown', (event) => (tappedAt = event.timeStamp), { capture: true, once: true })
     const frame = () => {
       if (tappedAt !== undefined && onScreen({ route, content, placeholder })) {
+        const seen = performance.now() - tappedAt
+        performance.mark(mark)
         const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve(performance.now() - tappedAt)
+        channel.port1.onmessage = () => resolve({ seen, posted: performance.now() - tappedAt })
         channel.port2.postMessage(0)
         return
       }
@@ -278,6 +287,21 @@ function timeNextNavigation({ route, content, placeholder, check }) {
     }
     requestAnimationFrame(frame)
   })
+}
+
+/**
+ * The milliseconds from the tap to the end of the frame in which the content was on screen: `seen` plus what was left
+ * of the task that ran the frame after CONTENT_MARK; undefined when the trace does not hold both.
+ */
+function frameEnd(traceEvents, seen) {
+  const mark = traceEvents.find((event) => event.name === CONTENT_MARK)
+  if (!mark) return undefined
+  // the outermost task on the mark's thread that was running when it was set
+  const ends = traceEvents
+    .filter((event) => TASK_EVENTS.has(event.name) && event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid)
+    .filter((event) => event.ts <= mark.ts && event.ts + event.dur >= mark.ts)
+    .map((event) => event.ts + event.dur)
+  return ends.length ? seen + (Math.max(...ends) - mark.ts) / 1000 : undefined
 }
 
 async function navigationTimes(origin) {
@@ -297,10 +321,16 @@ async function navigationTimes(origin) {
         await contentShown(page, pair.from.route, 30_000)
         await page.waitForTimeout(LOOK_MS)
         const { content, placeholder } = CONTENT[pair.to]
-        const timing = page.evaluate(timeNextNavigation, { route: pair.to, content, placeholder, check: contentOnScreen.toString() })
+        const timing = page.evaluate(timeNextNavigation, { route: pair.to, content, placeholder, check: contentOnScreen.toString(), mark: CONTENT_MARK })
         const link = pair.tap.global ? page.locator(pair.tap.selector) : topOf(page, pair.from.route).locator(pair.tap.selector)
+        // Only the tasks and the marks: the least a trace can hold, so that it costs the page next to nothing.
+        await context.browser().startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
         await link.first().tap()
-        times.push(await timing)
+        const { seen, posted } = await timing
+        const trace = JSON.parse((await context.browser().stopTracing()).toString())
+        const time = frameEnd(trace.traceEvents ?? trace, seen)
+        if (time === undefined) console.warn(`${pair.name}: the trace holds no end of the frame; the time is to the message posted from it`)
+        times.push(time ?? posted)
         await page.close()
       }
       const result = { name: pair.name, median: median(times) }
