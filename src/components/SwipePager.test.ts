@@ -84,7 +84,6 @@ function mountHost(start = 0) {
 const tabs = () => wrapper!.findAll('[role="tab"]')
 const track = () => wrapper!.find('.swipe-pager__track').element as HTMLElement
 const shownPanes = () => wrapper!.findAll('.pane-text').map((pane) => pane.text())
-const changes = () => changed
 const selected = () => tabs().map((tab) => tab.attributes('aria-selected'))
 
 describe('SwipePager', () => {
@@ -103,11 +102,11 @@ describe('SwipePager', () => {
   it('makes a tapped label current, renders its pane and keeps the panes already shown', async () => {
     mountHost()
     await tabs()[2].trigger('click')
-    expect(changes()).toEqual([2])
+    expect(changed).toEqual([2])
     expect(selected()).toEqual(['false', 'false', 'true', 'false'])
     expect(shownPanes()).toEqual(['第0页', '第2页'])
     await tabs()[2].trigger('click')
-    expect(changes()).toEqual([2])
+    expect(changed).toEqual([2])
   })
 
   it('slides the pager to a tapped label within the slide time, without snapping on the way', async () => {
@@ -124,11 +123,11 @@ describe('SwipePager', () => {
     track().dispatchEvent(new Event('scroll'))
     track().dispatchEvent(new Event('scrollend'))
     await wrapper!.vm.$nextTick()
-    expect(changes()).toEqual([2])
+    expect(changed).toEqual([2])
     expect(shownPanes()).toEqual(['第0页', '第2页'])
     // a swipe that springs back changes nothing
     track().dispatchEvent(new Event('scrollend'))
-    expect(changes()).toEqual([2])
+    expect(changed).toEqual([2])
   })
 
   it('opens on its current pane without a slide', () => {
@@ -136,15 +135,15 @@ describe('SwipePager', () => {
     expect(track().scrollLeft).toBe(3 * PANE_WIDTH)
     expect(track().style.scrollSnapType).toBe('')
     expect(shownPanes()).toEqual(['第3页'])
-    expect(changes()).toEqual([])
+    expect(changed).toEqual([])
   })
 
   it('moves the selection with the arrow keys, around the ends, and the focus with it', async () => {
     mountHost()
     await tabs()[0].trigger('keydown', { key: 'ArrowLeft' })
-    expect(changes()).toEqual([3])
+    expect(changed).toEqual([3])
     expect(document.activeElement).toBe(tabs()[3].element)
     await tabs()[3].trigger('keydown', { key: 'ArrowRight' })
-    expect(changes()).toEqual([3, 0])
+    expect(changed).toEqual([3, 0])
   })
 })
