@@ -176,10 +176,35 @@ export function hasNoImportEffects(id: string): boolean {
   return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
 }
 
+/**
+ * Chromium's hint that a script's functions all run soon after it loads: they are then compiled on the thread that
+ * streams the script in, instead of one by one on the main thread as each is first called. Every chunk here is loaded
+ * when its code is about to run (the main script at launch, a page's chunk when it opens or is warmed up as a page the
+ * current one links to); the main script's first render alone called some four hundred functions for the first time,
+ * a third of that task, and a tap to a warmed page still compiled the page's own. The hint counts only as the file's
+ * first line, so it goes in once the build has written its own first lines (minifying would drop it as a comment).
+ */
+export const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad'
+
+export function compileAtLoad(): Plugin {
+  return {
+    name: 'rezarad:compile-at-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk') output.code = `${COMPILE_AT_LOAD}\n${output.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Every component here is written with setup(): the Options API and the devtools hooks would only be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  plugins: [vue(), dropRemoteIconFont(), iconFontAsFile(), paintSplashFirst(), serviceWorker(), precompressAssets()],
+  plugins: [vue(), dropRemoteIconFont(), iconFontAsFile(), paintSplashFirst(), compileAtLoad(), serviceWorker(), precompressAssets()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

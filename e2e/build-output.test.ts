@@ -76,6 +76,16 @@ describe('the built app page', () => {
     expect(stylesheets.some((css) => css.includes('data:font/woff2'))).toBe(false)
   })
 
+  it('opens every script with the hint to compile its functions as it streams in, the build\'s own first lines after it', () => {
+    const scripts = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js'))
+    expect(scripts.length).toBeGreaterThan(10)
+    for (const file of scripts) {
+      expect(fs.readFileSync(path.join(appDir, file), 'utf8').split('\n', 1)[0], file).toBe('//# allFunctionsCalledOnLoad')
+    }
+    const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
+    expect(fs.readFileSync(path.join(appDir, main.file), 'utf8').split('\n')[1]).toMatch(/^const __vite__mapDeps=/)
+  })
+
   it('leaves brotli and gzip copies beside the main script, the same script once decoded', () => {
     const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
     const file = path.join(appDir, main.file)

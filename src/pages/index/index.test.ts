@@ -191,7 +191,8 @@ describe('home page', () => {
     await Promise.all(pulls)
     await flushPage()
     expect(service().callsOf('Main1List')).toHaveLength(3)
-    expect([...page.element().querySelectorAll('.guess-item .title')].map((title) => title.textContent)).toEqual(['后到'])
+    // The grid takes the goods over once the frame after the reply is painted.
+    await vi.waitFor(() => expect([...page.element().querySelectorAll('.guess-item .title')].map((title) => title.textContent)).toEqual(['后到']))
   })
 
   it('tints the title bar with the slide the carousel moves to', async () => {
