@@ -184,7 +184,7 @@ export function hasNoImportEffects(id: string): boolean {
  * a third of that task, and a tap to a warmed page still compiled the page's own. The hint counts only as the file's
  * first line, so it goes in once the build has written its own first lines (minifying would drop it as a comment).
  */
-export const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad'
+const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad'
 
 export function compileAtLoad(): Plugin {
   return {

@@ -109,10 +109,14 @@ describe('SwipePager', () => {
     expect(changed).toEqual([2])
   })
 
-  it('slides the pager to a tapped label within the slide time, without snapping on the way', async () => {
+  it('slides the pager and the underline to a tapped label within the slide time, without snapping on the way', async () => {
     mountHost()
+    const line = () => (wrapper!.find('.swipe-pager__line').element as HTMLElement).style
+    expect(line().left).toBe('12.5%')
     await tabs()[1].trigger('click')
     expect(track().style.scrollSnapType).toBe('none')
+    // the underline moves under the label in the pager's own slide time
+    expect([line().left, line().transitionDuration]).toEqual(['37.5%', '300ms'])
     await vi.waitFor(() => expect(track().scrollLeft).toBe(PANE_WIDTH), { timeout: 1000 })
     await vi.waitFor(() => expect(track().style.scrollSnapType).toBe(''))
   })
