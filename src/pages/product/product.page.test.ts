@@ -119,6 +119,17 @@ describe('the product page shows the product', () => {
     expect(feedbackLog.entries).toEqual([])
   })
 
+  it('starts the swiping carousel only once the product is on screen, not over the placeholder', async () => {
+    const held = service().reply('GoodInfo', wine).hold('GoodInfo')
+    const page = await open(undefined)
+    await vi.waitFor(() => expect(held.waiting).toBe(true))
+    await new Promise((done) => setTimeout(done, 100))
+    expect(find(page, '.van-swipe')).toBeNull()
+    await held.release()
+    await flushPage()
+    await vi.waitFor(() => expect(all(page, '.van-swipe .van-swipe-item')).toHaveLength(2))
+  })
+
   it('labels a kind of "1" (text) as retail-wholesale goods', async () => {
     const page = await open({ ...wine, good_type: '1' })
     expect(textOf(page, '.product__kind')).toBe('零批')
