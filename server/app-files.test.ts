@@ -111,8 +111,8 @@ describe('the app page', () => {
   )
 
   it.each([
-    ['/pages/product/product?id=1', { DataType: 'GoodInfo', Id: '1' }, 'GoodInfo {"Id":"1"}', ['/upload/goods/p1-1.svg']],
-    ['/pages/product/cproduct?id=2&from=share', { DataType: 'GoodInfo', Id: '2' }, 'GoodInfo {"Id":"2"}', ['/upload/goods/p2-1.svg']],
+    ['/pages/product/product?id=1', { DataType: 'GoodInfo', Id: '1' }, 'GoodInfo {"Id":"1"}', ['/upload/goods/p1-1.webp']],
+    ['/pages/product/cproduct?id=2&from=share', { DataType: 'GoodInfo', Id: '2' }, 'GoodInfo {"Id":"2"}', ['/upload/goods/p2-1.webp']],
     ['/pages/product/product?id=999999', { DataType: 'GoodInfo', Id: '999999' }, 'GoodInfo {"Id":"999999"}', []],
     ['/pages/category/category', { DataType: 'Main2List', type1id: 1 }, 'Main2List {"type1id":1}', []],
   ])('on %s carries the reply the page would be sent for its first read, and preloads its first picture', async (url, read, key, pictures) => {

@@ -325,10 +325,12 @@ function registerAppFiles(app: FastifyInstance, appDir: string, appPage: AppPage
 /** /upload/…: the shop's drawn pictures from memory, members' avatars from DATA_DIR/upload. */
 function registerPictures(app: FastifyInstance, dataDir: string): void {
   const library = new PictureLibrary(demoPictures())
+  // Rendered ahead once the service listens, so that the first visitors do not wait for their pictures.
+  app.addHook('onListen', async () => void library.renderAll())
   const uploadRoot = path.join(dataDir, 'upload')
   app.get('/upload/*', async (request, reply) => {
     const file = (request.params as { '*': string })['*']
-    const picture = library.get(file)
+    const picture = await library.get(file)
     if (picture) return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body)
     return reply.sendFile(file, uploadRoot)
   })

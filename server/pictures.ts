@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { deflateSync, crc32 } from 'node:zlib'
 
 // Pictures of the demo shop, drawn here as SVG so that every one is our own.
@@ -141,7 +141,7 @@ export function announcementPicture(notices: string[]): string {
 }
 
 export interface PictureFile {
-  /** Path under /upload/, e.g. "goods/p1-1.svg" or "erweima.jpg". */
+  /** Path under /upload/, e.g. "goods/p1-1.webp", "erweima.jpg" or "news/s1-1.svg". */
   file: string
   svg: string
   /** Served as the SVG it is whatever its name says (pages only draw it, so no renderer is needed on the host). */
@@ -153,44 +153,80 @@ export interface PictureBody {
   body: Buffer
 }
 
+/** The raster formats a picture is rendered to, by the ending of its name, and the type each goes out as. */
+const RASTER_TYPES = { jpg: 'image/jpeg', webp: 'image/webp' } as const
+export type RasterFormat = keyof typeof RASTER_TYPES
+
+/** Renders an SVG picture to a raster format, or rejects where that cannot be done here. */
+export type PictureRenderer = (svg: string, format: RasterFormat) => Promise<Buffer>
+
+const rasterFormatOf = (file: string): RasterFormat | undefined => {
+  const ending = file.slice(file.lastIndexOf('.') + 1)
+  return Object.hasOwn(RASTER_TYPES, ending) ? (ending as RasterFormat) : undefined
+}
+
 /**
- * The shop's drawn pictures, served from memory. Names ending in .jpg are rendered from their SVG on first
- * request when rsvg-convert is at hand (as JPEG with ImageMagick, else PNG); otherwise the SVG itself is served.
+ * The shop's drawn pictures, served from memory. A picture named .jpg or .webp (the goods' photos are WebP) is
+ * rendered to that format once and kept, so that a phone decodes it off its main thread instead of laying out an SVG
+ * document on it; any other, or one marked vector, goes out as its SVG. Where a picture cannot be rendered, the SVG
+ * goes out instead: browsers draw a picture by its type whatever the name says.
  */
 export class PictureLibrary {
   private readonly sources = new Map<string, PictureFile>()
-  private readonly rendered = new Map<string, PictureBody>()
+  private readonly bodies = new Map<string, Promise<PictureBody>>()
 
-  constructor(pictures: PictureFile[]) {
+  constructor(
+    pictures: PictureFile[],
+    private readonly render: PictureRenderer = renderWithSharp,
+  ) {
     for (const p of pictures) this.sources.set(p.file, p)
   }
 
-  get(file: string): PictureBody | undefined {
-    const cached = this.rendered.get(file)
-    if (cached) return cached
+  /** The picture under `file`, rendered on the first call; undefined for a name the library does not hold. */
+  get(file: string): Promise<PictureBody> | undefined {
+    const kept = this.bodies.get(file)
+    if (kept) return kept
     const source = this.sources.get(file)
     if (source === undefined) return undefined
-    const picture =
-      file.endsWith('.svg') || source.vector ? { type: 'image/svg+xml', body: Buffer.from(source.svg) } : rasterise(source.svg)
-    this.rendered.set(file, picture)
-    return picture
+    const drawing: PictureBody = { type: 'image/svg+xml', body: Buffer.from(source.svg) }
+    const format = source.vector ? undefined : rasterFormatOf(file)
+    const body =
+      format === undefined
+        ? Promise.resolve(drawing)
+        : this.render(source.svg, format).then(
+            (raster): PictureBody => ({ type: RASTER_TYPES[format], body: raster }),
+            () => drawing,
+          )
+    this.bodies.set(file, body)
+    return body
+  }
+
+  /** Renders every picture not rendered yet, one at a time, so that requests meanwhile still find a free renderer. */
+  async renderAll(): Promise<void> {
+    for (const file of this.sources.keys()) await this.get(file)
   }
 }
 
-function rasterise(text: string): PictureBody {
-  const run = (command: string, args: string[], input: Buffer | string) =>
-    execFileSync(command, args, { input, maxBuffer: 32 * 1024 * 1024, stdio: ['pipe', 'pipe', 'ignore'], timeout: 20000 })
-  try {
-    const png = run('rsvg-convert', ['--format=png'], text)
-    try {
-      return { type: 'image/jpeg', body: run('convert', ['png:-', '-quality', '88', 'jpg:-'], png) }
-    } catch {
-      return { type: 'image/png', body: png }
-    }
-  } catch {
-    // Without a renderer the drawing itself goes out: browsers draw it by its type whatever the name says.
-    return { type: 'image/svg+xml', body: Buffer.from(text) }
-  }
+type Sharp = (typeof import('sharp'))['default']
+let sharpLoading: Promise<Sharp> | undefined
+let chineseFaceLooking: Promise<boolean> | undefined
+
+/**
+ * Whether the host has a Chinese face for the renderer: the pictures carry the goods' names, which without one
+ * would come out as empty boxes, where the SVG lets the phone draw them with its own faces.
+ */
+function hostHasChineseFace(): Promise<boolean> {
+  chineseFaceLooking ??= new Promise((resolve) =>
+    execFile('fc-list', [':lang=zh', 'family'], { timeout: 5000 }, (error, stdout) => resolve(!error && stdout.trim() !== '')),
+  )
+  return chineseFaceLooking
+}
+
+async function renderWithSharp(svg: string, format: RasterFormat): Promise<Buffer> {
+  if (!(await hostHasChineseFace())) throw new Error('no Chinese face on this host')
+  sharpLoading ??= import('sharp').then((module) => module.default)
+  const picture = (await sharpLoading)(Buffer.from(svg))
+  return (format === 'jpg' ? picture.jpeg({ quality: 82, mozjpeg: true }) : picture.webp({ quality: 75 })).toBuffer()
 }
 
 /** A one-colour PNG. */

@@ -206,9 +206,9 @@ const demoGames: Record<string, (daysAgo: (days: number) => number) => GameHisto
 }
 
 const goodsPictures = (productId: number) => ({
-  image: `/upload/goods/p${productId}-1.svg`,
-  hdp: [1, 2, 3].map((n) => `/upload/goods/p${productId}-${n}.svg`),
-  detail: [1, 2].map((n) => `/upload/goods/p${productId}-d${n}.svg`),
+  image: `/upload/goods/p${productId}-1.webp`,
+  hdp: [1, 2, 3].map((n) => `/upload/goods/p${productId}-${n}.webp`),
+  detail: [1, 2].map((n) => `/upload/goods/p${productId}-d${n}.webp`),
 })
 
 const slidePictures = (slide: DemoSlide) => ({
@@ -229,12 +229,13 @@ export function demoPictures(): PictureFile[] {
   const pictures: PictureFile[] = []
   allGoods().forEach(({ goods }, index) => {
     const id = index + 1
-    for (const view of [1, 2, 3]) pictures.push({ file: `goods/p${id}-${view}.svg`, svg: productPicture(goods.title, goods.colours, goods.look, view) })
-    pictures.push({ file: `goods/p${id}-d1.svg`, svg: detailPicture(goods.title, goods.colours[0], '产品特点', goods.about) })
-    pictures.push({
-      file: `goods/p${id}-d2.svg`,
-      svg: detailPicture(goods.title, goods.colours[0], '规格包装', goods.packagings.map((p) => `1${p.name} = ${p.holds} 件`)),
-    })
+    const drawn = [
+      ...[1, 2, 3].map((view) => ({ name: `p${id}-${view}`, svg: productPicture(goods.title, goods.colours, goods.look, view) })),
+      { name: `p${id}-d1`, svg: detailPicture(goods.title, goods.colours[0], '产品特点', goods.about) },
+      { name: `p${id}-d2`, svg: detailPicture(goods.title, goods.colours[0], '规格包装', goods.packagings.map((p) => `1${p.name} = ${p.holds} 件`)) },
+    ]
+    // Photos, as a shop's goods pictures are; databases seeded before they were keep naming the drawings.
+    for (const { name, svg } of drawn) pictures.push({ file: `goods/${name}.webp`, svg }, { file: `goods/${name}.svg`, svg })
   })
   for (const slide of carouselSlides) {
     pictures.push({ file: `carousel/s${slide.id}.svg`, svg: slidePicture(slide.title, slide.subtitle, slide.background) })

@@ -23,9 +23,9 @@ const service = usePageTest()
 
 const SHOWN = '页面带来的'
 const replies: Record<string, unknown> = {
-  Main1List: { carouselList: [{ id: 1, src: '/upload/carousel/s1.svg', background: '#fff' }], goodsList: [{ id: 3, image: '/upload/goods/p3-1.svg', title: SHOWN, price: 5 }] },
-  Main2List: { types: [{ id: 1, name: '名品汇' }], goodsList: [{ id: 8, image: '/upload/goods/p8-1.svg', title: SHOWN, price: 5 }] },
-  GoodInfo: { id: 5, title: SHOWN, price: 9, hdp_images: ['/upload/goods/p5-1.svg'], attrs: [] },
+  Main1List: { carouselList: [{ id: 1, src: '/upload/carousel/s1.svg', background: '#fff' }], goodsList: [{ id: 3, image: '/upload/goods/p3-1.webp', title: SHOWN, price: 5 }] },
+  Main2List: { types: [{ id: 1, name: '名品汇' }], goodsList: [{ id: 8, image: '/upload/goods/p8-1.webp', title: SHOWN, price: 5 }] },
+  GoodInfo: { id: 5, title: SHOWN, price: 9, hdp_images: ['/upload/goods/p5-1.webp'], attrs: [] },
   CartList: [{ id: 1, title: SHOWN, image: '/upload/wine.jpg', attr_val: '瓶', price: 10, number: 1, stock: 99, shop_good_type: 1 }],
   OrderList: [{ id: 1, order_number: SHOWN, time: '2026-05-01 10:00', order_moneys: 60, number: 1, goodsList: [{ image: '/upload/a.jpg' }], order_type: 2, express_type: 1 }],
   OrderInfo: { order_number: 'A1', order_moneys: 128.5, order_type: 2, express_type: 1, express_name: SHOWN, details: [] },

@@ -25,7 +25,7 @@ describe('cart', () => {
     expect(await addCart({ id: '1', attr_val: '箱', number: '3', price: 0.01 })).toEqual({ status: 1, msg: '已加入购物车', data: 1 })
     expect(await addCart({ id: 13, attr_val: '盒', number: 1, price: 888 })).toMatchObject({ status: 1, data: 2 })
     expect(await cartList()).toEqual([
-      { id: expect.any(Number), product_id: 1, title: '赤霞珠干红葡萄酒 750ml', image: '/upload/goods/p1-1.svg', attr_val: '箱', price: 768, number: 3, stock: 100, shop_good_type: 1 },
+      { id: expect.any(Number), product_id: 1, title: '赤霞珠干红葡萄酒 750ml', image: '/upload/goods/p1-1.webp', attr_val: '箱', price: 768, number: 3, stock: 100, shop_good_type: 1 },
       expect.objectContaining({ product_id: 13, attr_val: '盒', price: 888, number: 1, shop_good_type: 2 }),
     ])
   })

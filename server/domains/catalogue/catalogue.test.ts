@@ -58,7 +58,12 @@ describe('product record', () => {
     expect(product.attrs).toEqual([{ name: '瓶', number: 1 }, { name: '箱', number: 6 }])
     for (const picture of [...product.hdp_images, ...product.detail_ids]) {
       const response = await service.app.inject({ method: 'GET', url: picture })
-      expect([picture, response.statusCode, response.headers['content-type']]).toEqual([picture, 200, 'image/svg+xml'])
+      // photos, rendered from their drawings where the host can (see the picture library's tests)
+      expect([picture, response.statusCode, response.headers['content-type']]).toEqual([
+        expect.stringMatching(/^\/upload\/goods\/p1-d?\d\.webp$/),
+        200,
+        expect.stringMatching(/^image\/(webp|svg\+xml)$/),
+      ])
     }
   })
 

@@ -82,8 +82,8 @@ describe('placing an order', () => {
       express_address: '市桥街 1 号 2 栋',
       remark: '请周末送货',
       details: [
-        { image: '/upload/goods/p1-1.svg', title: '赤霞珠干红葡萄酒 750ml', attr_val: '箱', price: 768, number: 2 },
-        { image: '/upload/goods/p2-1.svg', title: '梅洛干红葡萄酒 750ml', attr_val: '瓶', price: 98, number: 3 },
+        { image: '/upload/goods/p1-1.webp', title: '赤霞珠干红葡萄酒 750ml', attr_val: '箱', price: 768, number: 2 },
+        { image: '/upload/goods/p2-1.webp', title: '梅洛干红葡萄酒 750ml', attr_val: '瓶', price: 98, number: 3 },
       ],
       but_fk: 1,
       but_qrsh: 0,
@@ -179,8 +179,8 @@ describe('the order list', () => {
         order_moneys: 98 + 6 * 88,
         number: 2,
         goodsList: [
-          { image: '/upload/goods/p2-1.svg', title: '梅洛干红葡萄酒 750ml' },
-          { image: '/upload/goods/p3-1.svg', title: '霞多丽干白葡萄酒 750ml' },
+          { image: '/upload/goods/p2-1.webp', title: '梅洛干红葡萄酒 750ml' },
+          { image: '/upload/goods/p3-1.webp', title: '霞多丽干白葡萄酒 750ml' },
         ],
         order_type: 3,
         express_type: 0,
