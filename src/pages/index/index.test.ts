@@ -71,7 +71,13 @@ describe('home page', () => {
     service().reply('Main1List', content)
   })
 
-  const open = () => mountPage(HomePage, { route: 'pages/index/index', tabs: ['pages/index/index', 'pages/category/category'] })
+  /** Resolves once the frame after now has been painted and the tasks it posted have run (the grid comes in then). */
+  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)))
+  const open = async () => {
+    const page = await mountPage(HomePage, { route: 'pages/index/index', tabs: ['pages/index/index', 'pages/category/category'] })
+    await painted()
+    return page
+  }
   const tintOf = (page: MountedPage) => (page.element().querySelector('.titleNview-background') as HTMLElement).style.backgroundColor
   const counterOf = (page: MountedPage) => page.element().querySelector('.swiper-dots')!.textContent!.trim()
 
