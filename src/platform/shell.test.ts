@@ -239,10 +239,14 @@ describe('tab bar', () => {
     await flushPage()
     expect(selected()).toBe(tabs[1])
     removeTabBarBadge({ index: 1 })
+    const icons = () => [...root.querySelectorAll('.rz-tabbar__icon img')].map((img) => img.getAttribute('src'))
+    const iconsOnTab = icons()
     await navigateTo({ url: '/pages/x/x' })
     await flushPage()
     expect(root.querySelector('[data-tab-badge="1"]')).toBeNull()
     expect(tabBar.style.display).toBe('none')
+    // the hidden bar stays as it was: no entry changes its icon (nor fetches the other one) under a pushed page
+    expect([selected(), icons()]).toEqual([tabs[1], iconsOnTab])
   })
 
   it('is not built, nor its icons fetched, while the app has shown no tab page; once built it stays', async () => {
