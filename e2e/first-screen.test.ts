@@ -73,4 +73,34 @@ describe('the first screen', () => {
     await settleAndSave(page, 'first-screen-product')
     await page.close()
   })
+
+  it('renders the product page out of sight while the home page is on top, asking nothing for it and leaving nothing', async () => {
+    const page = await phone.context.newPage()
+    const calls = gatewayCalls(page)
+    // what a hidden page (the rehearsal) showed, each time one appeared
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { rehearsed: string[] }).rehearsed = seen
+      new MutationObserver(() => {
+        for (const host of document.querySelectorAll('section.rz-page[inert]')) {
+          const title = host.querySelector('.product__title')?.textContent?.trim()
+          if (title && !seen.includes(title)) seen.push(title)
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await visit(page, '/')
+    const home = pageOf(page, 'pages/index/index')
+    await home.locator('.guess-item').first().waitFor()
+    const rehearsed = () => page.evaluate(() => (window as unknown as { rehearsed: string[] }).rehearsed)
+    await expect.poll(rehearsed, { timeout: 10_000 }).toEqual(['测试商品'])
+    await expect.poll(() => page.locator('section.rz-page[inert]').count()).toBe(0)
+    expect(calls.filter((c) => c === 'GoodInfo')).toEqual([])
+
+    const firstGoods = home.locator('.guess-item').first()
+    const title = (await firstGoods.locator('.title').textContent())?.trim()
+    await firstGoods.click()
+    await expect.poll(() => pageOf(page, 'pages/product/product').locator('.product__title').textContent()).toBe(title)
+    expect(calls.filter((c) => c === 'GoodInfo')).toEqual(['GoodInfo'])
+    await page.close()
+  })
 })

@@ -151,6 +151,19 @@ export const pageLinks: Readonly<Record<string, readonly string[]>> = {
   'pages/public/login': ['pages/public/reg', 'pages/public/findpass'],
 }
 
+/**
+ * The pages members open most from each page, among its links: the shell renders each once out of sight ahead of its
+ * first opening. Their setup must only set their state and register their lifecycle handlers.
+ */
+export const pageRehearsals: Readonly<Record<string, readonly string[]>> = {
+  'pages/index/index': ['pages/product/product'],
+  'pages/category/category': ['pages/product/cproduct'],
+  'pages/product/list': ['pages/product/product'],
+  'pages/user/user': ['pages/order/order', 'pages/order/integral', 'pages/circle/index'],
+  'pages/order/order': ['pages/order/order_detail'],
+  'pages/order/integral': ['pages/order/integral_lista'],
+}
+
 type PageLoader = () => Promise<Component | { default: Component }>
 
 /** Builds the table from the page files found; a route without a file has no component yet. */
@@ -160,5 +173,6 @@ export function buildPageTable(files: Record<string, () => Promise<unknown>>): P
     window,
     component: files[`../${route}.vue`] as PageLoader | undefined,
     links: pageLinks[route],
+    rehearse: pageRehearsals[route],
   }))
 }

@@ -1,7 +1,7 @@
 // The page table and tab bar, row by row against the app's table of pages.
 import { describe, expect, it } from 'vitest'
 import type { WindowOptions } from '@/platform'
-import { APP_NAME, buildPageTable, defaultWindow, pageLinks, pages } from './pages'
+import { APP_NAME, buildPageTable, defaultWindow, pageLinks, pageRehearsals, pages } from './pages'
 import { tabBar } from './tab-bar'
 
 // No. | route | title (undefined: the default title) | window options
@@ -169,5 +169,12 @@ describe('the pages each page links to', () => {
 
   it('are handed to the shell with each page', () => {
     expect(buildPageTable({}).find((page) => page.route === 'pages/order/order')?.links).toEqual(pageLinks['pages/order/order'])
+    expect(buildPageTable({}).find((page) => page.route === 'pages/index/index')?.rehearse).toEqual(['pages/product/product'])
+  })
+
+  it('rehearse only pages among their links', () => {
+    for (const [route, rehearsed] of Object.entries(pageRehearsals)) {
+      for (const link of rehearsed) expect(pageLinks[route], `${route} → ${link}`).toContain(link)
+    }
   })
 })

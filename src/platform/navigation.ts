@@ -4,6 +4,7 @@ import NotFound from './NotFound.vue'
 import { addressBack, addressPush, addressReplace, attachAddressBar, currentAddress, currentPosition } from './address-bar'
 import { callHooks, createPage, type PageInstance } from './page'
 import { loadComponent, loadedComponent, warmLinkedPages } from './page-loader'
+import { noteRendered, rehearseLinkedPages, resetRehearsals } from './page-rehearsal'
 import { entryRoute, isTabRoute, pageEntry, shell, topPage, trimSlash, windowFor, alivePages } from './state'
 import { endLaunchAfterPaint } from './launch'
 import { trace } from './trace'
@@ -79,6 +80,7 @@ export const WARM_AFTER_SHOWN_MS = 500
 
 function warmLinks(page: PageInstance): void {
   warmLinkedPages(page.entry?.links, pageEntry, WARM_AFTER_SHOWN_MS)
+  rehearseLinkedPages(page.entry?.rehearse, pageEntry, WARM_AFTER_SHOWN_MS)
 }
 
 function deactivate(page: PageInstance): void {
@@ -118,6 +120,7 @@ export function pageCreated(page: PageInstance, instance: ComponentInternalInsta
 export function pageMounted(page: PageInstance): void {
   if (page.mounted) return
   page.mounted = true
+  noteRendered(page.route)
   callHooks(page, 'ready')
   page.markReady()
   if (page === topPage()) warmLinks(page)
@@ -313,5 +316,6 @@ export function closeAllPages(): void {
   shell.stack.splice(0)
   closing.forEach(unload)
   shell.tabs.clear()
+  resetRehearsals()
   firstRenderPending = false
 }

@@ -56,6 +56,12 @@ export interface PageEntry {
   component?: () => Promise<Component | { default: Component }>
   /** Routes this page opens (links, tabs it switches to): their components are loaded ahead while it is on top. */
   links?: readonly string[]
+  /**
+   * Routes among the links that members open most from this page: while it is on top, each is rendered once, hidden
+   * and without its lifecycle, so that its first opening is quick (see page-rehearsal). Such a page's setup only sets
+   * its state and registers lifecycle handlers.
+   */
+  rehearse?: readonly string[]
 }
 
 export interface TabBarEntry {
