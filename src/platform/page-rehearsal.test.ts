@@ -13,7 +13,7 @@ const view = (text: string) => defineComponent({ name: text, setup: () => () => 
 
 /** A page that logs its lifecycle and shows its start value until its load replaces it. */
 const detail = defineComponent({
-  name: 'detail',
+  name: 'DetailPage',
   setup() {
     const state = reactive({ title: '测试商品' })
     events.push('setup')
@@ -28,7 +28,7 @@ const detail = defineComponent({
 })
 
 const broken = defineComponent({
-  name: 'broken',
+  name: 'BrokenPage',
   setup: () => () => {
     throw new Error('cannot render')
   },

@@ -3,18 +3,25 @@
 // A page's first render in a session is by far its slowest: the engine runs its code and its components' for the
 // first time, and the browser resolves its styles and sets up the faces and sizes of its text (at 4× slow-down the
 // product page's first opening took 60 ms of work at the tap, its second 28). A page's entry can name the linked pages
-// members open most from it (`rehearse`); while it is on top, each of them is rendered once at an idle moment, hidden,
-// with none of its lifecycle, and taken down again at the next idle moment, so that its first real opening is a
-// second render. Its setup registers handlers that never run, so a rehearsal asks the service for nothing.
-import { markRaw, shallowRef } from 'vue'
+// members open most from it (`rehearse`); while it is on top, each of them is rendered once, hidden, with none of its
+// lifecycle, so that its first real opening is a second render. Its setup registers handlers that never run, so a
+// rehearsal asks the service for nothing. The work is done at idle moments in steps of a few tens of milliseconds,
+// none long enough to hold up a tap: the render, kept out of the layout (`rendered`); the faces of its text, a few at
+// a time; its layout, in the frame after that (`laid-out`); and its removal.
+import { markRaw, ref, shallowRef } from 'vue'
 import { whenIdleAfterLoad } from './after-load'
+import { warmFacesOf } from './face-warmup'
 import { createPage, type PageInstance } from './page'
 import { loadComponent } from './page-loader'
 import { alivePages, isTabRoute, windowFor } from './state'
 import type { PageEntry } from './types'
 
+export type RehearsalStage = 'rendered' | 'laid-out'
+
 /** The page being rehearsed, which the page stack renders hidden; null when none. */
 export const rehearsal = shallowRef<PageInstance | null>(null)
+/** How far the rehearsal has come: rendered and kept out of the layout, or laid out. */
+export const rehearsalStage = ref<RehearsalStage>('rendered')
 
 const rehearsed = new Set<string>()
 const waiting: PageEntry[] = []
@@ -56,6 +63,7 @@ function rehearseNext(): void {
       whenIdleAfterLoad(() => {
         if (started !== round) return
         if (isOpen(entry.route)) return skip()
+        rehearsalStage.value = 'rendered'
         rehearsal.value = rehearsalOf(entry, component)
       }),
     // a chunk that fails to load is left to the navigation that needs it
@@ -87,19 +95,25 @@ export function rehearseLinkedPages(
 }
 
 /**
- * Called by the rehearsal's host once the page has rendered, or failed to: it is taken down at the next idle moment,
- * after the frame that lays it out, and the next one follows.
+ * Called by the rehearsal's host once the page has rendered into `root`: the faces of its text are set up, then it is
+ * laid out, then taken down, each at an idle moment, and the next rehearsal follows.
  */
-export function endRehearsal(page: PageInstance, failed = false): void {
+export function rehearsalRendered(page: PageInstance, root: HTMLElement): void {
   const started = round
-  const end = () => {
-    if (started !== round || rehearsal.value !== page) return
-    rehearsal.value = null
-    busy = false
-    rehearseNext()
-  }
-  if (failed) end()
-  else whenIdleAfterLoad(end)
+  const current = () => started === round && rehearsal.value === page
+  warmFacesOf(root, (slice) => whenIdleAfterLoad(() => current() && slice()), () => {
+    rehearsalStage.value = 'laid-out'
+    // idle callbacks asked for now run after the next frame, which lays the page out
+    whenIdleAfterLoad(() => current() && endRehearsal(page))
+  })
+}
+
+/** Takes the rehearsal of `page` down, done or failed, and starts the next. */
+export function endRehearsal(page: PageInstance): void {
+  if (rehearsal.value !== page) return
+  rehearsal.value = null
+  busy = false
+  rehearseNext()
 }
 
 /** A page that has rendered for real needs no rehearsal. */
@@ -111,6 +125,7 @@ export function noteRendered(route: string): void {
 export function resetRehearsals(): void {
   round++
   rehearsal.value = null
+  rehearsalStage.value = 'rendered'
   rehearsed.clear()
   waiting.length = 0
   busy = false
