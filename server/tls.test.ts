@@ -22,7 +22,9 @@ afterAll(() => fs.rmSync(certDir, { recursive: true, force: true }))
 let service: TestService | undefined
 let session: http2.ClientHttp2Session | undefined
 afterEach(async () => {
-  session?.close()
+  // Destroyed rather than closed: a graceful close would wait on any stream a test left open, and the service's
+  // close on that session.
+  session?.destroy()
   session = undefined
   await service?.close()
   service = undefined
