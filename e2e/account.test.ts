@@ -123,7 +123,9 @@ describe('account pages', () => {
     await tabEntry(page, '首页').click()
     await eventually(() => pathnameOf(page)).toMatch(/^\/(pages\/index\/index)?$/)
     await pageOf(page, 'pages/index/index').locator('.guess-item').first().waitFor()
-    const slides = await pageOf(page, 'pages/index/index').locator('.carousel-item').count()
+    // the carousel starts, with every slide, at an idle moment after the first view
+    await pageOf(page, 'pages/index/index').locator('.van-swipe .carousel-item').first().waitFor()
+    const slides = await pageOf(page, 'pages/index/index').locator('.van-swipe .carousel-item').count()
     expect(slides).toBeGreaterThan(0)
     await eventually(() => pageOf(page, 'pages/index/index').locator('.swiper-dots').textContent()).toBe(`1/${slides}`)
     expect(await pageOf(page, 'pages/index/index').locator('.titleNview-background').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')

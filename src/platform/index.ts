@@ -24,7 +24,7 @@ export { saveTempFile, releaseTempFile } from './files'
 export { getWindowInfo, type WindowInfo } from './window-info'
 export { registerServiceWorker, reloadOnMissingChunk } from './service-worker'
 export { takePageData } from './page-data'
-export { afterNextPaint, launchedSource, MAIN_PICTURE_TIMING, usePaintedLater, whenIdleAfterPaint } from './launch'
+export { afterNextPaint, launchedSource, MAIN_PICTURE_TIMING, usePaintedLater, useStartedWhenIdle, whenIdleAfterPaint } from './launch'
 export { linkManifestAfterLoad } from './after-load'
 export { createShell, type ShellOptions, type ShellRoot } from './shell'
 export {

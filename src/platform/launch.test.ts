@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import {
   MAIN_PICTURES_WAIT_MS,
   MAIN_PICTURE_TIMING,
@@ -10,6 +10,7 @@ import {
   isLaunching,
   launchedSource,
   usePaintedLater,
+  useStartedWhenIdle,
   whenIdleAfterPaint,
 } from './launch'
 
@@ -179,5 +180,70 @@ describe('whenIdleAfterPaint', () => {
     expect(ran).toEqual([])
     idleCalls[0].run()
     expect(ran).toEqual(['kept'])
+  })
+})
+
+describe('useStartedWhenIdle', () => {
+  let idleCalls: Array<() => void>
+  beforeEach(() => {
+    idleCalls = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idleCalls.push(run))
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idleCalls.splice(handle - 1, 1, () => {}))
+  })
+  const idle = () => idleCalls.splice(0).forEach((run) => run())
+
+  let started: Readonly<Ref<boolean>>
+  function mountStarter(ready?: () => boolean) {
+    return mount(
+      defineComponent({
+        setup() {
+          started = useStartedWhenIdle(ready)
+          return () => h('p', started.value ? 'started' : 'still')
+        },
+      }),
+    )
+  }
+
+  it('starts at the idle moment after the frame that follows the mount, not before', async () => {
+    const wrapper = mountStarter()
+    await frame()
+    idle()
+    await nextTick()
+    expect(wrapper.text()).toBe('still')
+    await frame()
+    idle()
+    await nextTick()
+    expect(wrapper.text()).toBe('started')
+  })
+
+  it('waits for ready(), then for the idle moment after a frame', async () => {
+    const ready = ref(false)
+    const wrapper = mountStarter(() => ready.value)
+    await frame()
+    await frame()
+    idle()
+    await nextTick()
+    expect(wrapper.text()).toBe('still')
+    ready.value = true
+    await nextTick()
+    expect(wrapper.text()).toBe('still')
+    await frame()
+    await frame()
+    idle()
+    await nextTick()
+    expect(wrapper.text()).toBe('started')
+  })
+
+  it.each([
+    ['before its frame', async () => {}],
+    ['while it waits for the idle moment', async () => { await frame(); await frame() }],
+  ])('starts nothing once its component is gone %s', async (_when, wait) => {
+    const wrapper = mountStarter()
+    await wait()
+    wrapper.unmount()
+    await frame()
+    await frame()
+    idle()
+    expect(started.value).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 // The launch: from the shell's start until the entry page's first view is on screen. Pictures that are not the first
 // view's main picture wait for its end, so the scripts and that one picture have the connection to themselves.
-import { getCurrentInstance, onBeforeUnmount, readonly, ref, shallowRef, watch, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, onMounted, readonly, ref, shallowRef, watch, type Ref } from 'vue'
 
 /** The browser's idle callbacks, which not every browser has. */
 export type IdleWindow = typeof globalThis & {
@@ -153,4 +153,26 @@ export function usePaintedLater<T>(source: () => T): Readonly<Ref<T>> {
   })
   if (getCurrentInstance()) onBeforeUnmount(() => cancel())
   return later
+}
+
+/**
+ * False until the first idle moment after a painted frame, from the calling component's mount on and once `ready()`
+ * holds: for a part that measures the page when it starts (a carousel does), which the first view shows still in its
+ * place meanwhile, so that the measuring is not part of the task that renders the view. Stops with the component.
+ */
+export function useStartedWhenIdle(ready: () => boolean = () => true): Readonly<Ref<boolean>> {
+  const started = ref(false)
+  let cancel = () => {}
+  const start = () => (cancel = whenIdleAfterPaint(() => (started.value = true)))
+  onMounted(() => {
+    if (ready()) return void start()
+    const stop = watch(ready, (isReady) => {
+      if (!isReady) return
+      stop()
+      start()
+    })
+    cancel = stop
+  })
+  onBeforeUnmount(() => cancel())
+  return readonly(started)
 }

@@ -209,6 +209,26 @@ describe('home page', () => {
     expect(tintOf(page)).toBe('rgb(19, 145, 224)')
   })
 
+  it('shows the first slide still, as the main picture, opening its news, until the carousel starts after that view', async () => {
+    const held = service().hold('Main1List')
+    const opening = mountPage(HomePage, { route: 'pages/index/index', tabs: ['pages/index/index', 'pages/category/category'] })
+    await vi.waitFor(() => expect(held.waiting).toBe(true))
+    // with no slide yet, there is nothing to start
+    await painted()
+    await painted()
+    expect(document.querySelector('.van-swipe')).toBeNull()
+    await held.release()
+    const page = await opening
+    expect(page.element().querySelector('.van-swipe')).toBeNull()
+    const still = [...page.element().querySelectorAll('.carousel img')]
+    expect(still.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')])).toEqual([['/upload/carousel/1.jpg', 'high']])
+    ;(page.element().querySelector('.carousel-item') as HTMLElement).click()
+    await flushPage()
+    expect(navigationLog.urls()).toEqual(['/pages/newspage/index?id=11'])
+    await vi.waitFor(() => expect(page.element().querySelectorAll('.van-swipe .carousel-item')).toHaveLength(2))
+    expect(counterOf(page)).toBe('1/2')
+  })
+
   it('opens the slide, the goods, the entries and the search page', async () => {
     const page = await open()
     const click = async (selector: string, index = 0) => {
