@@ -234,6 +234,24 @@ describe('useStartedWhenIdle', () => {
     expect(wrapper.text()).toBe('started')
   })
 
+  it('waits for the launch to end, which watches the first view’s main pictures as elements', async () => {
+    beginLaunch()
+    const wrapper = mountStarter()
+    for (let i = 0; i < 4; i++) await frame()
+    idle()
+    await nextTick()
+    expect(wrapper.text()).toBe('still')
+    endLaunchAfterPaint()
+    await frame()
+    await frame()
+    expect(isLaunching.value).toBe(false)
+    await frame()
+    await frame()
+    idle()
+    await nextTick()
+    expect(wrapper.text()).toBe('started')
+  })
+
   it.each([
     ['before its frame', async () => {}],
     ['while it waits for the idle moment', async () => { await frame(); await frame() }],

@@ -156,16 +156,21 @@ export function usePaintedLater<T>(source: () => T): Readonly<Ref<T>> {
 }
 
 /**
- * False until the first idle moment after a painted frame, from the calling component's mount on and once `ready()`
- * holds: for a part that measures the page when it starts (a carousel does), which the first view shows still in its
- * place meanwhile, so that the measuring is not part of the task that renders the view. Stops with the component.
+ * False until the first idle moment after a painted frame, from the calling component's mount on, once `ready()`
+ * holds and no launch lasts: for a part that measures the page when it starts (a carousel does), which the first view
+ * shows still in its place meanwhile, so that the measuring is not part of the task that renders the view. The launch
+ * watches its main pictures as elements, so what takes their place waits for its end. Stops with the component.
  */
 export function useStartedWhenIdle(ready: () => boolean = () => true): Readonly<Ref<boolean>> {
   const started = ref(false)
   let cancel = () => {}
-  const start = () => (cancel = whenIdleAfterPaint(() => (started.value = true)))
+  let gone = false
+  const start = () =>
+    afterLaunch(() => {
+      if (!gone) cancel = whenIdleAfterPaint(() => (started.value = true))
+    })
   onMounted(() => {
-    if (ready()) return void start()
+    if (ready()) return start()
     const stop = watch(ready, (isReady) => {
       if (!isReady) return
       stop()
@@ -173,6 +178,9 @@ export function useStartedWhenIdle(ready: () => boolean = () => true): Readonly<
     })
     cancel = stop
   })
-  onBeforeUnmount(() => cancel())
+  onBeforeUnmount(() => {
+    gone = true
+    cancel()
+  })
   return readonly(started)
 }
