@@ -6,7 +6,7 @@
 // done a few at a time.
 
 /** One face as the text of a view uses it: a canvas `font` value and the characters drawn in it. */
-export interface TextFace {
+interface TextFace {
   font: string
   characters: string
 }
@@ -36,13 +36,6 @@ function* collectFaces(root: Element, faces: Map<string, Set<string>>): Generato
 
 const asFaces = (faces: Map<string, Set<string>>): TextFace[] =>
   [...faces].map(([font, characters]) => ({ font, characters: [...characters].join('') }))
-
-/** The faces of the text under `root`, in document order, each with its characters once. */
-export function textFaces(root: Element): TextFace[] {
-  const faces = new Map<string, Set<string>>()
-  for (const _step of collectFaces(root, faces));
-  return asFaces(faces)
-}
 
 /**
  * Sets up the faces of the text under `root`, `sliceMs` at most at a time, each slice in a task that `nextSlice`

@@ -193,7 +193,7 @@ describe('useStartedWhenIdle', () => {
   const idle = () => idleCalls.splice(0).forEach((run) => run())
 
   let started: Readonly<Ref<boolean>>
-  function mountStarter(ready?: () => boolean) {
+  function mountStarter(ready: () => boolean = () => true) {
     return mount(
       defineComponent({
         setup() {

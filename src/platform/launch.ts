@@ -161,7 +161,7 @@ export function usePaintedLater<T>(source: () => T): Readonly<Ref<T>> {
  * shows still in its place meanwhile, so that the measuring is not part of the task that renders the view. The launch
  * watches its main pictures as elements, so what takes their place waits for its end. Stops with the component.
  */
-export function useStartedWhenIdle(ready: () => boolean = () => true): Readonly<Ref<boolean>> {
+export function useStartedWhenIdle(ready: () => boolean): Readonly<Ref<boolean>> {
   const started = ref(false)
   let cancel = () => {}
   let gone = false

@@ -13,7 +13,7 @@ import { whenIdleAfterLoad } from './after-load'
 import { warmFacesOf } from './face-warmup'
 import { createPage, type PageInstance } from './page'
 import { loadComponent } from './page-loader'
-import { alivePages, isTabRoute, windowFor } from './state'
+import { alivePages, isTabRoute, trimSlash, windowFor } from './state'
 import type { PageEntry } from './types'
 
 export type RehearsalStage = 'rendered' | 'laid-out'
@@ -82,7 +82,7 @@ export function rehearseLinkedPages(
 ): void {
   let added = false
   for (const route of routes ?? []) {
-    const entry = entryOf(route.replace(/^\/+/, ''))
+    const entry = entryOf(trimSlash(route))
     if (!entry?.component || rehearsed.has(entry.route) || waiting.includes(entry)) continue
     waiting.push(entry)
     added = true
