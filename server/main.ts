@@ -1,5 +1,5 @@
 import { buildApp } from './app.js'
-import { readSettings } from './settings.js'
+import { readSettings } from './plumbing/settings.js'
 
 const settings = readSettings()
 const app = await buildApp(settings)

@@ -7,7 +7,7 @@ import type { RunningService } from './service'
 const script = `
 const [{ openDatabase }, { readSettings }, verbs] = await Promise.all([
   import('./server/db/database.ts'),
-  import('./server/settings.ts'),
+  import('./server/plumbing/settings.ts'),
   import('./server/operator/verbs/' + process.env.OPERATOR_VERB + '.ts'),
 ])
 const verb = verbs[process.env.OPERATOR_VERB]

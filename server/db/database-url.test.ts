@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings } from '../settings.js'
+import { readSettings } from '../plumbing/settings.js'
 
 describe('the DATABASE_URL setting', () => {
   it.each([

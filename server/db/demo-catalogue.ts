@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { catchUpIds, type Db } from './database.js'
 import { newOrderNumber } from '../domains/orders/orders.rules.js'
-import type { Passwords } from '../passwords.js'
+import type { Passwords } from '../identity/passwords.js'
 import {
   announcementPicture,
   detailPicture,
@@ -12,8 +12,8 @@ import {
   slidePicture,
   type PictureFile,
   type Shape,
-} from '../pictures.js'
-import type { Clock } from '../settings.js'
+} from '../http/pictures.js'
+import type { Clock } from '../plumbing/settings.js'
 import { addGameHistory, type GameHistory } from '../domains/games/member-games.js'
 
 // The demo shop that a new database starts with. Prices in yuan here, stored in fen.

@@ -1,5 +1,5 @@
 import { openDatabase } from '../db/database.js'
-import { readSettings } from '../settings.js'
+import { readSettings } from '../plumbing/settings.js'
 import { UsageError } from './verb.js'
 import { usageLines } from './verbs/help.js'
 import { findVerb, verbs } from './verbs/index.js'

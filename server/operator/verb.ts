@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import type { Settings } from '../settings.js'
+import type { Settings } from '../plumbing/settings.js'
 
 /** One verb of the operator command `npm run shop -- <verb> …`. */
 export interface OperatorVerb {

@@ -3,11 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.js'
-import type { Clock, Settings } from '../settings.js'
+import type { Clock, Settings } from '../plumbing/settings.js'
 import { DEFAULT_WHEEL_PRIZES } from '../domains/games/games.rules.js'
 import type { Db } from '../db/database.js'
 import { DEMO_MOBILE, DEMO_PASSWORD, seedDemoData } from '../db/demo-catalogue.js'
-import { Passwords } from '../passwords.js'
+import { Passwords } from '../identity/passwords.js'
 import { databaseFor } from './postgres.js'
 
 export { DEMO_MOBILE, DEMO_PASSWORD }

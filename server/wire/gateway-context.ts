@@ -1,7 +1,7 @@
 import type {} from '@fastify/cookie'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { SessionMember } from '../sessions.js'
-import { SECURE_SESSION_COOKIE, SESSION_COOKIE, sessionCookieName, sessionCookieOptions } from '../sessions.js'
+import type { SessionMember } from '../identity/sessions.js'
+import { SECURE_SESSION_COOKIE, SESSION_COOKIE, sessionCookieName, sessionCookieOptions } from '../identity/sessions.js'
 import type { OperationContext, Services } from './context.js'
 import type { Envelope } from './envelope.js'
 

@@ -1,6 +1,6 @@
 import type {} from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from '../origin-check.js'
+import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from '../http/origin-check.js'
 import type { Services } from './context.js'
 import type { Dispatch } from './dispatch.js'
 import { GatewayContext, isHttps, sessionToken } from './gateway-context.js'
@@ -9,7 +9,7 @@ import { notLoggedIn, notYours, WireError } from './errors.js'
 import { isOpen, type Gateway, type OperationDeclaration } from './operations.js'
 import { KeptReplies } from './kept-replies.js'
 import { sendBody, sendWrapped, wireBody } from './reply.js'
-import { noteOperation } from '../request-log.js'
+import { noteOperation } from '../http/request-log.js'
 
 export const GATEWAY_PATHS: Record<Gateway, string> = {
   query: '/api/ServerTransform/',

@@ -1,4 +1,4 @@
-import { VersionedEntries } from '../versioned-entries.js'
+import { VersionedEntries } from '../plumbing/versioned-entries.js'
 import type { OperationDeclaration } from './operations.js'
 
 /** How many finished replies are kept: a few per client, each under its own envelope text. */

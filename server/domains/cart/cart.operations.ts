@@ -1,5 +1,5 @@
 import type { CartLine, Loose, ReplyRecord } from '../../../shared/records.js'
-import { fenToYuan } from '../../money.js'
+import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'

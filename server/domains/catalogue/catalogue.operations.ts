@@ -1,5 +1,5 @@
 import type { CategoryContent, HomeContent, ProductRecord, SearchResult } from '../../../shared/records.js'
-import { fenToYuan } from '../../money.js'
+import { fenToYuan } from '../../plumbing/money.js'
 import { refuse, type OperationContext, type RefusalRecord, type Services } from '../../wire/context.js'
 import { open, query, type OperationDeclaration } from '../../wire/operations.js'
 import * as repo from './catalogue.repository.js'

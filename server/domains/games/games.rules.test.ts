@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings } from '../../settings.js'
+import { readSettings } from '../../plumbing/settings.js'
 import { DEFAULT_WHEEL_PRIZES, drawPrize, isTimeZone, parseWheelPrizes, shopDay } from './games.rules.js'
 
 describe('the weighted draw', () => {

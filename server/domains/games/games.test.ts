@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Settings } from '../../settings.js'
+import type { Settings } from '../../plumbing/settings.js'
 import { openRaw } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, FakeClock, TestService } from '../../testing/test-app.js'
 import { DEFAULT_WHEEL_PRIZES, type WheelPrize } from './games.rules.js'

@@ -1,7 +1,7 @@
 // What the rest of the service uses of the games: a new member's starting records, today's sign-in flag, and the
 // records a draw, a sign-in or a seeded history leaves.
 import type { Db } from '../../db/database.js'
-import type { Clock, Settings } from '../../settings.js'
+import type { Clock, Settings } from '../../plumbing/settings.js'
 import * as repo from './games.repository.js'
 import { shopDay, type WheelPrize } from './games.rules.js'
 

@@ -1,11 +1,11 @@
 import type { UserRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
-import { fenToYuan } from '../../money.js'
+import { fenToYuan } from '../../plumbing/money.js'
 import { addressRecord } from '../addresses/address-record.js'
 import { currentAddress } from '../addresses/addresses.repository.js'
 import { countLines } from '../cart/cart.repository.js'
 import { signedInToday } from '../games/member-games.js'
-import type { Clock, Settings } from '../../settings.js'
+import type { Clock, Settings } from '../../plumbing/settings.js'
 import type { MemberRow } from './members.repository.js'
 
 /** The member as the app keeps it; never a password hash or anything else secret. */

@@ -1,6 +1,6 @@
 import type { OrderDetail, OrderRecord, ReplyRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
-import { fenToYuan } from '../../money.js'
+import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findAddress } from '../addresses/addresses.repository.js'

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { Settings } from '../../settings.js'
+import type { Settings } from '../../plumbing/settings.js'
 
 export const SECRET_FILE = 'payment-secret'
 const MIN_SECRET_LENGTH = 16

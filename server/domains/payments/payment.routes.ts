@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { devFeatures } from '../../settings.js'
+import { devFeatures } from '../../plumbing/settings.js'
 import type { Services } from '../../wire/context.js'
 import { issueTicket, readNotification, readTicket, signNotification } from './payment-tickets.js'
 import { applyNotification } from './payments.operations.js'

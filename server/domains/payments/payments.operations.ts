@@ -1,7 +1,7 @@
 import type { PaymentInfo, ReplyRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
 import type { PayState } from '../../db/schema.js'
-import { fenToYuan } from '../../money.js'
+import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse, Unwrapped, type OperationContext, type RefusalRecord, type Services } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../wallet/balances.js'

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.js'
 import { demoBankDetails } from '../../db/demo-catalogue.js'
-import type { DetailsCipher } from '../../details-cipher.js'
+import type { DetailsCipher } from '../../identity/details-cipher.js'
 import { findOpenByMobile } from '../members/members.repository.js'
 import { maskNumber, sealContext } from './wallet.rules.js'
 import { bankDetailsOf, fillBankDetails } from './wallet.repository.js'

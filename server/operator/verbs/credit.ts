@@ -1,6 +1,6 @@
 import { moveMoney } from '../../domains/wallet/balances.js'
 import { yuanTextToFen } from '../../domains/wallet/wallet.rules.js'
-import { fenToYuan } from '../../money.js'
+import { fenToYuan } from '../../plumbing/money.js'
 import { UsageError, type OperatorVerb } from '../verb.js'
 import { expectArguments, memberByMobile } from './arguments.js'
 

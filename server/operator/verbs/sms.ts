@@ -1,4 +1,4 @@
-import type { OutboxEntry } from '../../sms.js'
+import type { OutboxEntry } from '../../identity/sms.js'
 import { UsageError, type OperatorVerb } from '../verb.js'
 
 /** The development outbox lives in the running service's memory: this asks that service for it. */

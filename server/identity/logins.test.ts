@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEVICE_COOKIE } from './device-cookies.js'
 import { delayAfter, MAX_FAILURES_PER_ADDRESS_PER_HOUR } from './login-throttle.js'
-import { DEMO_MOBILE, DEMO_PASSWORD, TestService, tempDir, type CallResult } from './testing/test-app.js'
+import { DEMO_MOBILE, DEMO_PASSWORD, TestService, tempDir, type CallResult } from '../testing/test-app.js'
 
 let service: TestService | undefined
 afterEach(async () => {

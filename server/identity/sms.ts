@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { serializeOnPostgres, type Db } from './db/database.js'
-import type { Clock } from './settings.js'
+import { serializeOnPostgres, type Db } from '../db/database.js'
+import type { Clock } from '../plumbing/settings.js'
 
 export type SmsPurpose = 'register' | 'password'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { redactUrl } from './app.js'
-import { TestService } from './testing/test-app.js'
+import { redactUrl } from '../app.js'
+import { TestService } from '../testing/test-app.js'
 
 let service: TestService
 afterEach(async () => {
@@ -135,7 +135,7 @@ describe('SMS codes', () => {
     service = await TestService.start()
     await send()
     const code = (await service.lastCode(MOBILE))!
-    const { sqlite } = await import('./testing/sqlite.js').then((m) => m.openRaw(service.dataDir))
+    const { sqlite } = await import('../testing/sqlite.js').then((m) => m.openRaw(service.dataDir))
     const rows = sqlite.prepare('select * from sms_codes').all()
     sqlite.close()
     expect(JSON.stringify(rows)).not.toContain(code)

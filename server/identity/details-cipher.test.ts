@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DETAILS_KEY_FILE, DetailsCipher, loadDetailsKey } from './details-cipher.js'
-import { tempDir } from './testing/test-app.js'
+import { tempDir } from '../testing/test-app.js'
 
 describe('the details key', () => {
   it('is made once in the data folder, readable by its owner only, and read again after', () => {

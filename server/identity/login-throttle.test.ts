@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from './db/database.js'
+import { openDatabase, type Db } from '../db/database.js'
 import {
   delayAfter,
   LoginThrottle,
@@ -8,7 +8,7 @@ import {
   waitText,
   type LoginTry,
 } from './login-throttle.js'
-import { FakeClock, tempDir } from './testing/test-app.js'
+import { FakeClock, tempDir } from '../testing/test-app.js'
 
 const NUMBER = '13800138000'
 const HOUR = 3600_000

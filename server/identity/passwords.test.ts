@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ADDRESS_BACKLOG, defaultPoolSize, HASHES_PER_ADDRESS, Passwords, type ScryptCost } from './passwords.js'
-import { DEMO_MOBILE, DEMO_PASSWORD, TestService } from './testing/test-app.js'
+import { DEMO_MOBILE, DEMO_PASSWORD, TestService } from '../testing/test-app.js'
 
 const CHEAP: ScryptCost = { log2N: 10, r: 8, p: 1 }
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ChildService } from './testing/child-service.js'
-import { tempDir } from './testing/test-app.js'
+import { ChildService } from '../testing/child-service.js'
+import { tempDir } from '../testing/test-app.js'
 
 const QUERY = '/api/ServerTransform/'
 const ACTION = '/api/ServerSetData/'

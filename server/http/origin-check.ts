@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Settings } from './settings.js'
+import type { Settings } from '../plumbing/settings.js'
 
 /**
  * Whether a write comes from a page of another site: its Origin is present and neither the service's own (as

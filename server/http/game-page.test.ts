@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FakeClock, tempDir, TestService } from './testing/test-app.js'
+import { FakeClock, tempDir, TestService } from '../testing/test-app.js'
 
 let service: TestService
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { compiledOnce, firstRow } from './db/compiled.js'
-import type { Db } from './db/database.js'
-import type { Clock } from './settings.js'
+import { compiledOnce, firstRow } from '../db/compiled.js'
+import type { Db } from '../db/database.js'
+import type { Clock } from '../plumbing/settings.js'
 
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { devFeatures, isLoopback, readSettings } from './settings.js'
-import { SIMULATOR_PATH } from './domains/payments/payment.routes.js'
-import { TestService, tempDir } from './testing/test-app.js'
+import { SIMULATOR_PATH } from '../domains/payments/payment.routes.js'
+import { TestService, tempDir } from '../testing/test-app.js'
 
 let service: TestService | undefined
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { plainPng } from './pictures.js'
-import { multipart } from './testing/multipart.js'
-import { DEMO_MOBILE, TestService } from './testing/test-app.js'
+import { multipart } from '../testing/multipart.js'
+import { DEMO_MOBILE, TestService } from '../testing/test-app.js'
 import { imageKind, isSafeFileName } from './uploads.js'
 
 let service: TestService

@@ -3,11 +3,11 @@ import http2 from 'node:http2'
 import https from 'node:https'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { writeLoopbackCertificate } from '../scripts/certificate.mjs'
+import { writeLoopbackCertificate } from '../../scripts/certificate.mjs'
 import { plainPng } from './pictures.js'
-import { readSettings } from './settings.js'
-import { multipart } from './testing/multipart.js'
-import { DEMO_MOBILE, DEMO_PASSWORD, TestService, tempDir } from './testing/test-app.js'
+import { readSettings } from '../plumbing/settings.js'
+import { multipart } from '../testing/multipart.js'
+import { DEMO_MOBILE, DEMO_PASSWORD, TestService, tempDir } from '../testing/test-app.js'
 
 let certificate: Awaited<ReturnType<typeof writeLoopbackCertificate>>
 const certDir = tempDir('rezarad-tls-')

@@ -1,5 +1,5 @@
-import type { Db } from './db/database.js'
-import type { Clock } from './settings.js'
+import type { Db } from '../db/database.js'
+import type { Clock } from '../plumbing/settings.js'
 
 const SECOND = 1000
 const HOUR = 3600 * SECOND

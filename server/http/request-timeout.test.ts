@@ -1,6 +1,6 @@
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TestService } from './testing/test-app.js'
+import { TestService } from '../testing/test-app.js'
 
 let service: TestService | undefined
 afterEach(async () => {

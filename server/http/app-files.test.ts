@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { openRaw } from './testing/sqlite.js'
+import { openRaw } from '../testing/sqlite.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { withFirstReplies, withPicturePreloads } from './app-page.js'
-import { FakeClock, tempDir, TestService } from './testing/test-app.js'
+import { FakeClock, tempDir, TestService } from '../testing/test-app.js'
 
 // A built asset large enough to be worth compressing, as Vite would name it.
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'row ${i}' }`).join(', ')}]\n`

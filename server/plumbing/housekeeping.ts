@@ -1,6 +1,6 @@
-import type { LoginThrottle } from './login-throttle.js'
-import type { Sessions } from './sessions.js'
-import type { SmsCodes } from './sms.js'
+import type { LoginThrottle } from '../identity/login-throttle.js'
+import type { Sessions } from '../identity/sessions.js'
+import type { SmsCodes } from '../identity/sms.js'
 
 export interface Purged {
   sessions: number

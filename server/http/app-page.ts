@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { FIRST_REPLIES_ID, firstReplyKey } from '../shared/first-replies.js'
-import { firstReadsOf, type FirstRead, type PageMember } from '../shared/first-reads.js'
+import { FIRST_REPLIES_ID, firstReplyKey } from '../../shared/first-replies.js'
+import { firstReadsOf, type FirstRead, type PageMember } from '../../shared/first-reads.js'
 
 const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

@@ -1,9 +1,9 @@
 import { createPrivateKey, type KeyObject, X509Certificate } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { AppOrigins } from './app-page.js'
-import { defaultPoolSize, type HashingPoolSize } from './passwords.js'
-import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from './domains/games/games.rules.js'
+import type { AppOrigins } from '../http/app-page.js'
+import { defaultPoolSize, type HashingPoolSize } from '../identity/passwords.js'
+import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from '../domains/games/games.rules.js'
 
 export interface Clock {
   now(): number

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { TestService } from './testing/test-app.js'
+import { TestService } from '../testing/test-app.js'
 
 let service: TestService | undefined
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import os from 'node:os'
 import { Piscina } from 'piscina'
-import { WireError } from './wire/errors.js'
+import { WireError } from '../wire/errors.js'
 
 export interface ScryptCost {
   /** log2 of N */

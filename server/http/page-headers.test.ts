@@ -4,7 +4,7 @@ import http from 'node:http'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, inlineHashes } from './app-page.js'
-import { decode, TestService } from './testing/test-app.js'
+import { decode, TestService } from '../testing/test-app.js'
 
 let service: TestService | undefined
 afterEach(async () => {

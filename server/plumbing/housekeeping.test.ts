@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Housekeeping } from './housekeeping.js'
-import { openRaw } from './testing/sqlite.js'
-import { DEMO_MOBILE, FakeClock, TestService, tempDir } from './testing/test-app.js'
+import { openRaw } from '../testing/sqlite.js'
+import { DEMO_MOBILE, FakeClock, TestService, tempDir } from '../testing/test-app.js'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
