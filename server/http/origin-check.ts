@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../plumbing/settings.js'
 
 /**
- * Whether a write comes from a page of another site: its Origin is present and neither the service's own (as
+ * Whether a post comes from a page of another site: its Origin is present and neither the service's own (as
  * reached, or PUBLIC_URL) nor one of CORS_ORIGINS. The gateways take any content type, so a plain form on another
  * site could post to them; browsers name the page's origin on every such post.
  */

@@ -69,7 +69,7 @@ describe('headers of the service\'s replies', () => {
   })
 })
 
-describe('writes from other sites', () => {
+describe('posts from other sites', () => {
   const saveUser = (origin: string | undefined, gateway = '/api/ServerSetData/') =>
     service!.app.inject({
       method: 'POST',
@@ -91,6 +91,40 @@ describe('writes from other sites', () => {
     const reply = decode(await saveUser(origin))
     expect(reply.statusCode).toBe(statusCode)
     if (statusCode === 403) expect(reply.value).toEqual({ status: 0, msg: '请求来源不被允许' })
+  })
+
+  it.each([
+    ['no Origin', undefined, 200],
+    ['its own origin', 'http://localhost:80', 200],
+    ['an origin of CORS_ORIGINS', 'https://app.example.test', 200],
+    ['another site', 'http://evil.example', 403],
+    ['an opaque origin', 'null', 403],
+  ])('take the Query gateway a login posted with %s (Origin %s): %i, cookies only when taken', async (_name, origin, statusCode) => {
+    service = await TestService.start({ settings: { corsOrigins: ['https://app.example.test'] } })
+    const reply = decode(
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/ServerTransform/',
+        payload: JSON.stringify({ DataType: 'CheckUser', Mobile: '13800138000', Password: 'demo1234' }),
+        headers: { 'content-type': 'text/plain', ...(origin ? { origin } : {}) },
+      }),
+    )
+    expect(reply.statusCode).toBe(statusCode)
+    if (statusCode === 200) {
+      expect(reply.value.status).toBe(1)
+      expect(reply.headers['set-cookie']).toBeDefined()
+    } else {
+      expect(reply.value).toEqual({ status: 0, msg: '请求来源不被允许' })
+      expect(reply.headers['set-cookie']).toBeUndefined()
+    }
+  })
+
+  it('refuse any read posted from another site, not only a login', async () => {
+    service = await TestService.start()
+    const read = (origin: string) =>
+      service!.app.inject({ method: 'POST', url: '/api/ServerTransform/', payload: JSON.stringify({ DataType: 'Main1List' }), headers: { 'content-type': 'text/plain', origin } })
+    expect(decode(await read('https://evil.example.test')).value).toEqual({ status: 0, msg: '请求来源不被允许' })
+    expect((await read('http://localhost:80')).statusCode).toBe(200)
   })
 
   it('refuse an upload from another site', async () => {

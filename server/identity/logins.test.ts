@@ -84,3 +84,15 @@ describe('logins under attack', () => {
     expect([refused.statusCode, refused.value]).toEqual([429, { status: 0, msg: '密码错误次数过多，请4秒后再试' }])
   })
 })
+
+describe('logging in again in a browser', () => {
+  it('ends the session the browser came with, and no other', async () => {
+    service = await TestService.start()
+    const sessionOf = (reply: CallResult) => ([reply.headers['set-cookie']].flat() as string[]).find((c) => c.startsWith('rezarad_session='))!.split(';')[0]
+    const knows = async (cookie: string) => (await service!.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE }, { cookie })).statusCode
+    const phone = sessionOf(await login(DEMO_MOBILE, DEMO_PASSWORD, '10.8.0.1'))
+    const laptop = sessionOf(await login(DEMO_MOBILE, DEMO_PASSWORD, '10.8.0.2'))
+    const again = sessionOf(await login(DEMO_MOBILE, DEMO_PASSWORD, '10.8.0.1', phone))
+    expect([await knows(phone), await knows(again), await knows(laptop)]).toEqual([401, 200, 200])
+  })
+})

@@ -40,7 +40,7 @@ export interface OperationContext {
   clientAddress: string
   /** Scheme, host and port the member reached the service by, for links the member will open. */
   publicOrigin: string
-  /** Starts a session for the member and hands its cookie to the reply. */
+  /** Starts a session for the member and hands its cookie to the reply; the browser's previous session ends. */
   startSession(memberId: number): Promise<void>
   /** HTTP status of the reply (200 unless set). */
   setStatus(code: number): void

@@ -48,7 +48,9 @@ export class GatewayContext implements OperationContext {
     return isHttps(this.request)
   }
 
+  /** Ends the session this browser came with, if any, and starts the member's. */
   async startSession(memberId: number): Promise<void> {
+    await this.services.sessions.end(sessionToken(this.request))
     const token = await this.services.sessions.start(memberId)
     this.reply.setCookie(sessionCookieName(this.https), token, sessionCookieOptions(this.https))
   }

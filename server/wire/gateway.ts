@@ -45,7 +45,8 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
   }
 
   async function serve(gateway: Gateway, request: FastifyRequest, reply: FastifyReply) {
-    if (gateway === 'action' && isForeignOrigin(request, services.settings)) throw new WireError(FOREIGN_ORIGIN_MESSAGE, 403)
+    // Reads too: a login posted from another site would put the visitor into the other site's account.
+    if ((gateway === 'action' || request.method === 'POST') && isForeignOrigin(request, services.settings)) throw new WireError(FOREIGN_ORIGIN_MESSAGE, 403)
     const body = typeof request.body === 'string' ? request.body : undefined
     const text = envelopeText(body, request.url.slice(GATEWAY_PATHS[gateway].length))
     if (gateway === 'query' && keptReplies.has(text)) {
