@@ -7,6 +7,7 @@ import * as walletDetailsApplications from './005_wallet_details_applications.js
 import * as loginThrottle from './006_login_throttle.js'
 import * as catalogueSearchAndVersions from './007_catalogue_search_and_versions.js'
 import * as titlePairs from './008_title_pairs.js'
+import * as postgresSearchIndexes from './009_postgres_search_indexes.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_login_throttle': loginThrottle,
   '007_catalogue_search_and_versions': catalogueSearchAndVersions,
   '008_title_pairs': titlePairs,
+  '009_postgres_search_indexes': postgresSearchIndexes,
 }

@@ -24,6 +24,16 @@ export async function listGoods(db: Db, filter: { goodType: number } | { categor
 /** Search words that the trigram index finds; shorter ones are looked up among the titles' pairs of characters. */
 export const INDEXED_WORD_LENGTH = 3
 
+/** The titles' pairs (folded as the database folds them) that hold a short word: the word itself, or for one character the pairs it starts. */
+function pairsHolding(word: string) {
+  if ([...word].length === 2) return sql<boolean>`pair = lower(${word})`
+  return sql<boolean>`pair >= lower(${word}) and pair <= lower(${word}) || ${LAST_CHARACTER}`
+}
+
+const LAST_CHARACTER = String.fromCodePoint(0x10ffff)
+
+const escapeLike = (word: string) => word.replace(/[\\%_]/g, (c) => `\\${c}`)
+
 const ftsPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`
 
 /**
@@ -31,28 +41,31 @@ const ftsPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`
  * and whose title holds every shorter word (through the titles' pairs of characters), Latin letters in either case;
  * best sellers first.
  */
-export async function searchGoods(db: Db, words: string[], limit: number) {
+export function searchGoods(db: Db, words: string[], limit: number) {
+  return searchQuery(db, words, limit).execute()
+}
+
+/** The search's query, for its plan to be read as well as run. */
+export function searchQuery(db: Db, words: string[], limit: number) {
   const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH)
   const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH)
   let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
   if (isPostgres(db)) {
-    // No trigram index there: strpos, the position of a plain substring (no pattern characters to escape), over the
-    // case-folded text.
-    const holds = (column: 'title' | 'description', word: string) => sql<boolean>`strpos(lower(${sql.ref(column)}), lower(${word})) > 0`
+    // LIKE over the case-folded text, which the trigram indexes answer; the word's own pattern characters escaped.
+    const holds = (column: 'title' | 'description', word: string) =>
+      sql<boolean>`lower(${sql.ref(column)}) like '%' || lower(${escapeLike(word)}) || '%'`
     for (const word of indexed) query = query.where((eb) => eb.or([holds('title', word), holds('description', word)]))
-    for (const word of short) query = query.where(holds('title', word))
-    return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
+    for (const word of short) query = query.where(sql<boolean>`id in (select product_id from product_title_pairs where ${pairsHolding(word)})`)
+    return query.orderBy('sales', 'desc').orderBy('id').limit(limit)
   }
   if (indexed.length > 0) {
     const match = indexed.map(ftsPhrase).join(' AND ')
     query = query.where(sql<boolean>`id in (select rowid from products_search where products_search match ${match})`)
   }
   for (const word of short) {
-    // The titles' pairs, in lower case as LIKE would compare Latin letters: a one-character word is the start of one.
-    const pairs = [...word].length === 2 ? sql<boolean>`pair = lower(${word})` : sql<boolean>`pair between lower(${word}) and lower(${word}) || char(1114111)`
-    query = query.where(sql<boolean>`id in (select product_id from product_title_pairs where ${pairs})`)
+    query = query.where(sql<boolean>`id in (select product_id from product_title_pairs where ${pairsHolding(word)})`)
   }
-  return query.orderBy('sales', 'desc').orderBy('id').limit(limit).execute()
+  return query.orderBy('sales', 'desc').orderBy('id').limit(limit)
 }
 
 const allCategories = compiledOnce(0, (q) => q.selectFrom('categories').select(['id', 'name']).orderBy('position'))

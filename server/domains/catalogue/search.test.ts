@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CompiledQuery, sql } from 'kysely'
+import { isPostgres, openDatabase, type OpenedDatabase } from '../../db/database.js'
 import { openRaw } from '../../testing/sqlite.js'
-import { TestService } from '../../testing/test-app.js'
+import { TestService, testDatabaseUrl } from '../../testing/test-app.js'
+import { searchQuery } from './catalogue.repository.js'
 
 let service: TestService
 beforeAll(async () => {
@@ -76,5 +79,38 @@ describe('search', () => {
     expect(await search('rg')).toEqual([])
     expect(await search('gi')).toEqual([])
     expect(await search('&')).toEqual([])
+  })
+})
+
+describe('the search plan over a large catalogue', () => {
+  let opened: OpenedDatabase
+  let large: TestService
+  beforeAll(async () => {
+    large = await TestService.start()
+    opened = await openDatabase(large.dataDir, await testDatabaseUrl(large.dataDir))
+    const numbers = isPostgres(opened.db)
+      ? sql`select n from generate_series(1, 20000) as n`
+      : sql`select n from (with recursive s(n) as (select 1 union all select n + 1 from s where n < 20000) select n from s)`
+    await sql`insert into products (title, description, good_type, category_id, price_fen, price1_fen, stock, sales, image, on_sale)
+      select 'Goods ' || n || ' 散装', 'plain', 2, 1, 1000, 900, 10, n, '/upload/goods/g1.svg', 1 from (${numbers}) as numbers`.execute(opened.db)
+    await sql`analyze`.execute(opened.db)
+  }, 60_000)
+  afterAll(async () => {
+    await opened.db.destroy()
+    await large.close()
+  })
+
+  async function planOf(words: string[]): Promise<string> {
+    const { sql: text, parameters } = searchQuery(opened.db, words, 20).compile()
+    const explain = isPostgres(opened.db) ? 'explain' : 'explain query plan'
+    const { rows } = await opened.db.executeQuery<Record<string, string>>(CompiledQuery.raw(`${explain} ${text}`, [...parameters]))
+    return rows.map((row) => row['QUERY PLAN'] ?? row.detail).join('\n')
+  }
+
+  it.each([[['chateau']], [['干红']], [['酒']], [['红酒', 'a']]])('finds the goods for %j through the search indexes', async (words) => {
+    const plan = await planOf(words)
+    expect(plan).toMatch(/products_(title|description)_trigrams|product_title_pairs|products_search/)
+    // No row's text is tested outside an index: on PostgreSQL a filter on the text, on SQLite a scan of the goods.
+    expect(plan).not.toMatch(/Filter: .*(~~|strpos)|^SCAN products\b/m)
   })
 })
