@@ -1,4 +1,5 @@
 import type { OperatorVerb } from '../verb.js'
+import { backup as backupVerb } from './backup.js'
 import { creditVerb } from './credit.js'
 import { helpVerb } from './help.js'
 import { messageVerb } from './message.js'
@@ -15,6 +16,7 @@ export const verbs: readonly OperatorVerb[] = [
   ticketsVerb,
   messageVerb,
   smsVerb,
+  backupVerb,
   helpVerb(() => verbs),
 ]
 
