@@ -5,6 +5,7 @@ import {
   LoginThrottle,
   MAX_FAILURES_PER_ADDRESS_PER_HOUR,
   MAX_FAILURES_PER_DEVICE_PER_HOUR,
+  MAX_FAILURES_PER_NUMBER_PER_HOUR,
   waitText,
   type LoginTry,
 } from './login-throttle.js'
@@ -52,9 +53,9 @@ describe('login throttle', () => {
     await throttle.recordFailure(from('a'))
     await throttle.recordFailure(from('a'))
     expect(await throttle.check(from('a'))).toEqual({ allowed: false, retryAfterMs: 2000 })
-    expect(await throttle.check(from('b'))).toEqual({ allowed: true })
+    expect(await throttle.check(from('b'))).toEqual({ allowed: true, trusted: false })
     clock.advance(2000)
-    expect(await throttle.check(from('a'))).toEqual({ allowed: true })
+    expect(await throttle.check(from('a'))).toEqual({ allowed: true, trusted: false })
   })
 
   it('caps strangers\' wrong passwords for one number at 100 an hour, whatever the addresses', async () => {
@@ -72,7 +73,7 @@ describe('login throttle', () => {
   it('lets a browser with a device cookie for the number past the strangers\' cap, up to a cap of its own', async () => {
     for (let i = 0; i < 100; i++) await throttle.recordFailure(from(addressNo(i)))
     expect((await throttle.check(from('192.168.1.1'))).allowed).toBe(false)
-    expect(await throttle.check(from('192.168.1.1', NUMBER, 'owner-nonce'))).toEqual({ allowed: true })
+    expect(await throttle.check(from('192.168.1.1', NUMBER, 'owner-nonce'))).toEqual({ allowed: true, trusted: true })
 
     // A cookie that is guessed through counts as a stranger once its own cap is used up; another cookie is not touched.
     for (let i = 0; i < MAX_FAILURES_PER_DEVICE_PER_HOUR; i++) await throttle.recordFailure(from('172.16.0.1', NUMBER, 'stolen-nonce'))
@@ -82,8 +83,8 @@ describe('login throttle', () => {
 
   it('counts a device cookie\'s wrong passwords apart from the strangers\'', async () => {
     for (let i = 0; i < MAX_FAILURES_PER_DEVICE_PER_HOUR - 1; i++) await throttle.recordFailure(from('a', NUMBER, 'owner-nonce'))
-    expect(await throttle.check(from('a'))).toEqual({ allowed: true })
-    expect(await throttle.check(from('a', NUMBER, 'owner-nonce'))).toEqual({ allowed: true })
+    expect(await throttle.check(from('a'))).toEqual({ allowed: true, trusted: false })
+    expect(await throttle.check(from('a', NUMBER, 'owner-nonce'))).toEqual({ allowed: true, trusted: true })
   })
 
   it('caps one address\'s wrong passwords across numbers (password spraying)', async () => {
@@ -106,6 +107,43 @@ describe('login throttle', () => {
     expect((await throttle.begin(from('a'))).allowed).toBe(true)
     throttle.abandon(from('a'))
     expect((await throttle.begin(from('a'))).allowed).toBe(true)
+  })
+
+  describe('counts the tries under way, so a burst meets the caps exactly', () => {
+    /**
+     * Begins every try at once, on throttles that share the database (as processes do); resolves how many went ahead
+     * (for a device cookie: how many were let past the strangers' rules by it).
+     */
+    const burst = async (tries: LoginTry[], throttles = [throttle]) => {
+      const verdicts = await Promise.all(tries.map((t, i) => throttles[i % throttles.length].begin(t)))
+      return verdicts.filter((v) => v.allowed && (tries[0].device === undefined || v.trusted)).length
+    }
+    const numberNo = (i: number) => `1370000${String(i).padStart(4, '0')}`
+
+    it.each([
+      ['a number, from many addresses', MAX_FAILURES_PER_NUMBER_PER_HOUR, (i: number) => from(addressNo(i))],
+      ['an address, across numbers', MAX_FAILURES_PER_ADDRESS_PER_HOUR, (i: number) => from('10.9.9.9', numberNo(i))],
+      ['a device cookie, from many addresses', MAX_FAILURES_PER_DEVICE_PER_HOUR, (i: number) => from(addressNo(i), NUMBER, 'stolen-nonce')],
+    ])('for %s: %i go ahead, on one throttle or two', async (_name, cap, attempt) => {
+      const tries = Array.from({ length: cap + 20 }, (_, i) => attempt(i))
+      expect(await burst(tries)).toBe(cap)
+      await db.deleteFrom('login_failures').execute()
+      expect(await burst(tries, [new LoginThrottle(db, clock), new LoginThrottle(db, clock)])).toBe(cap)
+    })
+
+    it('holds a wrong password\'s place, and gives back the place of a right one and of a try that compared nothing', async () => {
+      const tries = Array.from({ length: MAX_FAILURES_PER_NUMBER_PER_HOUR }, (_, i) => from(addressNo(i)))
+      expect(await burst(tries)).toBe(MAX_FAILURES_PER_NUMBER_PER_HOUR)
+      expect((await throttle.check(from('192.168.1.1'))).allowed).toBe(false)
+      await throttle.recordSuccess(tries[0])
+      await throttle.abandon(tries[1])
+      await throttle.recordFailure(tries[2])
+      expect(await burst([from('192.168.1.1'), from('192.168.1.2'), from('192.168.1.3')])).toBe(2)
+      // The wrong one was counted once, from its reservation, and its pair waits its delay.
+      expect(await throttle.check(tries[2])).toEqual({ allowed: false, retryAfterMs: 3600_000 })
+      const rows = await db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      expect(Number(rows.n)).toBe(MAX_FAILURES_PER_NUMBER_PER_HOUR)
+    })
   })
 
   it('forgets the failures of an address after it logs in', async () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import { serializeOnPostgres, type Db } from '../db/database.js'
 import type { Clock } from '../plumbing/settings.js'
 
 const SECOND = 1000
@@ -13,7 +13,8 @@ export const MAX_FAILURES_PER_DEVICE_PER_HOUR = 10
 /** A pair's doubling delay starts again from 1 s a day after its last wrong password. */
 const FORGET_PAIR_AFTER_MS = 24 * HOUR
 
-export type ThrottleVerdict = { allowed: true } | { allowed: false; retryAfterMs: number }
+/** A try may go ahead (`trusted`: by a device cookie for the key, held only by its own cap), or must wait. */
+export type ThrottleVerdict = { allowed: true; trusted: boolean } | { allowed: false; retryAfterMs: number }
 
 /** Who is trying: the login key (a number, or a prefixed form), the client address and the device cookie, if any. */
 export interface LoginTry {
@@ -23,60 +24,59 @@ export interface LoginTry {
   device?: string
 }
 
+type Reader = Pick<Db, 'selectFrom'>
+
 /**
  * Slows password guessing without letting strangers lock a member out, after OWASP's device cookies. A browser
  * with a device cookie for the number is held only by the cookie's own cap. Any other browser waits a doubling delay
  * per number and address (so only the guessing address waits), under a cap per number (guesses spread over many
  * addresses) and a cap per address (one address guessing across many numbers). The counts are rows in the database,
- * so a restart or a second process sees them.
+ * so a restart or a second process sees them. A try under way holds its row from before its password is compared
+ * (a wrong password keeps it, a right one gives it back), so a burst of parallel tries meets the caps exactly.
  */
 export class LoginThrottle {
-  /** Pairs with a check under way in this process: a second one waits, so parallel guesses are not free. */
-  private readonly pending = new Set<string>()
+  /** Pairs with a try under way in this process, with the row it holds: a second one waits, so parallel guesses are not free. */
+  private readonly pending = new Map<string, { row?: number; trusted: boolean }>()
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {}
 
-  /** Whether a password may be tried now; when it may, the try is under way until recordFailure, recordSuccess or abandon. */
+  /**
+   * Whether a password may be tried now; when it may, the try is counted against the caps at once and is under way
+   * until recordFailure, recordSuccess or abandon.
+   */
   async begin(attempt: LoginTry): Promise<ThrottleVerdict> {
-    const verdict = await this.check(attempt)
-    if (!verdict.allowed) return verdict
     const key = pairKey(attempt)
     if (this.pending.has(key)) return { allowed: false, retryAfterMs: SECOND }
-    this.pending.add(key)
-    return verdict
+    const held: { row?: number; trusted: boolean } = { trusted: false }
+    this.pending.set(key, held)
+    try {
+      // Most refusals are seen without a lock; the lock is for the count that a new row then joins.
+      const seen = await this.check(attempt)
+      const verdict = seen.allowed ? await this.reserve(attempt, held) : seen
+      if (!verdict.allowed) this.pending.delete(key)
+      return verdict
+    } catch (error) {
+      this.pending.delete(key)
+      throw error
+    }
   }
 
-  async check(attempt: LoginTry): Promise<ThrottleVerdict> {
-    const now = this.clock.now()
-    if (await this.trusted(attempt, now)) return { allowed: true }
-    let wait = 0
-    const pair = await this.db
-      .selectFrom('login_pairs')
-      .select(['failures', 'last_failure_at'])
-      .where('login_key', '=', attempt.key)
-      .where('client_address', '=', attempt.address)
-      .executeTakeFirst()
-    if (pair) wait = pair.last_failure_at + delayAfter(pair.failures) - now
-    wait = Math.max(
-      wait,
-      await this.capWait('login_key', attempt.key, MAX_FAILURES_PER_NUMBER_PER_HOUR, now),
-      await this.capWait('client_address', attempt.address, MAX_FAILURES_PER_ADDRESS_PER_HOUR, now),
-    )
-    return wait > 0 ? { allowed: false, retryAfterMs: wait } : { allowed: true }
+  /** The verdict for a try now, counting what is recorded and under way; changes nothing. */
+  check(attempt: LoginTry): Promise<ThrottleVerdict> {
+    return this.verdict(this.db, attempt, this.clock.now())
   }
 
+  /** A wrong password: the try's row stays as its failure (a try that began elsewhere, or none, writes one). */
   async recordFailure(attempt: LoginTry): Promise<void> {
     const now = this.clock.now()
+    const held = this.pending.get(pairKey(attempt))
     this.pending.delete(pairKey(attempt))
-    const trusted = await this.trusted(attempt, now)
+    const trusted = held?.row !== undefined ? held.trusted : await this.trusted(this.db, attempt, now)
     await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('login_failures')
-        .values({ login_key: attempt.key, client_address: attempt.address, device: trusted ? attempt.device! : null, failed_at: now })
-        .execute()
+      if (held?.row === undefined) await trx.insertInto('login_failures').values(failureRow(attempt, trusted, now)).execute()
       if (trusted) return
       await trx
         .insertInto('login_pairs')
@@ -93,13 +93,13 @@ export class LoginThrottle {
   }
 
   async recordSuccess(attempt: LoginTry): Promise<void> {
-    this.pending.delete(pairKey(attempt))
+    await this.release(attempt)
     await this.db.deleteFrom('login_pairs').where('login_key', '=', attempt.key).where('client_address', '=', attempt.address).execute()
   }
 
-  /** Ends a try that compared no password. */
-  abandon(attempt: LoginTry): void {
-    this.pending.delete(pairKey(attempt))
+  /** Ends a try that compared no password: it counts for nothing. */
+  abandon(attempt: LoginTry): Promise<void> {
+    return this.release(attempt)
   }
 
   /**
@@ -113,10 +113,52 @@ export class LoginThrottle {
     return Number(pairs.numDeletedRows) + Number(failures.numDeletedRows)
   }
 
+  /**
+   * Counts the try in: under the locks of its address and its key (in that order, the same in every process), the
+   * verdict is taken again and, when it allows the try, a row joins the counts before any other try can read them.
+   */
+  private reserve(attempt: LoginTry, held: { row?: number; trusted: boolean }): Promise<ThrottleVerdict> {
+    const now = this.clock.now()
+    return this.db.transaction().execute(async (trx) => {
+      await serializeOnPostgres(trx, `login-address:${attempt.address}`)
+      await serializeOnPostgres(trx, `login-key:${attempt.key}`)
+      const verdict = await this.verdict(trx, attempt, now)
+      if (!verdict.allowed) return verdict
+      const row = await trx.insertInto('login_failures').values(failureRow(attempt, verdict.trusted, now)).returning('id').executeTakeFirstOrThrow()
+      held.row = row.id
+      held.trusted = verdict.trusted
+      return verdict
+    })
+  }
+
+  private async release(attempt: LoginTry): Promise<void> {
+    const held = this.pending.get(pairKey(attempt))
+    this.pending.delete(pairKey(attempt))
+    if (held?.row !== undefined) await this.db.deleteFrom('login_failures').where('id', '=', held.row).execute()
+  }
+
+  private async verdict(db: Reader, attempt: LoginTry, now: number): Promise<ThrottleVerdict> {
+    if (await this.trusted(db, attempt, now)) return { allowed: true, trusted: true }
+    let wait = 0
+    const pair = await db
+      .selectFrom('login_pairs')
+      .select(['failures', 'last_failure_at'])
+      .where('login_key', '=', attempt.key)
+      .where('client_address', '=', attempt.address)
+      .executeTakeFirst()
+    if (pair) wait = pair.last_failure_at + delayAfter(pair.failures) - now
+    wait = Math.max(
+      wait,
+      await capWait(db, 'login_key', attempt.key, MAX_FAILURES_PER_NUMBER_PER_HOUR, now),
+      await capWait(db, 'client_address', attempt.address, MAX_FAILURES_PER_ADDRESS_PER_HOUR, now),
+    )
+    return wait > 0 ? { allowed: false, retryAfterMs: wait } : { allowed: true, trusted: false }
+  }
+
   /** A device cookie for the key whose own cap is not used up. */
-  private async trusted(attempt: LoginTry, now: number): Promise<boolean> {
+  private async trusted(db: Reader, attempt: LoginTry, now: number): Promise<boolean> {
     if (attempt.device === undefined) return false
-    const row = await this.db
+    const row = await db
       .selectFrom('login_failures')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('device', '=', attempt.device)
@@ -124,22 +166,29 @@ export class LoginThrottle {
       .executeTakeFirstOrThrow()
     return Number(row.n) < MAX_FAILURES_PER_DEVICE_PER_HOUR
   }
-
-  /** How long until the unknown browsers' failures for this number or address fall under the hourly cap (0: now). */
-  private async capWait(column: 'login_key' | 'client_address', value: string, max: number, now: number): Promise<number> {
-    const oldest = await this.db
-      .selectFrom('login_failures')
-      .select('failed_at')
-      .where(column, '=', value)
-      .where('device', 'is', null)
-      .where('failed_at', '>', now - HOUR)
-      .orderBy('failed_at', 'desc')
-      .offset(max - 1)
-      .limit(1)
-      .executeTakeFirst()
-    return oldest ? oldest.failed_at + HOUR - now : 0
-  }
 }
+
+/** How long until the unknown browsers' failures for this number or address fall under the hourly cap (0: now). */
+async function capWait(db: Reader, column: 'login_key' | 'client_address', value: string, max: number, now: number): Promise<number> {
+  const oldest = await db
+    .selectFrom('login_failures')
+    .select('failed_at')
+    .where(column, '=', value)
+    .where('device', 'is', null)
+    .where('failed_at', '>', now - HOUR)
+    .orderBy('failed_at', 'desc')
+    .offset(max - 1)
+    .limit(1)
+    .executeTakeFirst()
+  return oldest ? oldest.failed_at + HOUR - now : 0
+}
+
+const failureRow = (attempt: LoginTry, trusted: boolean, now: number) => ({
+  login_key: attempt.key,
+  client_address: attempt.address,
+  device: trusted ? attempt.device! : null,
+  failed_at: now,
+})
 
 const pairKey = (attempt: LoginTry) => `${attempt.key}\u0000${attempt.address}`
 

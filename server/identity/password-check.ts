@@ -20,7 +20,7 @@ export async function throttledCheck(ctx: OperationContext, key: string, passwor
     right = hash === undefined ? (await passwords.verifyAgainstNothing(password, ctx.clientAddress), false) : await passwords.verify(password, hash, ctx.clientAddress)
   } catch (error) {
     // Refused as busy, or failed: no password was compared, so nothing counts against the number.
-    throttle.abandon(attempt)
+    await throttle.abandon(attempt)
     throw error
   }
   if (!right) {
