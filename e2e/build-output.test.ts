@@ -27,7 +27,7 @@ const links = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}"[
 
 describe('the built app page', () => {
   it('starts with one script, the entry page inside it, and the main stylesheet inside the page', () => {
-    expect(manifest['src/pages/index/index.vue']).toBeUndefined()
+    expect(manifest['src/pages/home/HomePage.vue']).toBeUndefined()
     const main = Object.values(manifest).find((chunk) => chunk.isEntry)!
     expect(links('modulepreload')).toEqual([])
     expect([...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1])).toEqual([main.file])

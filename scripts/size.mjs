@@ -8,7 +8,7 @@ import zlib from 'node:zlib'
 import { bin, ensureInstalled, run, step } from './tasks.mjs'
 
 const BUDGET = { js: 65 * 1024, css: 17 * 1024, page: 40 * 1024 }
-const entryPage = process.argv[2] ?? 'src/pages/index/index.vue'
+const entryPage = process.argv[2] ?? 'src/pages/home/HomePage.vue'
 
 ensureInstalled()
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-size-'))

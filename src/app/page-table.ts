@@ -1,5 +1,6 @@
-// The page table: every route in order (the first is the entry page) with its window options and the pages it links
-// to. Plain data, so tools outside the app's build can read it; pages.ts attaches the page files.
+// The page table: every route in order (the first is the entry page) with the page component that shows it, its window
+// options and the pages it links to. Plain data, so tools outside the app's build can read it; pages.ts attaches the
+// page files.
 import type { Component } from 'vue'
 import type { PageEntry, TitleBarButton, WindowOptions } from '@/platform'
 
@@ -19,9 +20,17 @@ const ownBackControl: WindowOptions = { title: '', noTitleBar: true, openFrom: '
 const closeButton: TitleBarButton = { text: '关闭', fontSize: '16px', side: 'left' }
 const closeInsteadOfBack: WindowOptions = { autoBackButton: false, buttons: [closeButton] }
 
-/** Route and window options of every page; a missing title means the default one. */
-export const pageRows: ReadonlyArray<readonly [route: string, window: WindowOptions]> = [
-  ['pages/index/index', {
+/**
+ * A row of the table: the route the wire and the links use, the page file under `src/pages/` that shows it (without
+ * `.vue`; several routes may share one), and its window options, where a missing title means the default one.
+ */
+function row<R extends string>(route: R, component: string, window: WindowOptions) {
+  return [route, component, window] as const
+}
+
+/** Route, page file and window options of every page. */
+export const pageRows = [
+  row('pages/index/index', 'home/HomePage', {
     title: '商城',
     pullDownRefresh: true,
     transparentTitleBar: true,
@@ -32,28 +41,28 @@ export const pageRows: ReadonlyArray<readonly [route: string, window: WindowOpti
       borderRadius: '16px',
       disabled: true,
     },
-  }],
-  ['pages/HM-search/HM-search', { title: '搜索模板', noKeyboardAccessory: true }],
-  ['pages/circle/index', { title: '幸运抽奖', ...pullDown }],
-  ['pages/fens/index', { title: '我的粉丝团', ...pullDown }],
-  ['pages/user/AuthManage', { title: '实名认证', ...pullDown }],
-  ['pages/user/loginpassword', { title: '重置登陆密码', ...pullDown }],
-  ['pages/user/SmsCode', { title: '获取短信验证码', ...pullDown }],
-  ['pages/money/widthdraw', { title: '提现', ...pullDown }],
-  ['pages/money/recharge', { title: '充值', ...pullDown }],
-  ['pages/user/paypassword', { title: '重置交易密码', ...pullDown }],
-  ['pages/watering/watering', { title: '生成图片' }],
-  ['pages/user/share', { title: '分享' }],
-  ['pages/poster/poster', { title: '分享二维码' }],
-  ['pages/product/product', { title: '商品详情', transparentTitleBar: true }],
-  ['pages/product/cproduct', { title: '商品详情', transparentTitleBar: true }],
-  ['pages/set/set', { title: '设置' }],
-  ['pages/userinfo/userinfo', { title: '修改资料' }],
-  ['pages/cart/cart', { title: '购物车', ...pullDown }],
-  ['pages/public/login', ownBackControl],
-  ['pages/public/reg', ownBackControl],
-  ['pages/public/findpass', ownBackControl],
-  ['pages/user/user', {
+  }),
+  row('pages/HM-search/HM-search', 'search/SearchPage', { title: '搜索模板', noKeyboardAccessory: true }),
+  row('pages/circle/index', 'wheel/LuckyWheelPage', { title: '幸运抽奖', ...pullDown }),
+  row('pages/fens/index', 'fans/FansTeamPage', { title: '我的粉丝团', ...pullDown }),
+  row('pages/user/AuthManage', 'user/RealNamePage', { title: '实名认证', ...pullDown }),
+  row('pages/user/loginpassword', 'password/LoginPasswordPage', { title: '重置登陆密码', ...pullDown }),
+  row('pages/user/SmsCode', 'password/SmsCodePage', { title: '获取短信验证码', ...pullDown }),
+  row('pages/money/widthdraw', 'money/WithdrawalPage', { title: '提现', ...pullDown }),
+  row('pages/money/recharge', 'money/RechargePage', { title: '充值', ...pullDown }),
+  row('pages/user/paypassword', 'password/PayPasswordPage', { title: '重置交易密码', ...pullDown }),
+  row('pages/watering/watering', 'watering/WateringPage', { title: '生成图片' }),
+  row('pages/user/share', 'user/ShareCodePage', { title: '分享' }),
+  row('pages/poster/poster', 'poster/PosterPage', { title: '分享二维码' }),
+  row('pages/product/product', 'product/RetailProductPage', { title: '商品详情', transparentTitleBar: true }),
+  row('pages/product/cproduct', 'product/FeaturedProductPage', { title: '商品详情', transparentTitleBar: true }),
+  row('pages/set/set', 'settings/SettingsPage', { title: '设置' }),
+  row('pages/userinfo/userinfo', 'profile/ProfilePage', { title: '修改资料' }),
+  row('pages/cart/cart', 'cart/CartPage', { title: '购物车', ...pullDown }),
+  row('pages/public/login', 'public/LoginPage', ownBackControl),
+  row('pages/public/reg', 'public/RegistrationPage', ownBackControl),
+  row('pages/public/findpass', 'password/PasswordRecoveryPage', ownBackControl),
+  row('pages/user/user', 'user/UserCentrePage', {
     title: '我的',
     noBounce: true,
     transparentTitleBar: true,
@@ -65,43 +74,43 @@ export const pageRows: ReadonlyArray<readonly [route: string, window: WindowOpti
       width: '46px',
       background: 'transparent',
     }],
-  }],
-  ['pages/detail/detail', { title: '', transparentTitleBar: true }],
-  ['pages/order/order', { title: '我的订单', ...pullDown, ...closeInsteadOfBack }],
-  ['pages/order/integral', { title: '积分', ...noBounce }],
-  ['pages/order/integral_lista', { title: '游戏积分', ...noBounce }],
-  ['pages/order/integral_listb', { title: '兑换积分', ...noBounce }],
-  ['pages/order/coupon', { title: '优惠卷', ...noBounce }],
-  ['pages/order/balance', { title: '余额', ...noBounce }],
-  ['pages/money/money', {}],
-  ['pages/order/createOrder', { title: '创建订单', ...pullDown }],
-  ['pages/order/ccreateOrder', { title: '创建积分订单', ...pullDown }],
-  ['pages/address/address', { title: '收货地址', ...pullDown }],
-  ['pages/address/addressManage', { title: '地址管理', buttons: [{ text: '删除', fontSize: '16px' }] }],
-  ['pages/money/pay', { title: '支付' }],
-  ['pages/money/paySuccess', { title: '支付成功', autoBackButton: false }],
-  ['pages/money/payFail', { title: '支付失败', autoBackButton: false }],
-  ['pages/notice/notice', { title: '消息', ...pullDown }],
-  ['pages/newspage/index', { title: '新闻', ...pullDown }],
-  ['pages/upload/upload', {}],
-  ['pages/money/balancelist', { title: '资金记录', ...pullDown }],
-  ['pages/category/category', { title: '精选', ...pullDown, ...noBounce }],
-  ['pages/product/list', { title: '商品列表', ...pullDown }],
-  ['pages/payment/payment', { title: '支付' }],
-  ['pages/order/order_detail', { title: '订单详情' }],
-  ['pages/order/order_returngoods', { title: '退货' }],
-  ['pages/order/order_rgooda', { title: '退货', ...closeInsteadOfBack }],
-  ['pages/order/order_rgoodb', { title: '换货', ...closeInsteadOfBack }],
-  ['pages/order/integral_detail', { title: '积分详情' }],
-  ['pages/newspage/doc', { title: '条款说明' }],
-  ['pages/user/Cserver', { title: '我的客服' }],
-  ['pages/qdao/qdao', { title: '天天签到', safeAreaBackground: '#CCCCCC', noBottomSafeArea: true }],
-  ['pages/invitation/invitation', { title: '加盟' }],
-  ['pages/game/game', {}],
-  ['pages/ggao/ggao', { title: '公告' }],
-  ['pages/oneRide/oneRide', { title: '一骑讨' }],
-  ['pages/public/agreement', { title: 'Rezarad商城用户协议' }],
-  ['pages/set/cancelAccount', { title: '注销账号' }],
+  }),
+  row('pages/detail/detail', 'episode/EpisodePage', { title: '', transparentTitleBar: true }),
+  row('pages/order/order', 'order/OrderListPage', { title: '我的订单', ...pullDown, ...closeInsteadOfBack }),
+  row('pages/order/integral', 'points/PointsPage', { title: '积分', ...noBounce }),
+  row('pages/order/integral_lista', 'points/GameRecordsPage', { title: '游戏积分', ...noBounce }),
+  row('pages/order/integral_listb', 'points/GameRecordsPage', { title: '兑换积分', ...noBounce }),
+  row('pages/order/coupon', 'points/CouponsPage', { title: '优惠卷', ...noBounce }),
+  row('pages/order/balance', 'money/BalancePage', { title: '余额', ...noBounce }),
+  row('pages/money/money', 'money/WalletEntryPage', {}),
+  row('pages/order/createOrder', 'order/OrderConfirmationPage', { title: '创建订单', ...pullDown }),
+  row('pages/order/ccreateOrder', 'order/PointsOrderConfirmationPage', { title: '创建积分订单', ...pullDown }),
+  row('pages/address/address', 'address/AddressBookPage', { title: '收货地址', ...pullDown }),
+  row('pages/address/addressManage', 'address/AddressEditorPage', { title: '地址管理', buttons: [{ text: '删除', fontSize: '16px' }] }),
+  row('pages/money/pay', 'money/OrderPaymentPage', { title: '支付' }),
+  row('pages/money/paySuccess', 'money/PaySuccessPage', { title: '支付成功', autoBackButton: false }),
+  row('pages/money/payFail', 'money/PayFailPage', { title: '支付失败', autoBackButton: false }),
+  row('pages/notice/notice', 'messages/MessagesPage', { title: '消息', ...pullDown }),
+  row('pages/newspage/index', 'news/NewsPage', { title: '新闻', ...pullDown }),
+  row('pages/upload/upload', 'profile/AvatarPage', {}),
+  row('pages/money/balancelist', 'money/LedgerPage', { title: '资金记录', ...pullDown }),
+  row('pages/category/category', 'category/CategoryPage', { title: '精选', ...pullDown, ...noBounce }),
+  row('pages/product/list', 'product/ProductListPage', { title: '商品列表', ...pullDown }),
+  row('pages/payment/payment', 'payment/PaymentPage', { title: '支付' }),
+  row('pages/order/order_detail', 'order/OrderDetailPage', { title: '订单详情' }),
+  row('pages/order/order_returngoods', 'order/ReturnChoicePage', { title: '退货' }),
+  row('pages/order/order_rgooda', 'order/ReturnRequestPage', { title: '退货', ...closeInsteadOfBack }),
+  row('pages/order/order_rgoodb', 'order/ReturnRequestPage', { title: '换货', ...closeInsteadOfBack }),
+  row('pages/order/integral_detail', 'points/GameRecordDetailPage', { title: '积分详情' }),
+  row('pages/newspage/doc', 'news/TermsPage', { title: '条款说明' }),
+  row('pages/user/Cserver', 'user/CustomerServicePage', { title: '我的客服' }),
+  row('pages/qdao/qdao', 'sign-in/SignInPage', { title: '天天签到', safeAreaBackground: '#CCCCCC', noBottomSafeArea: true }),
+  row('pages/invitation/invitation', 'join/JoinPage', { title: '加盟' }),
+  row('pages/game/game', 'game/GamePage', {}),
+  row('pages/ggao/ggao', 'announcements/AnnouncementsPage', { title: '公告' }),
+  row('pages/oneRide/oneRide', 'duel/TeamDuelPage', { title: '一骑讨' }),
+  row('pages/public/agreement', 'public/AgreementPage', { title: 'Rezarad商城用户协议' }),
+  row('pages/set/cancelAccount', 'settings/CloseAccountPage', { title: '注销账号' }),
 ]
 
 const tabs = ['pages/index/index', 'pages/category/category', 'pages/notice/notice', 'pages/cart/cart', 'pages/user/user']
@@ -164,14 +173,17 @@ export const pageRehearsals: Readonly<Record<string, readonly string[]>> = {
   'pages/order/integral': ['pages/order/integral_lista'],
 }
 
+/** Where pages.ts finds a page's file, as `import.meta.glob` names it from `src/app/`. */
+export const pageFile = (component: string) => `../pages/${component}.vue`
+
 type PageLoader = () => Promise<Component | { default: Component }>
 
 /** Builds the table from the page files found; a route without a file has no component yet. */
 export function buildPageTable(files: Record<string, () => Promise<unknown>>): PageEntry[] {
-  return pageRows.map(([route, window]) => ({
+  return pageRows.map(([route, component, window]) => ({
     route,
     window,
-    component: files[`../${route}.vue`] as PageLoader | undefined,
+    component: files[pageFile(component)] as PageLoader | undefined,
     links: pageLinks[route],
     rehearse: pageRehearsals[route],
   }))

@@ -112,11 +112,18 @@ describe('page table', () => {
     expect(APP_NAME).toBe('Rezarad')
   })
 
-  it('serves a route once its page file exists, and only then', () => {
+  it('serves a route with the page file its row names, and only once that file exists', () => {
     const cart = async () => ({ default: {} })
-    const table = buildPageTable({ '../pages/cart/cart.vue': cart, '../pages/cart/other.vue': cart })
+    const table = buildPageTable({ '../pages/cart/CartPage.vue': cart, '../pages/cart/cart.vue': cart })
     expect(table.filter((page) => page.component).map((page) => page.route)).toEqual(['pages/cart/cart'])
     expect(table.find((page) => page.route === 'pages/cart/cart')?.component).toBe(cart)
+  })
+
+  it('finds a page file for every route, one file serving the routes that show the same page', () => {
+    expect(pages.filter((page) => !page.component).map((page) => page.route)).toEqual([])
+    const shared = (route: string) => pages.find((page) => page.route === route)?.component
+    expect(shared('pages/order/integral_lista')).toBe(shared('pages/order/integral_listb'))
+    expect(shared('pages/order/order_rgooda')).toBe(shared('pages/order/order_rgoodb'))
   })
 })
 

@@ -4,8 +4,9 @@ import { buildPageTable } from './page-table'
 
 export * from './page-table'
 
-const entryPage = import.meta.glob('../pages/index/index.vue', { eager: true })
+const entryPage = import.meta.glob('../pages/home/HomePage.vue', { eager: true })
 export const pages: PageEntry[] = buildPageTable({
-  ...import.meta.glob(['../pages/**/*.vue', '!../pages/index/index.vue']),
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/home/HomePage.vue']),
   ...Object.fromEntries(Object.entries(entryPage).map(([file, module]) => [file, () => Promise.resolve(module)])),
 })
+

@@ -1,9 +1,9 @@
 // The links the shell loads ahead hold what the pages' entries open.
 import { describe, expect, it } from 'vitest'
 import { pages } from '@/app/pages'
-import { homeEntries } from './index/index'
-import { pointTiles } from './order/integral'
-import { cellEntries, orderEntries, tileEntries } from './user/user'
+import { homeEntries } from './home/home'
+import { pointTiles } from './points/points'
+import { cellEntries, orderEntries, tileEntries } from './user/user-centre'
 
 describe('the pages each page links to', () => {
   it.each<[string, readonly string[]]>([

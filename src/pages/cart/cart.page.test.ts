@@ -4,7 +4,7 @@ import { feedbackLog, mountPage, navigationLog, tabBadges, type MountedPage } fr
 import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import type { CartLine } from '@shared/records'
-import cart from './cart.vue'
+import cart from './CartPage.vue'
 import { usePageTest } from '@/testing/page-test'
 
 const MOBILE = '13800138000'

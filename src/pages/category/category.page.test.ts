@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
 import { MAIN_PICTURE_TIMING } from '@/platform'
 import { globalData } from '@/app/global-data'
-import category from './category.vue'
+import category from './CategoryPage.vue'
 import { usePageTest } from '@/testing/page-test'
 
 const types = [

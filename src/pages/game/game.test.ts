@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
 import { gameUrl } from '@/app/settings'
-import GamePage from './game.vue'
+import GamePage from './GamePage.vue'
 
 describe('game page', () => {
   const service = usePageTest()

@@ -3,8 +3,8 @@ import { h, type Component } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { flushPage, mountPage, navigationLog } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
-import paySuccess from './paySuccess.vue'
-import payFail from './payFail.vue'
+import paySuccess from './PaySuccessPage.vue'
+import payFail from './PayFailPage.vue'
 
 usePageTest()
 

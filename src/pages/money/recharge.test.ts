@@ -3,9 +3,9 @@ import type { Component } from 'vue'
 import { canvasLog, feedbackLog, mountPage, navigationLog } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
-import RechargePage from './recharge.vue'
-import SharePage from '../user/share.vue'
-import { posterRoute } from '../user/share'
+import RechargePage from './RechargePage.vue'
+import SharePage from '../user/ShareCodePage.vue'
+import { posterRoute } from '../user/share-code'
 
 const member = { id: 8, mobile: '13800138000', nickname: '小林' }
 const emptyReplyDialog = { title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' }

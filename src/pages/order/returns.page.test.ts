@@ -5,9 +5,9 @@ import { useSessionStore } from '@/app/session'
 import { pageRows } from '@/app/pages'
 import { usePageTest } from '@/testing/page-test'
 import type { OrderDetail } from '@shared/records'
-import orderReturngoods from './order_returngoods.vue'
-import orderRgooda from './order_rgooda.vue'
-import orderRgoodb from './order_rgoodb.vue'
+import orderReturngoods from './ReturnChoicePage.vue'
+import orderRgooda from './ReturnRequestPage.vue'
+import orderRgoodb from './ReturnRequestPage.vue'
 
 const MOBILE = '13800138000'
 const NUMBER = '2026050300000002'
@@ -26,7 +26,7 @@ const received: OrderDetail = {
 const service = usePageTest()
 
 const stub: Component = { render: () => h('div') }
-const windowOf = (route: string) => pageRows.find(([row]) => row === route)![1]
+const windowOf = (route: string) => pageRows.find(([row]) => row === route)![2]
 
 async function open(component: Component, route: string, below: string[] = []): Promise<MountedPage> {
   useSessionStore().login({ id: 7, mobile: MOBILE })

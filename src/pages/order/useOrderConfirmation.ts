@@ -6,7 +6,7 @@ import type { OrderGoodsItem } from '@shared/records'
 import { clearCartCount } from '@/app/cart-count'
 import { msg, showEmptyReplyDialog, showRefusalDialog, useReloadOnShow } from '@/app/routines'
 import { useSessionStore } from '@/app/session'
-import { ADDRESS_BOOK_ROUTE, addressForLoad, orderLine, orderTotal, parseGoods, payUrl, type DeliveryAddress, type OrderKind } from './createOrder'
+import { ADDRESS_BOOK_ROUTE, addressForLoad, orderLine, orderTotal, parseGoods, payUrl, type DeliveryAddress, type OrderKind } from './order-confirmation'
 
 export function useOrderConfirmation(kind: OrderKind) {
   const session = useSessionStore()

@@ -5,7 +5,7 @@ import { replyMessage, requestReturn } from '@/api'
 import { msg, showEmptyReplyDialog } from '@/app/routines'
 import { useSessionStore } from '@/app/session'
 import { useCloseToUserTab } from './close-button'
-import { outcomeOf } from './order_detail'
+import { outcomeOf } from './order-detail'
 import { formProblem, ORDER_LIST_AFTER_REQUEST, returnRequest } from './return-form'
 import { orderInfoState, shownOrder, useOrderInfo } from './useOrderInfo'
 

@@ -3,7 +3,7 @@ import { configurePayment } from '@/platform'
 import { cashierOpen, feedbackLog, flushPage, mountPage, openedCashier, type MountedPage } from '@/platform/testing'
 import { connectPayment } from '@/app/payment'
 import { usePageTest } from '@/testing/page-test'
-import payment from './payment.vue'
+import payment from './PaymentPage.vue'
 
 const HOST_PATH = '/payment/wxpayv3/'
 const TICKET = { kind: 'sponsorship', order_number: '', amount_fen: 1, expires_at: 1, nonce: 'n', sign: 's' }

@@ -3,7 +3,7 @@ import { canvasLog, feedbackLog, flushPage, mountPage, type MountedPage } from '
 import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
 import { imageHost } from '@/app/settings'
-import PosterPage from './poster.vue'
+import PosterPage from './PosterPage.vue'
 import { posterName } from './poster'
 
 describe('printed name', () => {

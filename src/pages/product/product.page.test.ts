@@ -4,8 +4,8 @@ import { feedbackLog, flushPage, mountPage, navigationLog, tabBadges, type Mount
 import { useSessionStore } from '@/app/session'
 import { globalData } from '@/app/global-data'
 import type { ProductRecord } from '@shared/records'
-import product from './product.vue'
-import cproduct from './cproduct.vue'
+import product from './RetailProductPage.vue'
+import cproduct from './FeaturedProductPage.vue'
 import { usePageTest } from '@/testing/page-test'
 
 const MOBILE = '13800138000'

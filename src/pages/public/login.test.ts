@@ -6,7 +6,7 @@ import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
 import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
-import LoginPage from './login.vue'
+import LoginPage from './LoginPage.vue'
 
 const member = { id: 9, mobile: '13800000009', nickname: '阿九', is_auth: 0, cartcount: 0 }
 

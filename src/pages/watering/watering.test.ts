@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mediaLog, mountPage, type MountedPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
-import WateringPage from './watering.vue'
+import WateringPage from './WateringPage.vue'
 import { dropCount, speedPicture, stageAfterWatering, type TreeStage } from './watering'
 
 describe('watering rules', () => {
