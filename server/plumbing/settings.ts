@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { AppOrigins } from '../http/app-page.js'
 import { defaultPoolSize, type HashingPoolSize } from '../identity/passwords.js'
-import { DEFAULT_WHEEL_PRIZES, isTimeZone, parseWheelPrizes, type WheelPrize } from '../domains/games/games.rules.js'
+import { DEFAULT_WHEEL_PRIZES, parseWheelPrizes, type WheelPrize } from './wheel-prizes.js'
 
 export interface Clock {
   now(): number
@@ -209,4 +209,14 @@ function checkDatabaseUrl(value: string | undefined): string | undefined {
   if (!value) return undefined
   if (!/^postgres(ql)?:\/\//u.test(value)) throw new Error('DATABASE_URL must be a postgres:// URL (unset: the SQLite file in DATA_DIR)')
   return value
+}
+
+/** Whether the runtime knows the IANA time zone name. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return name.trim() !== ''
+  } catch {
+    return false
+  }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Settings } from '../../plumbing/settings.js'
 import { openRaw } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, FakeClock, TestService } from '../../testing/test-app.js'
-import { DEFAULT_WHEEL_PRIZES, type WheelPrize } from './games.rules.js'
+import { DEFAULT_WHEEL_PRIZES, type WheelPrize } from '../../plumbing/wheel-prizes.js'
 
 let service: TestService
 afterEach(async () => {

@@ -3,7 +3,8 @@
 import type { Db } from '../../db/database.js'
 import type { Clock, Settings } from '../../plumbing/settings.js'
 import * as repo from './games.repository.js'
-import { shopDay, type WheelPrize } from './games.rules.js'
+import type { WheelPrize } from '../../plumbing/wheel-prizes.js'
+import { shopDay } from './games.rules.js'
 
 /** A closed trading position, counted in points. */
 export interface TradeRecord {
