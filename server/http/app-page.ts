@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { AppOrigins } from '../plumbing/settings.js'
 import { FIRST_REPLIES_ID, firstReplyKey } from '../../shared/first-replies.js'
 import { firstReadsOf, type FirstRead, type PageMember } from '../../shared/first-reads.js'
 
@@ -34,13 +35,6 @@ export function withPicturePreloads(html: string, pictures: readonly string[]): 
     .map((src) => `<link rel="preload" as="image" href="${escapeAttribute(src)}" fetchpriority="high">`)
     .join('')
   return beforeHeadEnd(html, links)
-}
-
-/** Origins the built app may reach besides its own, from the same VITE_* settings it was built with. */
-export interface AppOrigins {
-  api?: string
-  image?: string
-  game?: string
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`

@@ -1,5 +1,5 @@
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import type { Gateway } from '../wire/operations.js'
+import type { Gateway } from '../../shared/operations.js'
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ADDRESS_BACKLOG, defaultPoolSize, HASHES_PER_ADDRESS, Passwords, type ScryptCost } from './passwords.js'
+import { ADDRESS_BACKLOG, HASHES_PER_ADDRESS, Passwords, type ScryptCost } from './passwords.js'
 import { DEMO_MOBILE, DEMO_PASSWORD, TestService } from '../testing/test-app.js'
 
 const CHEAP: ScryptCost = { log2N: 10, r: 8, p: 1 }
@@ -54,15 +54,6 @@ describe('the password pool', () => {
     const outcomes = await Promise.all(flood)
     expect(outcomes.filter((o) => o === 'done')).toHaveLength(HASHES_PER_ADDRESS + ADDRESS_BACKLOG)
     expect(outcomes.filter((o) => o === 429)).toHaveLength(3)
-  })
-
-  it.each([
-    [1, 1],
-    [2, 1],
-    [8, 4],
-    [64, 4],
-  ])('takes %i cores as %i hashing threads', (cores, threads) => {
-    expect(defaultPoolSize(cores).threads).toBe(threads)
   })
 })
 

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import os from 'node:os'
 import { Piscina } from 'piscina'
-import { WireError } from '../wire/errors.js'
+import type { HashingPoolSize } from '../plumbing/settings.js'
+import { WireError } from '../plumbing/wire-error.js'
 
 export interface ScryptCost {
   /** log2 of N */
@@ -19,19 +19,6 @@ const KEY_LENGTH = 32
 export const HASHES_PER_ADDRESS = 4
 /** How many hashes of one address may wait in its line; one more is refused. */
 export const ADDRESS_BACKLOG = 32
-
-export interface HashingPoolSize {
-  /** Threads that hash; the service's own thread never does. */
-  threads: number
-  /** Hashes that may wait for a thread; one more is refused at once. */
-  queue: number
-}
-
-/** Leaves a core for the service's own thread (files, database, replies) on any machine with more than one. */
-export function defaultPoolSize(cores = os.availableParallelism()): HashingPoolSize {
-  const threads = Math.max(1, Math.min(4, cores - 1))
-  return { threads, queue: threads * 16 }
-}
 
 /** The queue is full: answered at once instead of making every login wait longer. */
 export const busy = () => new WireError('服务繁忙，请稍后再试', 503)

@@ -1,6 +1,9 @@
-import type { LoginThrottle } from '../identity/login-throttle.js'
-import type { Sessions } from '../identity/sessions.js'
-import type { SmsCodes } from '../identity/sms.js'
+/** The stores with rows that run their course, each deleting its own and saying how many. */
+export interface Purgeable {
+  sessions: { purgeExpired(): Promise<number> }
+  sms: { purgeFinished(): Promise<number> }
+  loginThrottle: { purge(): Promise<number> }
+}
 
 export interface Purged {
   sessions: number
@@ -13,7 +16,7 @@ export class Housekeeping {
   private timer: NodeJS.Timeout | undefined
 
   constructor(
-    private readonly parts: { sessions: Sessions; sms: SmsCodes; loginThrottle: LoginThrottle },
+    private readonly parts: Purgeable,
     private readonly onError: (error: unknown) => void,
   ) {}
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isTimeZone, readSettings } from './settings.js'
+import { defaultPoolSize, isTimeZone, readSettings } from './settings.js'
 import { DEFAULT_WHEEL_PRIZES } from './wheel-prizes.js'
 
 describe('the game settings', () => {
@@ -32,5 +32,16 @@ describe('the game settings', () => {
     ['', false],
   ])('knows whether %j is a time zone: %s', (name, known) => {
     expect(isTimeZone(name)).toBe(known)
+  })
+})
+
+describe('the password-hashing pool', () => {
+  it.each([
+    [1, 1],
+    [2, 1],
+    [8, 4],
+    [64, 4],
+  ])('takes %i cores as %i hashing threads', (cores, threads) => {
+    expect(defaultPoolSize(cores).threads).toBe(threads)
   })
 })

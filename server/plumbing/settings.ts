@@ -1,8 +1,7 @@
 import { createPrivateKey, type KeyObject, X509Certificate } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
-import type { AppOrigins } from '../http/app-page.js'
-import { defaultPoolSize, type HashingPoolSize } from '../identity/passwords.js'
 import { DEFAULT_WHEEL_PRIZES, parseWheelPrizes, type WheelPrize } from './wheel-prizes.js'
 
 export interface Clock {
@@ -56,6 +55,26 @@ export interface Settings {
   hashingPool: HashingPoolSize
   /** Hosts the built app reaches besides this service (its VITE_* build settings), for the page's policy. */
   appOrigins: AppOrigins
+}
+
+export interface HashingPoolSize {
+  /** Threads that hash; the service's own thread never does. */
+  threads: number
+  /** Hashes that may wait for a thread; one more is refused at once. */
+  queue: number
+}
+
+/** Leaves a core for the service's own thread (files, database, replies) on any machine with more than one. */
+export function defaultPoolSize(cores = os.availableParallelism()): HashingPoolSize {
+  const threads = Math.max(1, Math.min(4, cores - 1))
+  return { threads, queue: threads * 16 }
+}
+
+/** Origins the built app may reach besides its own, from the same VITE_* settings it was built with. */
+export interface AppOrigins {
+  api?: string
+  image?: string
+  game?: string
 }
 
 export interface TlsFiles {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import type { ReadCache } from '../domains/catalogue/read-cache.js'
+import type { ReadCache } from '../plumbing/read-cache.js'
 import type { DetailsCipher } from '../identity/details-cipher.js'
 import type { DeviceCookies } from '../identity/device-cookies.js'
 import type { LoginThrottle } from '../identity/login-throttle.js'

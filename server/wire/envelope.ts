@@ -1,4 +1,4 @@
-import { WireError } from './errors.js'
+import { WireError } from '../plumbing/wire-error.js'
 
 export const MAX_ENVELOPE_BYTES = 64 * 1024
 

@@ -1,4 +1,4 @@
-import { VersionedEntries } from '../../plumbing/versioned-entries.js'
+import { VersionedEntries } from './versioned-entries.js'
 
 /** How many replies the cache keeps: the home page, the categories, the products looked at most, their pictures. */
 export const CACHED_REPLIES = 2000

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openRaw } from '../../testing/sqlite.js'
-import { TestService } from '../../testing/test-app.js'
+import { openRaw } from '../testing/sqlite.js'
+import { TestService } from '../testing/test-app.js'
 import { ReadCache } from './read-cache.js'
 
 describe('ReadCache', () => {
