@@ -23,6 +23,7 @@ import { ReadCache } from './plumbing/read-cache.js'
 import { contentOperations } from './domains/content/content.operations.js'
 import { gamesOperations } from './domains/games/games.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
+import { memberPortraits } from './domains/members/portraits.js'
 import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
@@ -36,7 +37,7 @@ import { LoginThrottle } from './identity/login-throttle.js'
 import { Passwords } from './identity/passwords.js'
 import { PictureLibrary } from './http/pictures.js'
 import { operationSlot, RequestLog } from './http/request-log.js'
-import { sessionCookieName, sessionCookieOptions, Sessions } from './identity/sessions.js'
+import { isHttps, sessionCookieName, sessionCookieOptions, sessionToken, Sessions } from './identity/sessions.js'
 import { devFeatures, type Settings } from './plumbing/settings.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './identity/sms.js'
 import { uploadRoutes } from './http/uploads.js'
@@ -45,7 +46,7 @@ import { Dispatch } from './wire/dispatch.js'
 import { notYetBuilt } from './wire/not-yet-built.js'
 import type { OperationDeclaration } from './wire/operations.js'
 import { sendWrapped } from './wire/reply.js'
-import { GATEWAY_PATHS, gatewayRoutes, isHttps, MAX_BODY_BYTES, sessionToken } from './wire/gateway.js'
+import { GATEWAY_PATHS, gatewayRoutes, MAX_BODY_BYTES } from './wire/gateway.js'
 
 /** Every operation the gateways serve, as the domains declare them. */
 export const operations: readonly OperationDeclaration[] = [
@@ -182,7 +183,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST', 'DELETE'] })
   }
   await app.register(gatewayRoutes, { services, dispatch: new Dispatch(options.operations ?? operations) })
-  await app.register(uploadRoutes, { services })
+  await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db) })
   await app.register(paymentRoutes, { services })
   gamePageRoutes(app)
   app.delete('/api/session', async (request, reply) => {

@@ -4,10 +4,9 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ReplyRecord } from '../../shared/records.js'
-import { updateMember, findOpenById } from '../domains/members/members.repository.js'
-import type { Services } from '../wire/context.js'
+import { sessionToken, type Sessions } from '../identity/sessions.js'
+import type { Settings } from '../plumbing/settings.js'
 import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from './origin-check.js'
-import { sessionToken } from '../wire/gateway.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 export const AVATAR_DIR = 'avatar'
@@ -33,9 +32,22 @@ export function isSafeFileName(name: string): boolean {
 const answer = (reply: FastifyReply, code: number, status: number, msg: string, data?: string) =>
   reply.code(code).header('cache-control', 'no-store').send((data === undefined ? { status, msg } : { status, msg, data }) satisfies ReplyRecord<string>)
 
+/** Where a member's picture is kept: the members' own records. */
+export interface Portraits {
+  /** The member's picture address now, if the member is there. */
+  current(memberId: number): Promise<string | undefined>
+  replace(memberId: number, portrait: string): Promise<void>
+}
+
+export interface UploadParts {
+  settings: Settings
+  sessions: Pick<Sessions, 'find'>
+  portraits: Portraits
+}
+
 /** The avatar upload: multipart `file`, `token` (unused), `userId` (the member's mobile). Replies a plain JSON record. */
-export async function uploadRoutes(scope: FastifyInstance, opts: { services: Services }) {
-  const { services } = opts
+export async function uploadRoutes(scope: FastifyInstance, services: UploadParts) {
+  const { portraits } = services
   await scope.register(multipart, {
     // Keep the client's name whole, so one that climbs directories is seen and refused.
     preservePath: true,
@@ -79,10 +91,10 @@ export async function uploadRoutes(scope: FastifyInstance, opts: { services: Ser
     await fs.writeFile(path.join(dir, name), file.bytes, { flag: 'wx' })
     const portrait = `/upload/${AVATAR_DIR}/${name}`
 
-    const before = await findOpenById(services.db, member.memberId)
-    await updateMember(services.db, member.memberId, { portrait })
-    if (before?.portrait.startsWith(`/upload/${AVATAR_DIR}/`)) {
-      await fs.rm(path.join(dir, path.basename(before.portrait)), { force: true })
+    const before = await portraits.current(member.memberId)
+    await portraits.replace(member.memberId, portrait)
+    if (before?.startsWith(`/upload/${AVATAR_DIR}/`)) {
+      await fs.rm(path.join(dir, path.basename(before)), { force: true })
     }
     return answer(reply, 200, 1, '上传成功', portrait)
   })

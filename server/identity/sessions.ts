@@ -1,3 +1,5 @@
+import type {} from '@fastify/cookie'
+import type { FastifyRequest } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
 import { compiledOnce, firstRow } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
@@ -41,6 +43,17 @@ const sessionByToken = compiledOnce(1, (q, tokenHash: string) =>
     .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_seen_at', 'members.mobile'])
     .where('sessions.token_hash', '=', tokenHash),
 )
+
+/** The session token the request's cookie carries (the Secure cookie's first). */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const cookies = request.cookies
+  return cookies[SECURE_SESSION_COOKIE] ?? cookies[SESSION_COOKIE]
+}
+
+/** Whether the request came over HTTPS: the session cookie's name and its Secure flag follow it. */
+export function isHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https'
+}
 
 /** Sessions keyed by a random token that only the member's cookie holds; the table keeps its SHA-256. */
 export class Sessions {

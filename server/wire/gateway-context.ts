@@ -1,18 +1,8 @@
-import type {} from '@fastify/cookie'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SessionMember } from '../identity/sessions.js'
-import { SECURE_SESSION_COOKIE, SESSION_COOKIE, sessionCookieName, sessionCookieOptions } from '../identity/sessions.js'
+import { isHttps, sessionCookieName, sessionCookieOptions, sessionToken } from '../identity/sessions.js'
 import type { OperationContext, Services } from './context.js'
 import type { Envelope } from './envelope.js'
-
-export function sessionToken(request: FastifyRequest): string | undefined {
-  const cookies = request.cookies
-  return cookies[SECURE_SESSION_COOKIE] ?? cookies[SESSION_COOKIE]
-}
-
-export function isHttps(request: FastifyRequest): boolean {
-  return request.protocol === 'https'
-}
 
 /**
  * One gateway request as its operation sees it. A class rather than an object of closures: a request builds only the

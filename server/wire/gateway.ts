@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from '../http/origin-check.js'
 import type { Services } from './context.js'
 import type { Dispatch } from './dispatch.js'
-import { GatewayContext, isHttps, sessionToken } from './gateway-context.js'
+import { sessionToken } from '../identity/sessions.js'
+import { GatewayContext } from './gateway-context.js'
 import { envelopeText, parseEnvelope, type Envelope } from './envelope.js'
 import { WireError } from '../plumbing/wire-error.js'
 import { notLoggedIn, notYours } from './errors.js'
@@ -19,7 +20,6 @@ export const GATEWAY_PATHS: Record<Gateway, string> = {
 
 export const MAX_BODY_BYTES = 1024 * 1024
 
-export { isHttps, sessionToken }
 
 /** The Query and Action gateways: envelope in, one handler by gateway and DataType, wrapped reply out. */
 export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Services; dispatch: Dispatch }) {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ReplyRecord, UserRecord } from '../../../shared/records.js'
 import { waitText } from '../../identity/login-throttle.js'
-import { giveDeviceCookie, throttledCheck } from '../../identity/password-check.js'
+import { giveDeviceCookie, throttledCheck } from './password-check.js'
 import type { SmsPurpose } from '../../identity/sms.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'

@@ -2,7 +2,7 @@ import type { BankDetails, Loose, ReplyRecord } from '../../../shared/records.js
 import type { Db } from '../../db/database.js'
 import type { DetailsCipher } from '../../identity/details-cipher.js'
 import { fenToYuan } from '../../plumbing/money.js'
-import { throttledCheck } from '../../identity/password-check.js'
+import { throttledCheck } from '../members/password-check.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'

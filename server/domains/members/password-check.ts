@@ -1,6 +1,6 @@
-import { deviceCookieName, deviceCookieOptions } from './device-cookies.js'
-import { waitText, type LoginTry } from './login-throttle.js'
-import { refuse, type OperationContext } from '../wire/context.js'
+import { deviceCookieName, deviceCookieOptions } from '../../identity/device-cookies.js'
+import { waitText, type LoginTry } from '../../identity/login-throttle.js'
+import { refuse, type OperationContext } from '../../wire/context.js'
 
 /**
  * Checks a typed password (login or payment) against its stored hash under the throttle, which is kept per `key`
