@@ -1,7 +1,7 @@
 import type { CarouselPictures, MessageRecord } from '../../../shared/records.js'
 import { memberOf, type OperationContext } from '../../wire/context.js'
 import { byId, open, query, type OperationDeclaration } from '../../wire/operations.js'
-import { formatTime } from '../members/user-record.js'
+import { formatTime } from '../../plumbing/time-text.js'
 import * as repo from './content.repository.js'
 
 function carouseInfo(ctx: OperationContext): Promise<CarouselPictures> {

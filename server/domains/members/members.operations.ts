@@ -6,8 +6,7 @@ import type { SmsPurpose } from '../../identity/sms.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
 import { seedNewMember } from '../games/member-games.js'
-import { REFERRAL_COOKIE } from '../referral/referral-cookie.js'
-import { referrerOf } from '../referral/referral.operations.js'
+import { isInviteCode, REFERRAL_COOKIE } from './referral-cookie.js'
 import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
@@ -63,6 +62,13 @@ async function checkUser(ctx: OperationContext): Promise<ReplyRecord<UserRecord>
 async function checkUserData(ctx: OperationContext): Promise<ReplyRecord<UserRecord>> {
   const member = await currentMember(ctx)
   return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin, ctx.services) }
+}
+
+/** The referrer a registration came by: the open member named by the referral cookie, if any. */
+async function referrerOf(ctx: OperationContext): Promise<number | undefined> {
+  const code = ctx.cookies[REFERRAL_COOKIE]
+  if (code === undefined || !isInviteCode(code)) return undefined
+  return repo.openMemberByInviteCode(ctx.services.db, code)
 }
 
 async function register(ctx: OperationContext): Promise<ReplyRecord> {

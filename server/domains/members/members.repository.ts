@@ -44,3 +44,9 @@ export async function closeMember(db: Db, id: number, now: number): Promise<void
 export async function addMessage(db: Db, memberId: number | null, context: string, now: number): Promise<void> {
   await db.insertInto('messages').values({ member_id: memberId, context, created_at: now }).execute()
 }
+
+/** The open member whose invite code this is. */
+export async function openMemberByInviteCode(db: Db, inviteCode: string): Promise<number | undefined> {
+  const row = await db.selectFrom('members').select('id').where('invite_code', '=', inviteCode).where('mobile', 'is not', null).executeTakeFirst()
+  return row?.id
+}

@@ -1,6 +1,7 @@
 import type { UserRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
 import { fenToYuan } from '../../plumbing/money.js'
+import { formatTime } from '../../plumbing/time-text.js'
 import { addressRecord } from '../addresses/address-record.js'
 import { currentAddress } from '../addresses/addresses.repository.js'
 import { countLines } from '../cart/cart.repository.js'
@@ -31,9 +32,4 @@ export async function userRecord(db: Db, member: MemberRow, publicOrigin: string
 
 export function promotionLink(publicOrigin: string, inviteCode: string): string {
   return `${publicOrigin}/pages/public/reg?tjm=${encodeURIComponent(inviteCode)}`
-}
-
-/** "2020-05-25 15:14:00" in China Standard Time (UTC+8, no daylight saving). */
-export function formatTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }

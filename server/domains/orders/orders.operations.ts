@@ -5,7 +5,7 @@ import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findAddress } from '../addresses/addresses.repository.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
-import { formatTime } from '../members/user-record.js'
+import { formatTime } from '../../plumbing/time-text.js'
 import {
   actionFlags,
   isGoodsState,

@@ -3,8 +3,8 @@ import { memberOf, PlainText, refuse, type OperationContext } from '../../wire/c
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
 import { isMobile } from '../members/members.rules.js'
-import { formatTime, promotionLink } from '../members/user-record.js'
-import { REFERRAL_COOKIE, isInviteCode } from './referral-cookie.js'
+import { formatTime } from '../../plumbing/time-text.js'
+import { promotionLink } from '../members/user-record.js'
 import * as repo from './referral.repository.js'
 
 /** 138****8000: a fan's number is shown to the referrer with its middle hidden. */
@@ -30,13 +30,6 @@ async function myTgm(ctx: OperationContext): Promise<PlainText> {
   const member = await findOpenById(ctx.services.db, memberOf(ctx).memberId)
   if (!member) throw new Error('session of a closed member')
   return new PlainText(promotionLink(ctx.publicOrigin, member.invite_code))
-}
-
-/** The referrer a registration came by: the open member named by the referral cookie, if any. */
-export async function referrerOf(ctx: OperationContext): Promise<number | undefined> {
-  const code = ctx.cookies[REFERRAL_COOKIE]
-  if (code === undefined || !isInviteCode(code)) return undefined
-  return repo.openMemberByInviteCode(ctx.services.db, code)
 }
 
 export const joinMessages = {

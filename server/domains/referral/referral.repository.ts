@@ -11,12 +11,6 @@ export function fansOf(db: Db, memberId: number) {
     .execute()
 }
 
-/** The open member whose invite code this is. */
-export async function openMemberByInviteCode(db: Db, inviteCode: string): Promise<number | undefined> {
-  const row = await db.selectFrom('members').select('id').where('invite_code', '=', inviteCode).where('mobile', 'is not', null).executeTakeFirst()
-  return row?.id
-}
-
 /** Files a join application; false when the member has filed one already (one per member, by a unique index). */
 export async function insertJoinApplication(
   db: Db,

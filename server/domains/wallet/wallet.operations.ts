@@ -6,7 +6,7 @@ import { throttledCheck } from '../members/password-check.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
-import { moveMoney } from './balances.js'
+import { moveMoney } from '../balances/balances.js'
 import {
   cleanName,
   isCardNumber,

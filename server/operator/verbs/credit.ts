@@ -1,4 +1,4 @@
-import { moveMoney } from '../../domains/wallet/balances.js'
+import { moveMoney } from '../../domains/balances/balances.js'
 import { yuanTextToFen } from '../../domains/wallet/wallet.rules.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { UsageError, type OperatorVerb } from '../verb.js'

@@ -1,4 +1,4 @@
-import { movePoints, type PointsKind } from '../../domains/wallet/balances.js'
+import { movePoints, type PointsKind } from '../../domains/balances/balances.js'
 import { UsageError, type OperatorVerb } from '../verb.js'
 import { expectArguments, memberByMobile } from './arguments.js'
 
