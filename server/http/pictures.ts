@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process'
+import path from 'node:path'
 import { deflateSync, crc32 } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
 
 // Pictures of the demo shop, drawn here as SVG so that every one is our own.
 
@@ -252,4 +254,17 @@ export function plainPng(width: number, height: number, rgb: [number, number, nu
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** /upload/…: the shop's drawn pictures from memory, members' avatars from DATA_DIR/upload. */
+export function pictureRoutes(app: FastifyInstance, library: PictureLibrary, dataDir: string): void {
+  // Rendered ahead once the service listens, so that the first visitors do not wait for their pictures.
+  app.addHook('onListen', async () => void library.renderAll())
+  const uploadRoot = path.join(dataDir, 'upload')
+  app.get('/upload/*', async (request, reply) => {
+    const file = (request.params as { '*': string })['*']
+    const picture = await library.get(file)
+    if (picture) return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body)
+    return reply.sendFile(file, uploadRoot)
+  })
 }

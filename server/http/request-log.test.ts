@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { TestService } from '../testing/test-app.js'
+import { redactUrl } from './request-log.js'
 
 let service: TestService | undefined
 afterEach(async () => {
@@ -37,5 +38,21 @@ describe('the request log', () => {
       { level: 30, statusCode: 400, DataType: undefined },
       { level: 30, statusCode: 401, DataType: 'AddCart' },
     ])
+  })
+})
+
+describe('the address in a log line', () => {
+  it.each([
+    ['/api/ServerTransform/{"DataType":"CheckUser","Password":"x"}', '/api/ServerTransform…'],
+    ['/api/ServerSetData/%7B%22DataType%22%7D', '/api/ServerSetData…'],
+    ['/API/servertransform/%7B%22Password%22%7D', '/API/servertransform…'],
+    ['/api/ServerTransform%7B%22Password%22%7D', '/api/ServerTransform…'],
+    ['/api/ServerTransfrom/%7B%22Password%22%7D', '/api/ServerTransfrom…'],
+    ['/api/FileUpdate', '/api/FileUpdate'],
+    ['/api/session', '/api/session'],
+    ['/pages/public/reg?tjm=abc', '/pages/public/reg?…'],
+    ['/upload/goods/p1-1.svg', '/upload/goods/p1-1.svg'],
+  ])('shows the address %s as %s', (url, shown) => {
+    expect(redactUrl(url)).toBe(shown)
   })
 })

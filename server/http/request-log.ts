@@ -1,4 +1,4 @@
-import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { Gateway } from '../../shared/operations.js'
 
 declare module 'fastify' {
@@ -16,6 +16,17 @@ export function operationSlot(app: FastifyInstance): void {
 /** Names the operation a gateway request carries, for its line in the log. */
 export function noteOperation(request: FastifyRequest, gateway: Gateway, DataType: string): void {
   request.operation = { gateway, DataType }
+}
+
+/**
+ * Gateway URLs carry envelopes (a login's password among them): the log shows only which endpoint under /api/ was
+ * called, however the client spelled the rest (another case, a missing slash, a mistyped gateway name).
+ */
+export function redactUrl(url: string): string {
+  const api = /^\/api\/[^/?{%]*/i.exec(url)
+  if (api) return api[0].length === url.length ? url : `${api[0]}…`
+  const query = url.indexOf('?')
+  return query === -1 ? url : `${url.slice(0, query)}?…`
 }
 
 /**
@@ -52,3 +63,16 @@ export class RequestLog extends LogController {
 
 const levels: Record<string, number> = { trace: 10, debug: 20 }
 const debugOn = (request: FastifyRequest) => (levels[request.log.level] ?? 100) <= levels.debug
+
+/** The service's logger: off at 'silent', else one line per answered request with its address redacted. */
+export function requestLogOptions(level: string, stream?: { write(line: string): void }): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  if (level === 'silent') return { logger: false, logController: new RequestLog(redactUrl) }
+  return {
+    logger: {
+      level,
+      ...(stream ? { stream } : {}),
+      serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) },
+    },
+    logController: new RequestLog(redactUrl),
+  }
+}

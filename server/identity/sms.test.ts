@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { redactUrl } from '../app.js'
 import { TestService } from '../testing/test-app.js'
 
 let service: TestService
@@ -151,20 +150,6 @@ describe('SMS codes', () => {
 })
 
 describe('the log', () => {
-  it.each([
-    ['/api/ServerTransform/{"DataType":"CheckUser","Password":"x"}', '/api/ServerTransform…'],
-    ['/api/ServerSetData/%7B%22DataType%22%7D', '/api/ServerSetData…'],
-    ['/API/servertransform/%7B%22Password%22%7D', '/API/servertransform…'],
-    ['/api/ServerTransform%7B%22Password%22%7D', '/api/ServerTransform…'],
-    ['/api/ServerTransfrom/%7B%22Password%22%7D', '/api/ServerTransfrom…'],
-    ['/api/FileUpdate', '/api/FileUpdate'],
-    ['/api/session', '/api/session'],
-    ['/pages/public/reg?tjm=abc', '/pages/public/reg?…'],
-    ['/upload/goods/p1-1.svg', '/upload/goods/p1-1.svg'],
-  ])('shows the address %s as %s', (url, shown) => {
-    expect(redactUrl(url)).toBe(shown)
-  })
-
   it('holds no password, code, cookie or envelope of a member operation', async () => {
     const lines: string[] = []
     service = await TestService.start({ settings: { logLevel: 'info' }, build: { logStream: { write: (l) => void lines.push(l) } } })
