@@ -91,7 +91,7 @@ describe('orders', () => {
     const awaiting = pane(2).locator('.order-item')
     await expect.poll(() => awaiting.count()).toBe(1)
     const orderNumber = (await awaiting.locator('.order-item__number').textContent())!.replace('订单编号：', '')
-    expect(await runOperatorVerb(phone.service, 'ship', [orderNumber])).toEqual([`${orderNumber}: 已发货`])
+    expect(await runOperatorVerb(phone.service, 'ship', [orderNumber, '顺丰速运', 'SF1234567890'])).toEqual([`${orderNumber}: 已发货（顺丰速运 SF1234567890）`])
 
     await awaiting.locator('.order-item__goods').click()
     await expect.poll(() => addressOf(page)).toBe(`/pages/order/order_detail?ordernum=${orderNumber}`)

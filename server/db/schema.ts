@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { DeliveryState, PayState } from '../../shared/order-states.js'
 
 // Table types for Kysely. Times are epoch milliseconds; money columns end in _fen and hold integer fen.
 
@@ -124,11 +125,6 @@ export interface AddressesTable {
   saved_at: number
 }
 
-/** pay_state: 1 awaiting payment, 2 paid, 3 cancelled. */
-export type PayState = 1 | 2 | 3
-/** express_state: 1 awaiting shipment, 2 shipped, 3 receipt confirmed. */
-export type ExpressState = 1 | 2 | 3
-
 export interface OrdersTable {
   id: Generated<number>
   order_number: string
@@ -136,7 +132,7 @@ export interface OrdersTable {
   good_type: number
   amount_fen: number
   pay_state: Generated<PayState>
-  express_state: Generated<ExpressState>
+  express_state: Generated<DeliveryState>
   /** ybzf, dhjf, yxjf or a provider's name; null until paid. */
   pay_method: string | null
   remark: Generated<string>
@@ -149,6 +145,23 @@ export interface OrdersTable {
   shipped_at: number | null
   received_at: number | null
   cancelled_at: number | null
+  /** The shipment's carrier and its tracking number; null until shipped. */
+  carrier: string | null
+  tracking_number: string | null
+}
+
+export type OrderEventKind = 'created' | 'paid' | 'shipped' | 'received' | 'cancelled' | 'return_requested' | 'return_decided'
+export type OrderEventActor = 'member' | 'operator' | 'provider' | 'system'
+
+/** One step of an order's timeline. */
+export interface OrderEventsTable {
+  id: Generated<number>
+  order_id: number
+  kind: OrderEventKind
+  actor: OrderEventActor
+  /** JSON text of what the event carries; null when it carries nothing. */
+  detail: string | null
+  at: number
 }
 
 export interface OrderLinesTable {
@@ -164,14 +177,20 @@ export interface OrderLinesTable {
   number: number
 }
 
-export interface RefundRequestsTable {
+/** A member's request to return (or exchange) a paid order's goods, until the shop decides it. */
+export interface ReturnRequestsTable {
   id: Generated<number>
   order_id: number
-  fhwzt: number
-  ftkyy: number
-  ftksm: string
-  state: Generated<'open' | 'closed'>
+  /** 1 goods not received, 2 goods received. */
+  goods_state: number
+  /** The reason chosen, 1 to 6, in the return form's order. */
+  reason: number
+  explanation: string
+  /** One open request per order at most. */
+  state: Generated<'open' | 'approved' | 'rejected'>
   created_at: number
+  decided_at: number | null
+  decision_note: Generated<string>
 }
 
 export interface PaymentEventsTable {
@@ -331,7 +350,8 @@ export interface Database {
   addresses: AddressesTable
   orders: OrdersTable
   order_lines: OrderLinesTable
-  refund_requests: RefundRequestsTable
+  return_requests: ReturnRequestsTable
+  order_events: OrderEventsTable
   payment_events: PaymentEventsTable
   wallet_ledger: WalletLedgerTable
   draw_tickets: DrawTicketsTable

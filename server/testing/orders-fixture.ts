@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type SQLite from 'better-sqlite3'
+import { PayState } from '../../shared/order-states.js'
 
 export interface OrderFixture {
   memberId: number
   amountFen: number
   goodType?: number
-  /** 1 awaiting payment (the default), 2 paid, 3 cancelled. */
-  payState?: 1 | 2 | 3
+  /** Unpaid by default. */
+  payState?: PayState
   orderNumber?: string
 }
 
@@ -19,7 +20,7 @@ export function insertOrder(sqlite: SQLite.Database, order: OrderFixture): strin
         consignee_area, consignee_address, created_at, cancelled_at)
        values (?, ?, ?, ?, ?, '张三', '13800138000', '广东省 深圳市 南山区', '科技园 1 号', ?, ?)`,
     )
-    .run(orderNumber, order.memberId, order.goodType ?? 1, order.amountFen, order.payState ?? 1, Date.now(), order.payState === 3 ? Date.now() : null)
+    .run(orderNumber, order.memberId, order.goodType ?? 1, order.amountFen, order.payState ?? PayState.unpaid, Date.now(), order.payState === PayState.cancelled ? Date.now() : null)
   sqlite
     .prepare(`insert into order_lines (order_id, product_id, title, image, attr_val, multiplier, price_fen, number) values (?, 1, '测试商品', '', '瓶', 1, ?, 1)`)
     .run(lastInsertRowid, order.amountFen)

@@ -8,6 +8,7 @@ import * as loginThrottle from './006_login_throttle.js'
 import * as catalogueSearchAndVersions from './007_catalogue_search_and_versions.js'
 import * as titlePairs from './008_title_pairs.js'
 import * as postgresSearchIndexes from './009_postgres_search_indexes.js'
+import * as orderEventsAndReturns from './010_order_events_and_returns.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_catalogue_search_and_versions': catalogueSearchAndVersions,
   '008_title_pairs': titlePairs,
   '009_postgres_search_indexes': postgresSearchIndexes,
+  '010_order_events_and_returns': orderEventsAndReturns,
 }

@@ -1,9 +1,12 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Db } from '../../db/database.js'
-import type { ExpressState, OrderLinesTable, OrdersTable, PayState } from '../../db/schema.js'
+import type { DeliveryState, PayState } from '../../../shared/order-states.js'
+import type { OrderEventsTable, OrderLinesTable, OrdersTable, ReturnRequestsTable } from '../../db/schema.js'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderLineRow = Selectable<OrderLinesTable>
+export type OrderEventRow = Selectable<OrderEventsTable>
+export type ReturnRequestRow = Selectable<ReturnRequestsTable>
 
 /** The member's cart line, with the product it names; undefined when the member has no such line. */
 export function findCartLine(db: Db, memberId: number, lineId: number) {
@@ -81,16 +84,27 @@ export function linesOf(db: Db, orderIds: number[]): Promise<OrderLineRow[]> {
   return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
 }
 
-export async function hasOpenRefund(db: Db, orderId: number): Promise<boolean> {
-  const row = await db.selectFrom('refund_requests').select('id').where('order_id', '=', orderId).where('state', '=', 'open').executeTakeFirst()
-  return row !== undefined
+export function findOrderById(db: Db, orderId: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+}
+
+/** Where the order's return requests stand: one open, one approved, or neither (none asked, or each refused). */
+export async function returnOf(db: Db, orderId: number): Promise<'none' | 'open' | 'approved'> {
+  const row = await db
+    .selectFrom('return_requests')
+    .select('state')
+    .where('order_id', '=', orderId)
+    .where('state', 'in', ['open', 'approved'])
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return row?.state === 'open' || row?.state === 'approved' ? row.state : 'none'
 }
 
 /** Moves an order to a new state only from the one it must be in; false when it is no longer there (a race, a repeat). */
-async function moveState(
+export async function moveState(
   db: Db,
   orderId: number,
-  from: { pay_state: PayState; express_state?: ExpressState },
+  from: { pay_state: PayState; express_state?: DeliveryState },
   to: Updateable<OrdersTable>,
 ): Promise<boolean> {
   let update = db.updateTable('orders').set(to).where('id', '=', orderId).where('pay_state', '=', from.pay_state)
@@ -99,30 +113,39 @@ async function moveState(
   return result.numUpdatedRows > 0n
 }
 
-/** Cancels an order that is still unpaid; false when it is no longer (paid or cancelled meanwhile). */
-export function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
-  return moveState(db, orderId, { pay_state: 1 }, { pay_state: 3, cancelled_at: now })
-}
-
-/** Marks a paid, shipped order received; false when it is not in that state. */
-export function confirmReceipt(db: Db, orderId: number, now: number): Promise<boolean> {
-  return moveState(db, orderId, { pay_state: 2, express_state: 2 }, { express_state: 3, received_at: now })
-}
-
-/** Marks a paid order awaiting shipment shipped; false when it is not in that state. */
-export function markShipped(db: Db, orderId: number, now: number): Promise<boolean> {
-  return moveState(db, orderId, { pay_state: 2, express_state: 1 }, { express_state: 2, shipped_at: now })
-}
-
 /** Records a return request; false when the order already has an open one (the unique index decides, also in a race). */
-export async function insertRefundRequest(
+export async function insertReturnRequest(
   db: Db,
-  request: { order_id: number; fhwzt: number; ftkyy: number; ftksm: string; created_at: number },
+  request: { order_id: number; goods_state: number; reason: number; explanation: string; created_at: number },
 ): Promise<boolean> {
   const result = await db
-    .insertInto('refund_requests')
+    .insertInto('return_requests')
     .values(request)
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n
+}
+
+/** Closes the order's open return request with the shop's decision; undefined when it has none open (decided meanwhile). */
+export function decideOpenReturn(
+  db: Db,
+  orderId: number,
+  decision: { state: 'approved' | 'rejected'; decision_note: string; decided_at: number },
+): Promise<ReturnRequestRow | undefined> {
+  return db
+    .updateTable('return_requests')
+    .set(decision)
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'open')
+    .returningAll()
+    .executeTakeFirst()
+}
+
+export async function insertEvent(db: Db, event: Omit<OrderEventsTable, 'id'>): Promise<void> {
+  await db.insertInto('order_events').values(event).execute()
+}
+
+/** The order's events, oldest first. */
+export function eventsOf(db: Db, orderId: number): Promise<OrderEventRow[]> {
+  return db.selectFrom('order_events').selectAll().where('order_id', '=', orderId).orderBy('at').orderBy('id').execute()
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { ExpressState, PayState } from '../../db/schema.js'
+import { DeliveryState, EXPRESS_TYPE_CANCELLED, PayState } from '../../../shared/order-states.js'
 
 export const MAX_ORDER_LINES = 50
 export const MAX_PIECES_PER_LINE = 9999
@@ -49,14 +49,12 @@ export function newOrderNumber(now: number): string {
   return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-/** Payment state on the wire: 1 awaiting payment, 2 paid, 3 cancelled. */
+/** Payment state on the wire: the stored one. */
 export const wireOrderType = (payState: PayState): number => payState
 
-/**
- * Delivery state on the wire: 1 awaiting shipment, 2 shipped, 3 receipt confirmed; a cancelled order goes out as 0,
- * so it is listed neither as awaiting shipment nor as received.
- */
-export const wireExpressType = (payState: PayState, expressState: ExpressState): number => (payState === 3 ? 0 : expressState)
+/** Delivery state on the wire: the stored one, but a cancelled order's is listed neither as awaiting shipment nor as received. */
+export const wireExpressType = (payState: PayState, deliveryState: DeliveryState): number =>
+  payState === PayState.cancelled ? EXPRESS_TYPE_CANCELLED : deliveryState
 
 const methodNames: Record<string, string> = {
   ybzf: '余额支付',
@@ -69,7 +67,7 @@ const methodNames: Record<string, string> = {
 
 /** The payment method as the order detail shows it. */
 export function playType(payState: PayState, payMethod: string | null): string {
-  if (payMethod === null || payMethod === '') return payState === 2 ? '已支付' : '未支付'
+  if (payMethod === null || payMethod === '') return payState === PayState.paid ? '已支付' : '未支付'
   const known = methodNames[payMethod.toLowerCase()]
   if (known) return known
   if (/wx|wechat|weixin/i.test(payMethod)) return '微信支付'
@@ -78,14 +76,14 @@ export function playType(payState: PayState, payMethod: string | null): string {
 }
 
 /** The actions an order's state allows, as the detail's flags (1 offered, 0 not). */
-export function actionFlags(payState: PayState, expressState: ExpressState, refundOpen: boolean) {
-  const unpaid = payState === 1
-  const paid = payState === 2
+export function actionFlags(payState: PayState, deliveryState: DeliveryState, returnOpen: boolean) {
+  const unpaid = payState === PayState.unpaid
+  const paid = payState === PayState.paid
   return {
     but_fk: unpaid ? 1 : 0,
-    but_qrsh: paid && expressState === 2 ? 1 : 0,
+    but_qrsh: paid && deliveryState === DeliveryState.shipped ? 1 : 0,
     but_qx: unpaid ? 1 : 0,
-    but_tk: paid && !refundOpen ? 1 : 0,
+    but_tk: paid && !returnOpen ? 1 : 0,
   }
 }
 

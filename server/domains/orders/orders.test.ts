@@ -252,12 +252,12 @@ describe('the actions on an order', () => {
   it('records one open return request of a paid order, with its choices and explanation', async () => {
     setState(orderNumber, 2, 3)
     expect(await askReturn(orderNumber, { fhwzt: '2', ftkyy: 6, ftksm: ' 瓶子碎了 ' })).toEqual({ status: 1, msg: '申请已提交，请等待商家处理' })
-    expect(sql('select fhwzt, ftkyy, ftksm, state from refund_requests')).toEqual([{ fhwzt: 2, ftkyy: 6, ftksm: '瓶子碎了', state: 'open' }])
+    expect(sql('select goods_state, reason, explanation, state from return_requests')).toEqual([{ goods_state: 2, reason: 6, explanation: '瓶子碎了', state: 'open' }])
     expect((await orderInfo(orderNumber)).but_tk).toBe(0)
     expect(await askReturn(orderNumber)).toEqual({ status: 0, msg: '该订单已有退货申请在处理中，请耐心等待' })
 
-    // Once the shop closes it, the member may ask again.
-    sql("update refund_requests set state = 'closed'")
+    // Once the shop refuses it, the member may ask again.
+    sql("update return_requests set state = 'rejected'")
     expect((await orderInfo(orderNumber)).but_tk).toBe(1)
     expect((await askReturn(orderNumber)).status).toBe(1)
   })
@@ -273,7 +273,7 @@ describe('the actions on an order', () => {
   ])('refuses a return request %s', async (_name, pay, fields, msg) => {
     setState(orderNumber, pay)
     expect(await askReturn(orderNumber, fields)).toEqual({ status: 0, msg })
-    expect(sql('select id from refund_requests')).toEqual([])
+    expect(sql('select id from return_requests')).toEqual([])
   })
 
   it.each(['OrderInfo', 'OrderPay_clear10', 'Order_qrsh', 'Ordertk'])('answers 订单不存在 to %s for an unknown number', async (DataType) => {

@@ -1,10 +1,11 @@
 import type { PaymentInfo, ReplyRecord } from '../../../shared/records.js'
+import { PayState } from '../../../shared/order-states.js'
 import type { Db } from '../../db/database.js'
-import type { PayState } from '../../db/schema.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse, Unwrapped, type OperationContext, type RefusalRecord, type Services } from '../../wire/context.js'
 import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../balances/balances.js'
+import { markPaid } from '../orders/order-lifecycle.js'
 import { issueTicket, type Notification } from './payment-tickets.js'
 import * as repo from './payments.repository.js'
 import { isPayMethod, paymentOptions, pointsFor, POINTS_COLUMN, shortfallMessage, type PayMethod } from './payments.rules.js'
@@ -13,8 +14,8 @@ const ORDER_NUMBER_MAX = 64
 
 /** Why an order cannot be paid now, by its state; undefined when it awaits payment. */
 function settledMessage(state: PayState): string | undefined {
-  if (state === 2) return '订单已支付'
-  if (state === 3) return '订单已取消'
+  if (state === PayState.paid) return '订单已支付'
+  if (state === PayState.cancelled) return '订单已取消'
   return undefined
 }
 
@@ -58,7 +59,7 @@ async function orderPaySettle(ctx: OperationContext): Promise<ReplyRecord> {
       if (settled) throw new Refusal(settled)
       const at = clock.now()
       // The guarded state change comes first: a settlement that loses a race charges nothing.
-      if (!(await repo.markPaid(trx, order.id, method, at))) throw new Refusal('订单已支付')
+      if (!(await markPaid(trx, order.id, { method, actor: 'member' }, at))) throw new Refusal('订单已支付')
       if (!(await charge(trx, memberId, method, order, settings.pointsPerYuan, at))) throw new Refusal(shortfallMessage(method))
       return { status: 1, msg: '支付成功' }
     })
@@ -113,7 +114,7 @@ export async function applyNotification(services: Pick<Services, 'db' | 'clock'>
     if (!order) return { kind: 'refused', msg: '订单不存在' }
     if (order.amount_fen !== n.amount_fen) return { kind: 'refused', msg: '支付金额与订单不符' }
     if (!(await repo.recordEvent(trx, { ...event, order_id: order.id }))) return { kind: 'repeated' }
-    if (!(await repo.markPaid(trx, order.id, n.provider, at))) return { kind: 'late', orderNumber: order.order_number }
+    if (!(await markPaid(trx, order.id, { method: n.provider, actor: 'provider' }, at))) return { kind: 'late', orderNumber: order.order_number }
     await repo.markEventApplied(trx, n.event_id)
     return { kind: 'applied' }
   })

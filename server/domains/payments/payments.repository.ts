@@ -1,5 +1,6 @@
+import type { PayState } from '../../../shared/order-states.js'
 import type { Db } from '../../db/database.js'
-import type { PaymentEventsTable, PayState } from '../../db/schema.js'
+import type { PaymentEventsTable } from '../../db/schema.js'
 
 export interface PayableOrder {
   id: number
@@ -18,20 +19,6 @@ export function findMemberOrder(db: Db, memberId: number, orderNumber: string): 
 
 export function findOrder(db: Db, orderNumber: string): Promise<PayableOrder | undefined> {
   return db.selectFrom('orders').select(orderColumns).where('order_number', '=', orderNumber).executeTakeFirst()
-}
-
-/**
- * Marks an order paid if it is still awaiting payment. The state is checked in the statement that changes it, so of
- * any number of settlements racing for one order exactly one gets true.
- */
-export async function markPaid(db: Db, orderId: number, method: string, at: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ pay_state: 2, pay_method: method, paid_at: at })
-    .where('id', '=', orderId)
-    .where('pay_state', '=', 1)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
 }
 
 export function pointsBalances(db: Db, memberId: number) {

@@ -35,12 +35,16 @@ const setState = (pay: number, express: number) => {
 const detail = () => service.call('query', { DataType: 'OrderInfo', mobile: FAN, order_number: orderNumber }).then((r) => r.value)
 
 describe('the ship verb', () => {
-  it('ships a paid order awaiting shipment, after which the member may confirm receipt', async () => {
+  it('ships a paid order awaiting shipment with its carrier and tracking number, after which the member may confirm receipt', async () => {
     setState(2, 1)
-    expect(await run([orderNumber])).toEqual([`${orderNumber}: 已发货`])
+    expect(await run([orderNumber, ' 顺丰速运 ', 'SF1234567890'])).toEqual([`${orderNumber}: 已发货（顺丰速运 SF1234567890）`])
     expect(await detail()).toMatchObject({ express_type: 2, but_qrsh: 1 })
     const { sqlite } = openRaw(service.dataDir)
-    expect(sqlite.prepare('select shipped_at from orders where order_number = ?').get(orderNumber)).toEqual({ shipped_at: service.clock.now() })
+    expect(sqlite.prepare('select shipped_at, carrier, tracking_number from orders where order_number = ?').get(orderNumber)).toEqual({
+      shipped_at: service.clock.now(),
+      carrier: '顺丰速运',
+      tracking_number: 'SF1234567890',
+    })
     sqlite.close()
   })
 
@@ -51,15 +55,25 @@ describe('the ship verb', () => {
     ['received', 2, 3, '订单已发货'],
   ])('refuses an order %s and leaves it as it was', async (_name, pay, express, msg) => {
     setState(pay, express)
-    await expect(run([orderNumber])).rejects.toThrow(`${orderNumber}: ${msg}`)
+    await expect(run([orderNumber, '顺丰速运', 'SF1'])).rejects.toThrow(`${orderNumber}: ${msg}`)
     expect((await detail()).express_type).toBe(pay === 3 ? 0 : express)
   })
 
   it('refuses an unknown order number', async () => {
-    await expect(run(['2026052500000000000'])).rejects.toThrow('订单不存在')
+    await expect(run(['2026052500000000000', '顺丰速运', 'SF1'])).rejects.toThrow('订单不存在')
   })
 
-  it.each([[[]], [['1', '2']], [['abc']]])('answers a usage error to the arguments %j', async (args) => {
+  it.each([
+    ['no carrier', ' ', 'SF1', '请填写快递公司'],
+    ['a tracking number with a space', '顺丰速运', 'SF 1', '快递单号只能由字母、数字和“-”组成'],
+    ['a tracking number over 40 characters', '顺丰速运', '1'.repeat(41), '快递单号只能由字母、数字和“-”组成'],
+  ])('refuses %s and leaves the order awaiting shipment', async (_name, carrier, tracking, msg) => {
+    setState(2, 1)
+    await expect(run([orderNumber, carrier, tracking])).rejects.toThrow(msg)
+    expect((await detail()).express_type).toBe(1)
+  })
+
+  it.each([[[]], [['1']], [['1', '顺丰速运']], [['abc', '顺丰速运', 'SF1']]])('answers a usage error to the arguments %j', async (args) => {
     await expect(run(args)).rejects.toBeInstanceOf(UsageError)
   })
 })
