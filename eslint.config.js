@@ -39,6 +39,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ regex: '^(@/|(\\.\\./)+)platform/', message: 'pages and components use the platform through its index, @/platform' }],
+        paths: [{
+          name: '@/platform',
+          importNames: ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'],
+          message: 'navigate through @/app/navigation, which takes only routes of the page table',
+        }],
       }],
     },
   },

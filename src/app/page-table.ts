@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import type { PageEntry, TitleBarButton, WindowOptions } from '@/platform'
 
 export const APP_NAME = 'Rezarad'
-export const ENTRY_ROUTE = 'pages/index/index'
+export const ENTRY_ROUTE: Route = 'pages/index/index'
 
 export const defaultWindow: WindowOptions = {
   titleTextStyle: 'black',
@@ -113,13 +113,24 @@ export const pageRows = [
   row('pages/set/cancelAccount', 'settings/CloseAccountPage', { title: '注销账号' }),
 ]
 
-const tabs = ['pages/index/index', 'pages/category/category', 'pages/notice/notice', 'pages/cart/cart', 'pages/user/user']
+/** A route of the page table, as the wire and the links name it: "pages/cart/cart". */
+export type Route = (typeof pageRows)[number][0]
+type FolderOf<R> = R extends `pages/${infer Folder}/${string}` ? Folder : never
+type NameOf<R> = R extends `pages/${string}/${infer Name}` ? Name : never
+/** A route written from the current page's folder, as the shell resolves it: "reg", "../upload/upload". */
+type RelativeRoute = { [R in Route]: NameOf<R> | `../${FolderOf<R>}/${NameOf<R>}` }[Route]
+/** A page's address as navigation takes it: the route from the root or relative, with or without a query. */
+export type PageUrl = `/${Route}` | `/${Route}?${string}` | RelativeRoute | `${RelativeRoute}?${string}`
+
+type RouteTable = Readonly<Partial<Record<Route, readonly Route[]>>>
+
+const tabs: Route[] = ['pages/index/index', 'pages/category/category', 'pages/notice/notice', 'pages/cart/cart', 'pages/user/user']
 
 /**
  * The pages each page opens with a tap (links, the tabs it switches to): the shell loads their chunks ahead while
  * the page is on top. Pages not listed open nothing worth loading ahead.
  */
-export const pageLinks: Readonly<Record<string, readonly string[]>> = {
+export const pageLinks: RouteTable = {
   'pages/index/index': [
     'pages/product/product',
     'pages/HM-search/HM-search',
@@ -156,7 +167,7 @@ export const pageLinks: Readonly<Record<string, readonly string[]>> = {
   'pages/order/integral_lista': ['pages/order/integral_detail'],
   'pages/order/integral_listb': ['pages/order/integral_detail'],
   'pages/order/createOrder': ['pages/address/address', 'pages/money/pay'],
-  'pages/order/ccreateOrder': ['pages/address/address', 'pages/money/pay'],
+  'pages/order/ccreateOrder': ['pages/address/address'],
   'pages/public/login': ['pages/public/reg', 'pages/public/findpass'],
 }
 
@@ -164,7 +175,7 @@ export const pageLinks: Readonly<Record<string, readonly string[]>> = {
  * The pages members open most from each page, among its links: the shell renders each once out of sight ahead of its
  * first opening. Their setup must only set their state and register their lifecycle handlers.
  */
-export const pageRehearsals: Readonly<Record<string, readonly string[]>> = {
+export const pageRehearsals: RouteTable = {
   'pages/index/index': ['pages/product/product'],
   'pages/category/category': ['pages/product/cproduct'],
   'pages/product/list': ['pages/product/product'],

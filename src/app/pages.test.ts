@@ -1,7 +1,7 @@
 // The page table and tab bar, row by row against the app's table of pages.
 import { describe, expect, it } from 'vitest'
 import type { WindowOptions } from '@/platform'
-import { APP_NAME, buildPageTable, defaultWindow, pageLinks, pageRehearsals, pages } from './pages'
+import { APP_NAME, buildPageTable, defaultWindow, pageLinks, pageRehearsals, pages, type Route } from './pages'
 import { tabBar } from './tab-bar'
 
 // No. | route | title (undefined: the default title) | window options
@@ -180,7 +180,7 @@ describe('the pages each page links to', () => {
   })
 
   it('rehearse only pages among their links', () => {
-    for (const [route, rehearsed] of Object.entries(pageRehearsals)) {
+    for (const [route, rehearsed] of Object.entries(pageRehearsals) as Array<[Route, readonly Route[]]>) {
       for (const link of rehearsed) expect(pageLinks[route], `${route} → ${link}`).toContain(link)
     }
   })

@@ -7,6 +7,7 @@ import { TransportError } from '@/api/failures'
 import { json, msg, navTo, prePage, showEmptyReplyDialog, useReloadOnShow } from './routines'
 import { useSessionStore } from './session'
 import { usePageTest } from '@/testing/page-test'
+import type { PageUrl } from './navigation'
 
 const service = usePageTest()
 
@@ -30,7 +31,7 @@ describe('the empty-reply dialog', () => {
 })
 
 describe('navTo', () => {
-  it.each([
+  it.each<[boolean, PageUrl, string]>([
     [false, '/pages/order/order?state=0', '/pages/public/login'],
     [true, '/pages/order/order?state=0', '/pages/order/order?state=0'],
   ])('logged in %s: %s leads to %s', (loggedIn, url, expected) => {

@@ -1,7 +1,6 @@
 // Routines every page may call.
 import {
   getCurrentPages,
-  navigateTo,
   onPullDownRefresh,
   onShow,
   showToast,
@@ -9,12 +8,14 @@ import {
   stopPullDownRefresh,
   type ToastOptions,
 } from '@/platform'
+import { navigateTo } from './navigation'
 import { isDroppedFailure } from '@/api/failures'
 import type { DemoCategory } from './demo/cate-list'
 import type { DemoDetail } from './demo/detail-data'
 import type { DemoGoods } from './demo/goods-list'
 import type { DemoShareTarget } from './demo/share-list'
 import { useSessionStore } from './session'
+import type { PageUrl } from './navigation'
 
 export { showEmptyReplyDialog, showRefusalDialog } from './empty-reply'
 
@@ -54,7 +55,7 @@ export async function json<K extends keyof DemoSets>(key: K): Promise<DemoSets[K
 }
 
 /** Navigates to a member-only route, or to the login page when nobody is logged in. */
-export function navTo(url: string): void {
+export function navTo(url: PageUrl): void {
   navigateTo({ url: useSessionStore().hasLogin ? url : LOGIN_ROUTE })
 }
 

@@ -1,5 +1,6 @@
 // Rules of the address book: the default tag, the address line and the editor's routes.
 import type { AddressRecord } from '@shared/records'
+import type { PageUrl } from '@/app/navigation'
 
 export const EDITOR_ROUTE = '/pages/address/addressManage'
 
@@ -14,12 +15,12 @@ export function addressLine(record: Pick<AddressRecord, 'addarea' | 'address' | 
 }
 
 /** The editor for a new address. */
-export function addUrl(): string {
+export function addUrl(): PageUrl {
   return `${EDITOR_ROUTE}?type=add`
 }
 
 /** The editor for `record`, which travels as JSON text, unencoded. */
-export function editUrl(record: AddressRecord): string {
+export function editUrl(record: AddressRecord): PageUrl {
   return `${EDITOR_ROUTE}?type=edit&data=${JSON.stringify(record)}`
 }
 

@@ -1,6 +1,7 @@
 // Rules of the cart: totals, the number box, the one-kind check and the goods list for an order.
 import type { CartLine, OrderGoodsItem } from '@shared/records'
 import { roundYuan } from '@/app/shop-rules'
+import type { PageUrl } from '@/app/navigation'
 
 /** A cart line as the service sends it, ticked or not by the page. */
 export interface TickedLine extends CartLine {
@@ -86,8 +87,8 @@ export function orderGoods(lines: TickedLine[]): OrderGoodsItem[] {
 }
 
 /** The order confirmation route with the goods list as JSON text, unencoded. */
-export function createOrderUrl(goods: OrderGoodsItem[]): string {
-  return '/pages/order/createOrder?data=' + JSON.stringify({ goodsData: goods })
+export function createOrderUrl(goods: OrderGoodsItem[]): PageUrl {
+  return `/pages/order/createOrder?data=${JSON.stringify({ goodsData: goods })}`
 }
 
 function isUnset(kind: unknown): boolean {

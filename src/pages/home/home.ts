@@ -1,6 +1,7 @@
 // Rules of the home page: slide counter, title-bar tint, the entries and the content reply.
 import type { CarouselEntry, HomeContent, ProductRecord } from '@shared/records'
 import { recordsIn } from '@/api'
+import type { PageUrl } from '@/app/navigation'
 
 /** The counter under the carousel: the slide's number, "/", the number of slides ("1/0" when there are none). */
 export function slideCounter(current: number, length: number): string {
@@ -22,7 +23,7 @@ export function homeContent(value: unknown): { carouselList: CarouselEntry[]; go
   }
 }
 
-export type EntryAction = { navigate: string } | { category: number }
+export type EntryAction = { navigate: PageUrl } | { category: number }
 
 export interface HomeEntry {
   text: string

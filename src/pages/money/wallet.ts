@@ -1,8 +1,9 @@
 // The entries listed under the cover panel of the balance and the ledger.
+import type { PageUrl } from '@/app/navigation'
 
 export interface WalletEntry {
   title: string
   value: string
   /** Opened through the login guard; entries without one do not react. */
-  route?: string
+  route?: PageUrl
 }

@@ -1,5 +1,6 @@
 // The title bar's "关闭" of the order pages that have no back button.
-import { onNavigationBarButtonTap, switchTab } from '@/platform'
+import { onNavigationBarButtonTap } from '@/platform'
+import { switchTab } from '@/app/navigation'
 
 export const USER_TAB = '/pages/user/user'
 

@@ -2,6 +2,7 @@
 // the two kinds of order (paid in money, exchanged for points).
 import type { AddressRecord, Id, OrderGoodsItem } from '@shared/records'
 import { roundYuan } from '@/app/shop-rules'
+import type { PageUrl } from '@/app/navigation'
 
 /** The delivery address an order is placed with: a default copied from the member's record, or a chosen record. */
 export interface DeliveryAddress {
@@ -75,6 +76,6 @@ export function addressForLoad(current: DeliveryAddress, showsPlaceholder: boole
 }
 
 /** The payment route for a new order: its amount (this page's total) and its number. */
-export function payUrl(total: number, orderNumber: unknown): string {
-  return '/pages/money/pay?data=' + JSON.stringify({ payinfo: [{ price: total, otherinfo: orderNumber }] })
+export function payUrl(total: number, orderNumber: unknown): PageUrl {
+  return `/pages/money/pay?data=${JSON.stringify({ payinfo: [{ price: total, otherinfo: orderNumber }] })}`
 }

@@ -2,6 +2,7 @@
 import { isSuccess, type Reply } from '@/api'
 import type { OrderDetail } from '@shared/records'
 import { isState } from './order-list'
+import type { PageUrl } from '@/app/navigation'
 
 /** What the "快递状态" cell shows: a text, or the button that confirms receipt. */
 export type ExpressCell = { kind: 'text'; text: string } | { kind: 'confirm' }
@@ -36,4 +37,4 @@ export function outcomeOf(reply: Reply<unknown>): ActionOutcome {
   return isSuccess(reply.value) ? 'done' : 'refused'
 }
 
-export const returnsUrl = (orderNumber: unknown) => `/pages/order/order_returngoods?ordernum=${orderNumber}`
+export const returnsUrl = (orderNumber: unknown): PageUrl => `/pages/order/order_returngoods?ordernum=${orderNumber}`

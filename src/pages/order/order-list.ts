@@ -1,5 +1,6 @@
 // Rules of the order list: the state label, the tabs and their filters, the routes an order card opens.
 import type { OrderRecord } from '@shared/records'
+import type { PageUrl } from '@/app/navigation'
 
 export const ACCENT_COLOR = '#fa436a'
 export const GREY_COLOR = '#909399'
@@ -87,8 +88,8 @@ export function markCancelled(order: ListedOrder): void {
 }
 
 /** The payment page for an order's amount and number. */
-export function payUrl(order: { order_moneys: unknown; order_number: unknown }): string {
-  return '/pages/money/pay?data=' + JSON.stringify({ payinfo: [{ price: order.order_moneys, otherinfo: order.order_number }] })
+export function payUrl(order: { order_moneys: unknown; order_number: unknown }): PageUrl {
+  return `/pages/money/pay?data=${JSON.stringify({ payinfo: [{ price: order.order_moneys, otherinfo: order.order_number }] })}`
 }
 
-export const detailUrl = (orderNumber: unknown) => `/pages/order/order_detail?ordernum=${orderNumber}`
+export const detailUrl = (orderNumber: unknown): PageUrl => `/pages/order/order_detail?ordernum=${orderNumber}`

@@ -1,4 +1,5 @@
 // Rules of the return and exchange form: the picker entries, the checks in their order, the request's fields.
+import type { PageUrl } from '@/app/navigation'
 
 /** Goods-state choices; the position is what is sent (`fhwzt`), 0 is nothing chosen. */
 export const GOODS_STATES = ['请选择', '未收到货', '已收到货'] as const
@@ -35,6 +36,6 @@ export function returnRequest(form: ReturnChoices & { uid: string; ordernum: str
 /** The picker columns of a list of choices: each choice's text with its position as the value. */
 export const pickerColumns = (choices: readonly string[]) => choices.map((text, value) => ({ text, value }))
 
-export const returnFormUrl = (ordernum: string) => `/pages/order/order_rgooda?ordernum=${ordernum}`
-export const exchangeFormUrl = (ordernum: string) => `/pages/order/order_rgoodb?ordernum=${ordernum}`
+export const returnFormUrl = (ordernum: string): PageUrl => `/pages/order/order_rgooda?ordernum=${ordernum}`
+export const exchangeFormUrl = (ordernum: string): PageUrl => `/pages/order/order_rgoodb?ordernum=${ordernum}`
 export const ORDER_LIST_AFTER_REQUEST = '/pages/order/order?state=0'

@@ -1,6 +1,7 @@
 // State, lifecycle and actions of order confirmation (createOrder and ccreateOrder).
 import { reactive, toRaw } from 'vue'
-import { navigateTo, onLoad } from '@/platform'
+import { onLoad } from '@/platform'
+import { navigateTo } from '@/app/navigation'
 import { isSuccess, replyMessage, submitOrder } from '@/api'
 import type { OrderGoodsItem } from '@shared/records'
 import { clearCartCount } from '@/app/cart-count'

@@ -1,6 +1,7 @@
 // State, load and submission of the return and exchange forms (order_rgooda and order_rgoodb).
 import { computed, reactive } from 'vue'
-import { navigateTo, showModal } from '@/platform'
+import { showModal } from '@/platform'
+import { navigateTo } from '@/app/navigation'
 import { replyMessage, requestReturn } from '@/api'
 import { msg, showEmptyReplyDialog } from '@/app/routines'
 import { useSessionStore } from '@/app/session'

@@ -1,6 +1,7 @@
 // The logic of the password pages; the variant says what differs.
 import { reactive, ref } from 'vue'
-import { navigateBack, navigateTo, onPullDownRefresh, showModal, startPullDownRefresh, stopPullDownRefresh } from '@/platform'
+import { navigateBack, onPullDownRefresh, showModal, startPullDownRefresh, stopPullDownRefresh } from '@/platform'
+import { navigateTo } from '@/app/navigation'
 import { isSuccess, replyMessage, sendAccountCode, type Reply } from '@/api'
 import type { ReplyRecord } from '@shared/records'
 import { msg, showEmptyReplyDialog } from '@/app/routines'

@@ -6,9 +6,10 @@ import { showEmptyReplyDialog } from '@/app/routines'
 import { useSessionStore } from '@/app/session'
 import { recordsIn } from '@/components/sms-card'
 import type { GameRecord } from '@shared/records'
+import type { PageUrl } from '@/app/navigation'
 
 /** The detail page of a record; id and kind go into the route as they come. */
-export function gameRecordUrl(record: Pick<GameRecord, 'id' | 'type'>): string {
+export function gameRecordUrl(record: Pick<GameRecord, 'id' | 'type'>): PageUrl {
   return `/pages/order/integral_detail?gid=${record.id}&gtype=${record.type}`
 }
 

@@ -1,9 +1,10 @@
 // The points overview's two tiles: which balance each shows and which list it opens.
+import type { PageUrl } from '@/app/navigation'
 
 export interface PointTile {
   field: 'points_game' | 'points_redeem'
   label: string
-  route: string
+  route: PageUrl
 }
 
 export const pointTiles: readonly PointTile[] = [

@@ -1,6 +1,7 @@
 // State, lifecycle and actions of the product detail pages (product and cproduct).
 import { computed, reactive } from 'vue'
-import { navigateTo, onLoad, onShow, switchTab } from '@/platform'
+import { onLoad, onShow } from '@/platform'
+import { navigateTo, switchTab } from '@/app/navigation'
 import { addToCart, fetchProduct } from '@/api'
 import type { Id, ProductRecord, ReplyRecord } from '@shared/records'
 import { cartCount, showCartCount } from '@/app/cart-count'

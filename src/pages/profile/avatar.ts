@@ -1,5 +1,6 @@
 // Rules of the avatar page: the cropper's options from the window size.
 import type { CropperOptions } from '@/components/image-cropper'
+import type { PageUrl } from '@/app/navigation'
 
 export const CUT_WIDTH = 295
 export const CUT_HEIGHT = 413
@@ -21,6 +22,6 @@ export function cropperOptions(windowWidth: number, windowHeight: number, src: s
   }
 }
 
-export function profileRoute(avatar: string): string {
+export function profileRoute(avatar: string): PageUrl {
   return `/pages/userinfo/userinfo?avatar=${avatar}`
 }

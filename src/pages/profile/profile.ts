@@ -1,4 +1,5 @@
 // Rules of the profile page.
+import type { PageUrl } from '@/app/navigation'
 
 /** A text field of the stored record as the page shows it: "" when it is missing or not a text. */
 export function recordText(value: unknown): string {
@@ -6,7 +7,7 @@ export function recordText(value: unknown): string {
 }
 
 /** The avatar page for a chosen picture (the path goes into the route as it is). */
-export function uploadRoute(path: string): string {
+export function uploadRoute(path: string): PageUrl {
   return `../upload/upload?src=${path}`
 }
 

@@ -2,6 +2,7 @@
 import type { ProductRecord } from '@shared/records'
 import { isRetailKind } from '@/app/shop-rules'
 import { recordsIn } from '@/components/sms-card'
+import type { PageUrl } from '@/app/navigation'
 
 export const HISTORY_KEY = 'OldKeys'
 export const HISTORY_LIMIT = 10
@@ -48,7 +49,7 @@ export function replyResults(value: unknown): SearchGoods[] {
 }
 
 /** The detail page of a result: retail-wholesale goods (kind 1, number or text) or featured goods. */
-export function resultRoute(goods: Pick<SearchGoods, 'id' | 'good_type'>): string {
+export function resultRoute(goods: Pick<SearchGoods, 'id' | 'good_type'>): PageUrl {
   const page = isRetailKind(goods.good_type) ? 'product' : 'cproduct'
   return `/pages/product/${page}?id=${goods.id}`
 }

@@ -1,7 +1,8 @@
 // The rows of the settings page.
+import type { PageUrl } from '@/app/navigation'
 export interface SettingRow {
   text: string
-  route: string
+  route: PageUrl
 }
 
 export const settingRows: readonly SettingRow[] = [

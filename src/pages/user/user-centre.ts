@@ -1,5 +1,6 @@
 // Rules of the user centre: avatar address, name, real-name test, footer and the entries.
 import type { Loose } from '@shared/records'
+import type { PageUrl } from '@/app/navigation'
 
 export const GUEST_FACE = '/static/missing-face.png'
 
@@ -25,7 +26,7 @@ export function versionText(version: string): string {
 
 export interface UserEntry {
   text: string
-  route: string
+  route: PageUrl
   icon: 'coupon' | 'points' | 'wallet' | 'truck' | 'service' | 'list' | 'wheel' | 'fans' | 'share' | 'document' | 'location' | 'headset' | 'settings'
 }
 
