@@ -23,10 +23,12 @@ import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { registerAppFiles } from './http/app-files.js'
 import { AppPage } from './http/app-page.js'
 import { gamePageRoutes } from './http/game-page.js'
+import { healthRoutes } from './http/health.js'
 import { PictureLibrary, pictureRoutes } from './http/pictures.js'
 import { replyHeaders } from './http/reply-headers.js'
 import { operationSlot, requestLogOptions } from './http/request-log.js'
 import { sessionEndRoute } from './http/session-end.js'
+import { drainOnClose } from './http/shutdown.js'
 import { answerClientError, limitHttp1Headers, requestDeadline, transport } from './http/transport.js'
 import { uploadRoutes } from './http/uploads.js'
 import { DetailsCipher, loadDetailsKey } from './identity/details-cipher.js'
@@ -36,6 +38,7 @@ import { Passwords } from './identity/passwords.js'
 import { Sessions, sessionToken } from './identity/sessions.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './identity/sms.js'
 import { Housekeeping } from './plumbing/housekeeping.js'
+import { ServiceMetrics } from './plumbing/metrics.js'
 import { ReadCache } from './plumbing/read-cache.js'
 import { devFeatures, type Settings } from './plumbing/settings.js'
 import type { Services } from './wire/context.js'
@@ -86,9 +89,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   limitHttp1Headers(app, settings)
   operationSlot(app)
+  const lifecycle = drainOnClose(app, settings.shutdownGraceMs)
 
   const paymentSecret = await loadPaymentSecret(settings)
-  const { db, sqlite, writes } = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const { db, sqlite, writes, pool } = await openDatabase(settings.dataDir, settings.databaseUrl)
   const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
     await passwords.close()
@@ -120,6 +124,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     deviceCookies: new DeviceCookies(paymentSecret),
     readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')),
   }
+
+  const metrics = new ServiceMetrics()
+  if (pool) metrics.watchPool(pool)
+  metrics.gauge('rezarad_password_hashes_queued', 'Password hashes waiting for a thread of the pool', () => passwords.load().queued)
+  healthRoutes(app, { db, lifecycle, metrics, metricsToken: settings.metricsToken })
 
   if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
 

@@ -33,6 +33,8 @@ export interface OpenedDatabase {
   sqlite?: SQLite.Database
   /** Announces each statement of this process that may write to the SQLite file; undefined on PostgreSQL. */
   writes?: WriteSignal
+  /** The connections to PostgreSQL; undefined on SQLite. */
+  pool?: pg.Pool
 }
 
 /**
@@ -41,14 +43,15 @@ export interface OpenedDatabase {
  */
 export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<OpenedDatabase> {
   if (databaseUrl) {
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) })
+    const pool = postgresPool(databaseUrl)
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     try {
       await migrate(db.withPlugin(new PostgresColumns()))
     } catch (error) {
       await db.destroy()
       throw error
     }
-    return { db }
+    return { db, pool }
   }
   fs.mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(path.join(dataDir, 'rezarad.sqlite'))
@@ -137,6 +140,12 @@ class InCodeMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return migrations
   }
+}
+
+/** The migrations this code knows that the database has not run (a newer process ran none it does not know). */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await new Migrator({ db, provider: new InCodeMigrations() }).getMigrations()
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name)
 }
 
 async function migrate<T>(db: Kysely<T>): Promise<void> {

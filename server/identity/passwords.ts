@@ -68,6 +68,11 @@ export class Passwords {
     await this.verify(password, await this.dummyHash, address)
   }
 
+  /** Hashes being computed and waiting for a thread, for the service's metrics. */
+  load(): { threads: number; queued: number } {
+    return { threads: this.pool.threads.length, queued: this.pool.queueSize }
+  }
+
   /** Ends the threads (the service is closing). */
   close(): Promise<void> {
     return this.pool.destroy()

@@ -55,6 +55,10 @@ export interface Settings {
   hashingPool: HashingPoolSize
   /** Hosts the built app reaches besides this service (its VITE_* build settings), for the page's policy. */
   appOrigins: AppOrigins
+  /** Milliseconds a stop (SIGTERM) waits for the requests under way before it cuts the connections left. */
+  shutdownGraceMs: number
+  /** Bearer token that opens GET /metrics from beyond this machine; unset: loopback only. */
+  metricsToken: string | undefined
 }
 
 export interface HashingPoolSize {
@@ -118,6 +122,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       threads: positiveInteger(env, 'HASH_THREADS', defaultPoolSize().threads),
       queue: positiveInteger(env, 'HASH_QUEUE', defaultPoolSize().queue),
     },
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    metricsToken: env.METRICS_TOKEN || undefined,
   }
 }
 

@@ -73,6 +73,8 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     devOnNetwork: [],
     hashingPool: { threads: 2, queue: 32 },
     appOrigins: {},
+    shutdownGraceMs: 10_000,
+    metricsToken: undefined,
     ...more,
   }
 }
