@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
+import { registerBackOffice } from './admin/back-office.js'
 import { dataVersionReader, storedDataVersionReader } from './db/data-version.js'
 import { openDatabase } from './db/database.js'
 import { demoPictures, hasDemoMembers, seedDemoData } from './db/demo-catalogue.js'
@@ -152,6 +153,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(gatewayRoutes, { services, dispatch: new Dispatch(options.operations ?? operations) })
   await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db) })
   await app.register(paymentRoutes, { services })
+  await registerBackOffice(app, services)
   gamePageRoutes(app)
   sessionEndRoute(app, services.sessions)
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))

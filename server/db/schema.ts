@@ -336,6 +336,45 @@ export interface DataVersionsTable {
   version: number
 }
 
+export type OperatorRole = 'owner' | 'staff'
+
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  role: OperatorRole
+  password_hash: string
+  /** 1 while the password is a one-time one that the next login replaces. */
+  password_is_temporary: Generated<number>
+  /** The TOTP secret, sealed with the details key. */
+  totp_sealed: string
+  totp_enrolled: Generated<number>
+  /** The time step of the last code taken; a code of that step or before is refused. */
+  totp_last_step: number | null
+  created_at: number
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>
+  token_hash: string
+  operator_id: number
+  created_at: number
+  last_seen_at: number
+}
+
+/** Append-only: triggers refuse an update or a delete. */
+export interface AuditEntriesTable {
+  id: Generated<number>
+  operator_id: number
+  operator_name: string
+  action: string
+  target_kind: string
+  target_id: string
+  /** JSON text. */
+  change: string
+  client_address: string
+  created_at: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -364,4 +403,7 @@ export interface Database {
   login_pairs: LoginPairsTable
   login_failures: LoginFailuresTable
   data_versions: DataVersionsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_entries: AuditEntriesTable
 }

@@ -59,6 +59,10 @@ export interface Settings {
   shutdownGraceMs: number
   /** Bearer token that opens GET /metrics from beyond this machine; unset: loopback only. */
   metricsToken: string | undefined
+  /** The built back office, served at /admin/. */
+  adminAppDir: string
+  /** Minutes an operator's session may stay unused before it ends (ADMIN_IDLE_MINUTES). */
+  adminIdleMinutes: number
 }
 
 export interface HashingPoolSize {
@@ -100,6 +104,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: checkDatabaseUrl(env.DATABASE_URL),
     nodeEnv: env.NODE_ENV || 'development',
     appDir: path.resolve(env.APP_DIR || './dist'),
+    adminAppDir: path.resolve(env.ADMIN_APP_DIR || './dist-admin'),
+    adminIdleMinutes: positiveInteger(env, 'ADMIN_IDLE_MINUTES', 8 * 60),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 60000),
     clock: systemClock,

@@ -75,6 +75,8 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     appOrigins: {},
     shutdownGraceMs: 10_000,
     metricsToken: undefined,
+    adminAppDir: path.join(dataDir, 'admin-app'),
+    adminIdleMinutes: 480,
     ...more,
   }
 }

@@ -9,6 +9,7 @@ import * as catalogueSearchAndVersions from './007_catalogue_search_and_versions
 import * as titlePairs from './008_title_pairs.js'
 import * as postgresSearchIndexes from './009_postgres_search_indexes.js'
 import * as orderEventsAndReturns from './010_order_events_and_returns.js'
+import * as backOffice from './011_back_office.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_title_pairs': titlePairs,
   '009_postgres_search_indexes': postgresSearchIndexes,
   '010_order_events_and_returns': orderEventsAndReturns,
+  '011_back_office': backOffice,
 }

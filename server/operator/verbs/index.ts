@@ -3,6 +3,7 @@ import { backup as backupVerb } from './backup.js'
 import { creditVerb } from './credit.js'
 import { helpVerb } from './help.js'
 import { messageVerb } from './message.js'
+import { operatorVerb } from './operator.js'
 import { pointsVerb } from './points.js'
 import { ship as shipVerb } from './ship.js'
 import { smsVerb } from './sms.js'
@@ -15,6 +16,7 @@ export const verbs: readonly OperatorVerb[] = [
   pointsVerb,
   ticketsVerb,
   messageVerb,
+  operatorVerb,
   smsVerb,
   backupVerb,
   helpVerb(() => verbs),

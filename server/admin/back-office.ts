@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import type { Services } from '../wire/context.js'
+import { adminApiPlugin, type AdminServices } from './admin-api.js'
+import { adminFiles } from './admin-files.js'
+import { auditRoutes } from './audit.routes.js'
+import { OperatorSessions } from './operator-sessions.js'
+import { sessionRoutes } from './session.routes.js'
+
+/** The routes of every desk, each a part of the API under /admin/api. */
+const deskRoutes = [sessionRoutes, auditRoutes]
+
+/** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
+export async function registerBackOffice(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, clock, settings, passwords, loginThrottle, detailsCipher } = services
+  const sessions = new OperatorSessions(db, clock, settings.adminIdleMinutes * 60_000)
+  await sessions.purgeExpired()
+  const adminServices: AdminServices = { db, clock, settings, passwords, loginThrottle, cipher: detailsCipher, sessions }
+  await app.register(adminApiPlugin, { prefix: '/admin/api', services: adminServices, routes: deskRoutes })
+  adminFiles(app, settings.adminAppDir)
+}

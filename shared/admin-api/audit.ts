@@ -1,0 +1,35 @@
+import { Type, type Static } from 'typebox'
+import { Cursor, PageSize, route, Time } from './contract.js'
+
+export const AuditEntryView = Type.Object({
+  id: Type.Integer(),
+  at: Time,
+  operator: Type.String(),
+  action: Type.String(),
+  targetKind: Type.String(),
+  targetId: Type.String(),
+  change: Type.Record(Type.String(), Type.Unknown()),
+  address: Type.String(),
+})
+export type AuditEntryView = Static<typeof AuditEntryView>
+
+export const auditApi = {
+  'GET /audit': route({
+    access: 'owner',
+    summary: '操作日志，最新的在前',
+    querystring: Type.Object(
+      {
+        operator: Type.Optional(Type.String({ maxLength: 32 })),
+        action: Type.Optional(Type.String({ maxLength: 40 })),
+        targetKind: Type.Optional(Type.String({ maxLength: 20 })),
+        targetId: Type.Optional(Type.String({ maxLength: 40 })),
+        from: Type.Optional(Time),
+        to: Type.Optional(Time),
+        after: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
+        limit: PageSize,
+      },
+      { additionalProperties: false },
+    ),
+    reply: Type.Object({ entries: Type.Array(AuditEntryView), next: Cursor }),
+  }),
+} as const

@@ -1,0 +1,20 @@
+import type { Static, TSchema } from 'typebox'
+import { auditApi } from './audit.js'
+import { sessionApi } from './session.js'
+
+export * from './contract.js'
+export * from './session.js'
+export * from './audit.js'
+
+/** Every route of the back office's API under /admin/api, by method and path. */
+export const adminApi = { ...sessionApi, ...auditApi } as const
+
+export type AdminApi = typeof adminApi
+export type AdminRouteKey = keyof AdminApi
+
+type Part<R, K extends string, As extends string> = R extends { [P in K]: infer S extends TSchema } ? { [P in As]: Static<S> } : { [P in As]?: never }
+
+/** What a call of the route sends: its path's parameters, query and body, each typed from the route's schema. */
+export type AdminInput<K extends AdminRouteKey> = Part<AdminApi[K], 'params', 'params'> & Part<AdminApi[K], 'querystring', 'query'> & Part<AdminApi[K], 'body', 'body'>
+
+export type AdminOutput<K extends AdminRouteKey> = Static<AdminApi[K]['reply']>
