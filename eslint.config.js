@@ -16,7 +16,7 @@ function layer(files, above, message) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', 'e2e/.build/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', 'e2e/.build/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -28,6 +28,13 @@ export default tseslint.config(
     // Tests define small throw-away components beside each other.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  // The phone app knows nothing of the back office (in the layered folders below, their own rules take over).
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@admin/|(\\.\\./)+admin/)', message: 'the phone app knows nothing of the back office' }] }],
+    },
   },
   // The layers: pages and components → app → api → platform. Each folder may import only from the layers below it.
   ...layer(['src/platform/**'], ['app', 'api', 'pages', 'components', 'testing'], 'the platform knows nothing of the app: it imports only itself'),
@@ -53,6 +60,21 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [{ regex: '^(?!\\./.*\\.js$)', message: 'shared/ stands apart from the app and the service: only relative imports of its own files, ending in .js' }],
       }],
+    },
+  },
+  {
+    // The back office's API is stated as TypeBox schemas, which the service checks and the back office takes its types from.
+    files: ['shared/admin-api/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(?!(\\./.*\\.js|typebox)$)', message: 'shared/admin-api imports only its own files and typebox' }],
+      }],
+    },
+  },
+  {
+    files: ['admin/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+src/|(\\.\\./)+server/)', message: 'the back office shares only shared/ with the phone app and the service' }] }],
     },
   },
   {

@@ -9,6 +9,7 @@ export default defineConfig({
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@admin': fileURLToPath(new URL('./admin/src', import.meta.url)),
     },
   },
   test: {
@@ -22,6 +23,16 @@ export default defineConfig({
           restoreMocks: true,
           // Vant's per-component style imports are CSS files: let Vite handle them instead of Node.
           server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'admin',
+          environment: 'happy-dom',
+          include: ['admin/**/*.test.ts'],
+          restoreMocks: true,
+          server: { deps: { inline: ['element-plus'] } },
         },
       },
       {

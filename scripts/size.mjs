@@ -1,6 +1,7 @@
 // npm run size: builds the app and prints the gzip bytes the entry page loads (the main script, which carries the entry
 // page, and its styles), then what each other page adds when it first opens: its chunk and the chunks it imports that
-// the start has not loaded. Exits 1 when the entry or a page is over its budget.
+// the start has not loaded; then the back office's entry and pages. Exits 1 when the entry or a page is over its
+// budget, or when back-office code reached the phone's build.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -55,5 +56,21 @@ for (const page of pageChunks) {
   console.log(`  ${page.key.replace(/^src\/pages\//, '').padEnd(44)} ${kb(page.bytes).padStart(8)}  ${verdict(page.bytes, BUDGET.page)}`)
 }
 const overPages = pageChunks.filter((page) => page.bytes > BUDGET.page)
+// The back office is an app of its own: none of its sources or its component library may reach the phone's build.
+const leaked = Object.keys(manifest).filter((key) => key.startsWith('admin/') || key.includes('element-plus'))
+if (leaked.length > 0) console.log(`\nOVER BUDGET: the phone app's build holds back-office code: ${leaked.join(', ')}`)
 fs.rmSync(outDir, { recursive: true, force: true })
-process.exitCode = js <= BUDGET.js && css <= BUDGET.css && overPages.length === 0 ? 0 : 1
+
+const adminDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-admin-size-'))
+step('Building the back office with a manifest')
+if (run(bin('vite'), ['build', '-c', 'admin/vite.config.ts', '--outDir', adminDir, '--emptyOutDir', '--logLevel', 'warn']) !== 0) process.exit(1)
+const adminManifest = JSON.parse(fs.readFileSync(path.join(adminDir, '.vite', 'manifest.json'), 'utf8'))
+const adminGzip = (file) => zlib.gzipSync(fs.readFileSync(path.join(adminDir, file)), { level: 9 }).length
+const adminEntry = adminManifest['index.html']
+console.log('\nBack office at /admin/ (a desktop app, no budget; gzip):')
+console.log(`  entry JavaScript ${kb(adminGzip(adminEntry.file)).padStart(9)}   CSS ${kb((adminEntry.css ?? []).reduce((t, f) => t + adminGzip(f), 0)).padStart(9)}`)
+for (const [key, chunk] of Object.entries(adminManifest).filter(([k]) => /^src\/pages\/.+\.vue$/.test(k))) {
+  console.log(`  ${key.replace(/^src\/pages\//, '').padEnd(44)} ${kb(adminGzip(chunk.file)).padStart(8)}`)
+}
+fs.rmSync(adminDir, { recursive: true, force: true })
+process.exitCode = js <= BUDGET.js && css <= BUDGET.css && overPages.length === 0 && leaked.length === 0 ? 0 : 1

@@ -1,5 +1,5 @@
-// npm start: install what is missing, build the app when its sources changed, then run the service.
-import { buildApp, buildNeeded, ensureInstalled, spawnService, step } from './tasks.mjs'
+// npm start: install what is missing, build the app and the back office when their sources changed, then run the service.
+import { adminBuildNeeded, buildAdmin, buildApp, buildNeeded, ensureInstalled, spawnService, step } from './tasks.mjs'
 
 ensureInstalled()
 if (buildNeeded()) {
@@ -9,6 +9,14 @@ if (buildNeeded()) {
   }
 } else {
   console.log('The built app in dist/ is up to date.')
+}
+if (adminBuildNeeded()) {
+  if (buildAdmin() !== 0) {
+    console.error('The back office did not build.')
+    process.exit(1)
+  }
+} else {
+  console.log('The built back office in dist-admin/ is up to date.')
 }
 
 step('Starting the service')

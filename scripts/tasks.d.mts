@@ -10,6 +10,10 @@ export function installNeeded(): boolean
 export function ensureInstalled(): void
 export function buildNeeded(outDir?: string): boolean
 export function buildApp(): number
+export const adminSources: string[]
+export const adminOutDir: string
+export function adminBuildNeeded(outDir?: string): boolean
+export function buildAdmin(): number
 export function spawnService(env?: Record<string, string>): ChildProcess
 export function findChromium(): string | undefined
 export function findPostgres(): string | undefined

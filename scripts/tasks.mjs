@@ -77,6 +77,21 @@ export function buildApp() {
   return run(bin('vite'), ['build'])
 }
 
+/** Sources whose change makes the built back office out of date. */
+export const adminSources = ['admin', 'shared', 'package-lock.json', 'tsconfig.json']
+export const adminOutDir = path.join(root, 'dist-admin')
+
+/** The built back office in `outDir` is missing or older than its sources. */
+export function adminBuildNeeded(outDir = adminOutDir) {
+  const built = mtime(path.join(outDir, 'index.html'))
+  return built === 0 || adminSources.some((source) => newest(path.join(root, source)) > built)
+}
+
+export function buildAdmin() {
+  step('Building the back office (vite build -c admin/vite.config.ts)')
+  return run(bin('vite'), ['build', '-c', 'admin/vite.config.ts'])
+}
+
 /** Starts the reference service as a child process sharing this terminal. */
 export function spawnService(env = {}) {
   return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {

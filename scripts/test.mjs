@@ -5,6 +5,7 @@ ensureInstalled()
 
 const steps = [
   ['Type check: app', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['Type check: back office', bin('vue-tsc'), ['--noEmit', '-p', 'admin/tsconfig.json']],
   ['Type check: service', bin('tsc'), ['--noEmit', '-p', 'tsconfig.server.json']],
   ['Lint', bin('eslint'), ['.']],
   ['Unit tests', bin('vitest'), ['run']],

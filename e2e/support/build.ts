@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { build, type InlineConfig } from 'vite'
-import { buildNeeded, root } from '../../scripts/tasks.mjs'
+import { adminBuildNeeded, adminOutDir, buildNeeded, root } from '../../scripts/tasks.mjs'
 
 export const appDir = path.join(root, 'dist')
 const lockFile = path.join(os.tmpdir(), `rezarad-build-${crypto.createHash('sha1').update(root).digest('hex').slice(0, 8)}.lock`)
@@ -45,10 +45,11 @@ export async function buildProduction(config: InlineConfig = {}): Promise<void> 
   }
 }
 
-/** The real app built into dist/; resolves its folder. */
+/** The real app built into dist/, and the back office into dist-admin/; resolves the app's folder. */
 export function buildApp(): Promise<string> {
   building ??= withLock(async () => {
     if (buildNeeded(appDir)) await buildProduction()
+    if (adminBuildNeeded(adminOutDir)) await buildProduction({ root: undefined, configFile: path.join(root, 'admin', 'vite.config.ts') })
     return appDir
   })
   return building

@@ -19,3 +19,4 @@ export {
   type PhoneSession,
 } from './phone'
 export { eventually, visibleDialog } from './waits'
+export { addOperator, desktopContext, firstLogin, totpNow, type BackOfficeOperator } from './back-office'

@@ -1,34 +1,16 @@
-// The operator's verbs (server/operator/verbs) run on a running service's database, in a process of their own as
-// the operator command runs them, so that browser tests can reach states no member can bring about (a shipment).
+// The operator command (`npm run shop -- <verb>`) run on a running service's database, in a process of its own, so
+// that browser tests can reach states no member can bring about (a shipment) and make back-office operators.
 import { spawn } from 'node:child_process'
+import path from 'node:path'
 import { root } from '../../scripts/tasks.mjs'
 import type { RunningService } from './service'
 
-const script = `
-const [{ openDatabase }, { readSettings }, verbs] = await Promise.all([
-  import('./server/db/database.ts'),
-  import('./server/plumbing/settings.ts'),
-  import('./server/operator/verbs/' + process.env.OPERATOR_VERB + '.ts'),
-])
-const verb = verbs[process.env.OPERATOR_VERB]
-const settings = readSettings(process.env)
-const { db } = await openDatabase(settings.dataDir)
-try {
-  for (const line of await verb.run(JSON.parse(process.env.OPERATOR_ARGS), { db, settings })) console.log(line)
-} catch (error) {
-  console.error(error.message)
-  process.exitCode = 1
-} finally {
-  await db.destroy()
-}
-`
-
 /** Runs `verb` with `args` on the service's data and resolves the lines it printed; rejects with its message. */
-export function runOperatorVerb(service: RunningService, verb: 'ship' | 'tickets', args: string[]): Promise<string[]> {
+export function runOperatorVerb(service: RunningService, verb: 'ship' | 'tickets' | 'operator', args: string[]): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'operator', 'shop.ts'), verb, ...args], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: service.dataDir, OPERATOR_VERB: verb, OPERATOR_ARGS: JSON.stringify(args) },
+      env: { ...process.env, DATA_DIR: service.dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''

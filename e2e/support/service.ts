@@ -44,6 +44,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       PORT: String(port),
       DATA_DIR: dataDir,
       APP_DIR: options.appDir ?? path.join(root, 'dist'),
+      ADMIN_APP_DIR: path.join(root, 'dist-admin'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -17,7 +17,7 @@ function credentialLines(verb: string, credentials: OperatorCredentials): string
 }
 
 /** The shop's staff accounts for the back office: a new operator, or a new one-time password and TOTP secret for one. */
-export const operatorVerb: OperatorVerb = {
+export const operator: OperatorVerb = {
   name: 'operator',
   usage: 'operator add <name> --role owner|staff | operator reset <name>   back-office accounts',
   async run(args, { db, settings }) {

@@ -1,0 +1,49 @@
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { useSession } from '@admin/stores/session'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    /** Only an owner opens it. */
+    owner?: boolean
+    /** Open without a session (the login). */
+    open?: boolean
+  }
+}
+
+/** The desks in the order the side menu lists them; each page is a chunk loaded when first opened. */
+export const desks: RouteRecordRaw[] = [
+  { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },
+  { path: '/account', name: 'account', component: () => import('@admin/pages/AccountPage.vue'), meta: { title: '我的账号' } },
+]
+
+export function makeRouter() {
+  const router = createRouter({
+    history: createWebHistory('/admin/'),
+    routes: [
+      { path: '/login', name: 'login', component: () => import('@admin/pages/LoginPage.vue'), meta: { title: '登录', open: true } },
+      { path: '/', name: 'home', redirect: () => ({ name: firstDesk() }) },
+      ...desks,
+      { path: '/:rest(.*)*', redirect: { name: 'home' } },
+    ],
+  })
+  router.beforeEach(async (to) => {
+    const session = useSession()
+    await session.restore()
+    if (to.meta.open) return session.operator ? { name: 'home' } : true
+    if (!session.operator) return { name: 'login', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
+    if (to.meta.owner && !session.isOwner()) return { name: 'home' }
+    return true
+  })
+  router.afterEach((to) => {
+    document.title = to.meta.title ? `${to.meta.title} · Rezarad 商家后台` : 'Rezarad 商家后台'
+  })
+  return router
+}
+
+/** The first desk the operator's role opens. */
+function firstDesk(): string {
+  const session = useSession()
+  const desk = desks.find((d) => !d.meta?.owner || session.isOwner())
+  return String(desk?.name ?? 'account')
+}

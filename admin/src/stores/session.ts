@@ -1,0 +1,42 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { OperatorView } from '@shared/admin-api/index.js'
+import { api } from '@admin/api'
+
+/** The signed-in operator: the one owner of who is at the desk and what their role lets them do. */
+export const useSession = defineStore('session', () => {
+  const operator = ref<OperatorView | undefined>()
+  const checked = ref(false)
+
+  /** Asks the service once whether the browser's cookie still holds a session. */
+  async function restore(): Promise<void> {
+    if (checked.value) return
+    try {
+      operator.value = (await api('GET /session')).operator
+    } catch {
+      operator.value = undefined
+    }
+    checked.value = true
+  }
+
+  function signedIn(who: OperatorView): void {
+    operator.value = who
+    checked.value = true
+  }
+
+  function forget(): void {
+    operator.value = undefined
+  }
+
+  async function logOut(): Promise<void> {
+    try {
+      await api('DELETE /session')
+    } finally {
+      forget()
+    }
+  }
+
+  const isOwner = () => operator.value?.role === 'owner'
+
+  return { operator, checked, restore, signedIn, forget, logOut, isOwner }
+})

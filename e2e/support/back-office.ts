@@ -1,0 +1,43 @@
+// The back office in a desktop browser: operators made by the operator command, and the login with its steps.
+import { generate } from 'otplib'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { runOperatorVerb } from './operator'
+import type { RunningService } from './service'
+
+export interface BackOfficeOperator {
+  name: string
+  role: 'owner' | 'staff'
+  password: string
+  /** The TOTP secret from the otpauth:// address the command printed. */
+  secret: string
+}
+
+/** Runs `npm run shop -- operator add` on the service's data and reads what it printed. */
+export async function addOperator(service: RunningService, name: string, role: 'owner' | 'staff'): Promise<BackOfficeOperator> {
+  const lines = await runOperatorVerb(service, 'operator', ['add', name, '--role', role])
+  const password = /^one-time password: (\S+)/.exec(lines.find((l) => l.startsWith('one-time password:')) ?? '')?.[1]
+  const uri = /^TOTP secret: (otpauth:\/\/\S+)/.exec(lines.find((l) => l.startsWith('TOTP secret:')) ?? '')?.[1]
+  if (!password || !uri) throw new Error(`operator add printed no credentials:\n${lines.join('\n')}`)
+  return { name, role, password, secret: new URL(uri).searchParams.get('secret')! }
+}
+
+/** A desktop browser window: 1440×900, Chinese locale. */
+export function desktopContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, locale: 'zh-CN', baseURL })
+}
+
+export const totpNow = (operator: BackOfficeOperator) => generate({ secret: operator.secret })
+
+/** The first login at /admin/login: the one-time password, a new password and, for an owner, the authenticator's code. */
+export async function firstLogin(page: Page, operator: BackOfficeOperator, newPassword = `${operator.name}-password-2027`): Promise<void> {
+  await page.goto('/admin/login')
+  await page.getByLabel('账号').fill(operator.name)
+  await page.getByLabel('密码', { exact: true }).fill(operator.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByLabel('新密码', { exact: true }).fill(newPassword)
+  await page.getByLabel('再次输入新密码').fill(newPassword)
+  if (operator.role === 'owner') await page.getByLabel('动态验证码').fill(await totpNow(operator))
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.locator('.desk-operator', { hasText: operator.name }).waitFor()
+  operator.password = newPassword
+}
