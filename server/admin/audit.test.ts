@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type OpenedDatabase } from '../db/database.js'
 import { createOperator } from '../testing/admin-client.js'
 import { TestService, testDatabaseUrl } from '../testing/test-app.js'
 import { recordAudit } from './audit.js'
+
+// Each test hashes several passwords at the members' cost, which a loaded machine takes seconds over.
+vi.setConfig({ testTimeout: 30_000 })
 
 let service: TestService
 let opened: OpenedDatabase

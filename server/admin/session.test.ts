@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { adminApi, type AdminRouteKey } from '../../shared/admin-api/index.js'
 import { AdminClient, createOperator, totpCode, type TestOperator } from '../testing/admin-client.js'
 import { TestService } from '../testing/test-app.js'
+
+// Each test hashes several passwords at the members' cost, which a loaded machine takes seconds over.
+vi.setConfig({ testTimeout: 30_000 })
 
 let service: TestService
 let owner: TestOperator

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type OpenedDatabase } from '../../db/database.js'
 import { AdminClient } from '../../testing/admin-client.js'
 import { TestService, testDatabaseUrl, testSettings } from '../../testing/test-app.js'
 import { UsageError } from '../verb.js'
 import { operator } from './operator.js'
+
+// Each test hashes several passwords at the members' cost, which a loaded machine takes seconds over.
+vi.setConfig({ testTimeout: 30_000 })
 
 let service: TestService
 let opened: OpenedDatabase
