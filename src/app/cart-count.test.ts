@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { setTabBarBadge } from '@/platform'
 import { resetShell, tabBadges } from '@/platform/testing'
 import {
@@ -10,11 +11,11 @@ import {
   showCartCount,
   showMemberCartCount,
 } from './cart-count'
-import { globalData, resetGlobalData } from './global-data'
+import { useCartCountStore } from './cart-count'
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   resetShell()
-  resetGlobalData()
 })
 
 it('finds the cart tab by its route: index 3', () => {
@@ -46,20 +47,20 @@ describe('showCartCount', () => {
     [undefined, undefined, 4, '4'],
     ['many', undefined, 4, '4'],
   ])('%j returns %j, leaves shopbadge %j and the badge %j', (value, returned, shopbadge, badge) => {
-    globalData.shopbadge = 4
+    useCartCountStore().shopbadge = 4
     setTabBarBadge({ index: 3, text: '4' })
     expect(showCartCount(value)).toBe(returned)
-    expect(globalData.shopbadge).toBe(shopbadge)
+    expect(useCartCountStore().shopbadge).toBe(shopbadge)
     expect(tabBadges[3]).toBe(badge)
   })
 })
 
 describe('clearCartCount', () => {
   it('sets shopbadge to 0 and removes the badge', () => {
-    globalData.shopbadge = 4
+    useCartCountStore().shopbadge = 4
     setTabBarBadge({ index: 3, text: '4' })
     clearCartCount()
-    expect(globalData.shopbadge).toBe(0)
+    expect(useCartCountStore().shopbadge).toBe(0)
     expect(tabBadges[3]).toBeUndefined()
   })
 })
@@ -87,14 +88,14 @@ describe("a member record's cartcount", () => {
     setTabBarBadge({ index: 3, text: '2' })
     showMemberCartCount(count)
     expect(tabBadges[3]).toBe(badge)
-    expect(globalData.shopbadge).toBe('')
+    expect(useCartCountStore().shopbadge).toBe('')
   })
 
   it('without a member, removes the badge and leaves shopbadge', () => {
-    globalData.shopbadge = 2
+    useCartCountStore().shopbadge = 2
     setTabBarBadge({ index: 3, text: '2' })
     removeCartBadge()
     expect(tabBadges[3]).toBeUndefined()
-    expect(globalData.shopbadge).toBe(2)
+    expect(useCartCountStore().shopbadge).toBe(2)
   })
 })

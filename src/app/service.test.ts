@@ -5,7 +5,7 @@ import { fetchCartLines, isDroppedFailure } from '@/api'
 import { gatewayConfig } from '@/api/config'
 import { answerCallsOfEachKind, callsOfEachKind } from '@/testing/calls-of-each-kind'
 import { usePageTest } from '@/testing/page-test'
-import { globalData } from './global-data'
+import { useCartCountStore } from './cart-count'
 import { useSessionStore } from './session'
 
 const service = usePageTest()
@@ -30,7 +30,7 @@ describe('a refused session', () => {
       const session = useSessionStore()
       session.login({ id: 7, mobile: '13800000000' })
       setTabBarBadge({ index: 3, text: '4' })
-      globalData.shopbadge = 4
+      useCartCountStore().shopbadge = 4
       feedbackLog.clear()
       service().status(code)
       answerCallsOfEachKind(service())
@@ -42,7 +42,7 @@ describe('a refused session', () => {
       expect(session.userInfo).toEqual({})
       expect(localStorage.getItem('userInfo')).toBeNull()
       expect(tabBadges[3]).toBeUndefined()
-      expect(globalData.shopbadge).toBe(0)
+      expect(useCartCountStore().shopbadge).toBe(0)
       expect(feedbackLog.toasts).toEqual([lostLogin])
     }
   })

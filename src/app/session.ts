@@ -36,6 +36,8 @@ export const useSessionStore = defineStore('session', {
      * for its member while the session stays logged out, and a refresh stores a new record without a login.
      */
     storedRecord: readStoredRecord(),
+    /** The member's data changed (a login, a profile or settings change): the user centre fetches the record again. */
+    isedit: false,
   }),
   getters: {
     /** The stored member's mobile number, the `uid` of the pages; "" when nobody is stored. */

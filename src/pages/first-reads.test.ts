@@ -5,7 +5,7 @@ import { h, type Component } from 'vue'
 import { firstReadsOf, type PageMember } from '@shared/first-reads'
 import { firstReplyKey } from '@shared/first-replies'
 import { primeReplies } from '@/api'
-import { globalData } from '@/app/global-data'
+import { useCategoryTabStore } from '@/app/category-tab'
 import { useSessionStore } from '@/app/session'
 import { flushPage, mountPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
@@ -50,7 +50,7 @@ const cases: Array<[string, string, Record<string, string>, Component, PageMembe
 
 async function open(route: string, query: Record<string, string>, page: Component, member: PageMember | undefined) {
   // As the app starts: the category tab opens on its first tab; the member, if any, is logged in.
-  globalData.cpagen = 0
+  useCategoryTabStore().cpagen = 0
   if (member) useSessionStore().login({ id: 7, mobile: member.mobile })
   const opened = await mountPage(page, {
     route,

@@ -1,9 +1,8 @@
-// Fresh state around every page test: a new Pinia, an empty test shell, the global data at its start values,
+// Fresh state around every page test: a new Pinia (so every store at its start values), an empty test shell,
 // a scripted fake of the service in place of fetch and the app connected to it as at start-up, put back afterwards.
 import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/platform/testing'
-import { resetGlobalData } from '@/app/global-data'
 import { connectService } from '@/app/service'
 import { fakeService, type FakeService } from './fake-service'
 
@@ -14,7 +13,6 @@ export function usePageTest(): () => FakeService {
   beforeEach(() => {
     setActivePinia(createPinia())
     resetShell()
-    resetGlobalData()
     service = fakeService()
     disconnect = connectService()
   })

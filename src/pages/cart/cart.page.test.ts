@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { feedbackLog, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
-import { globalData } from '@/app/global-data'
+import { useCartCountStore } from '@/app/cart-count'
 import { useSessionStore } from '@/app/session'
 import type { CartLine } from '@shared/records'
 import cart from './CartPage.vue'
@@ -55,7 +55,7 @@ describe('the cart loads on show', () => {
     expect(tickAll(page).getAttribute('src')).toBe('/static/selected.png')
     expect(shownTotal(page)).toBe('¥155.5')
     expect(tabBadges[3]).toBe('2')
-    expect(globalData.shopbadge).toBe(2)
+    expect(useCartCountStore().shopbadge).toBe(2)
   })
 
   it.each([
@@ -188,7 +188,7 @@ describe('deleting a line', () => {
     expect(feedbackLog.toastTitles).toEqual(['删除成功'])
     expect(shownTotal(page)).toBe('¥2')
     expect(tabBadges[3]).toBe('1')
-    expect(globalData.shopbadge).toBe(1)
+    expect(useCartCountStore().shopbadge).toBe(1)
   })
 
   it('shows the empty view and removes the badge when the last line goes', async () => {
@@ -199,7 +199,7 @@ describe('deleting a line', () => {
     expect(page.text()).toContain('空空如也')
     expect(page.text()).toContain('随便逛逛>')
     expect(3 in tabBadges).toBe(false)
-    expect(globalData.shopbadge).toBe(0)
+    expect(useCartCountStore().shopbadge).toBe(0)
   })
 
   it.each([
@@ -235,7 +235,7 @@ describe('the empty view', () => {
     expect(page.text()).toContain('空空如也')
     expect(page.element().querySelector('.cart__empty-picture')?.getAttribute('src')).toBe('/static/emptyCart.jpg')
     expect(3 in tabBadges).toBe(false)
-    expect(globalData.shopbadge).toBe(0)
+    expect(useCartCountStore().shopbadge).toBe(0)
     await tap(page, '.cart__empty-link')
     expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
@@ -250,11 +250,11 @@ describe('the empty view', () => {
 
   it('toasts "操作失败" for an empty reply and leaves the badge as it was', async () => {
     logIn()
-    globalData.shopbadge = 4
+    useCartCountStore().shopbadge = 4
     const page = await openCart('')
     expect(feedbackLog.toastTitles).toEqual(['操作失败'])
     expect(page.text()).toContain('空空如也')
-    expect(globalData.shopbadge).toBe(4)
+    expect(useCartCountStore().shopbadge).toBe(4)
     expect(3 in tabBadges).toBe(false)
   })
 })

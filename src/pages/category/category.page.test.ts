@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { feedbackLog, flushPage, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
 import { MAIN_PICTURE_TIMING } from '@/platform'
-import { globalData } from '@/app/global-data'
+import { useCategoryTabStore } from '@/app/category-tab'
 import category from './CategoryPage.vue'
 import { usePageTest } from '@/testing/page-test'
 
@@ -39,7 +39,7 @@ const sentIds = () => service().callsOf('Main2List').map((call) => call.fields)
 
 describe('the category tab', () => {
   it('asks for the placeholder id of the tab the home page chose, before any category is known', async () => {
-    globalData.cpagen = 1
+    useCategoryTabStore().cpagen = 1
     service().reply('Main2List', { types, goodsList: goods('b') })
     // load and show each start the refresh, at the same moment: the first opening asks once for the two
     const held = service().hold('Main2List')
@@ -69,7 +69,7 @@ describe('the category tab', () => {
     const held = service().hold('Main2List')
     await page.wrapper.findAll('[role="tab"]')[2].trigger('click')
     await flushPage()
-    expect(globalData.cpagen).toBe(2)
+    expect(useCategoryTabStore().cpagen).toBe(2)
     expect(page.vm).toMatchObject({ inputval: 2, active3: 2 })
     expect(cells(page).map((c) => c[1])).toEqual(['a 一号', 'a 二号'])
     await held.release()
@@ -86,7 +86,7 @@ describe('the category tab', () => {
     await flushPage()
     await page.showAgain()
     expect(selectedTab(page)).toBe(2)
-    globalData.cpagen = 0
+    useCategoryTabStore().cpagen = 0
     service().clearCalls()
     await page.showAgain()
     expect(selectedTab(page)).toBe(0)
@@ -120,7 +120,7 @@ describe('the category tab', () => {
   })
 
   it('asks for nothing when the chosen tab is beyond the list', async () => {
-    globalData.cpagen = 7
+    useCategoryTabStore().cpagen = 7
     const page = await openCategory()
     service().expectNotSent('Main2List')
     expect(page.element().querySelector('.category__none')?.textContent).toBe('没有数据')

@@ -3,7 +3,7 @@ import { setTabBarBadge } from '@/platform'
 import { feedbackLog, flushPage, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
 import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
-import { globalData } from '@/app/global-data'
+import { useCategoryTabStore } from '@/app/category-tab'
 import { useSessionStore } from '@/app/session'
 import HomePage from './HomePage.vue'
 import { homeContent, homeEntries, slideBackground, slideCounter } from './home'
@@ -255,11 +255,11 @@ describe('home page', () => {
     [1, 1],
     [2, 0],
   ])('entry %i opens the category tab on its tab %i', async (entryIndex, cpagen) => {
-    globalData.cpagen = 5
+    useCategoryTabStore().cpagen = 5
     const page = await open()
     ;(page.element().querySelectorAll('.cate-item')[entryIndex] as HTMLElement).click()
     await flushPage()
-    expect(globalData.cpagen).toBe(cpagen)
+    expect(useCategoryTabStore().cpagen).toBe(cpagen)
     expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/category/category' }])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { feedbackLog, getCurrentPages, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
 import { setTabBarBadge } from '@/platform'
-import { globalData } from '@/app/global-data'
+import { useCartCountStore } from '@/app/cart-count'
 import { useSessionStore } from '@/app/session'
 import type { AddressRecord, OrderGoodsItem, UserRecord } from '@shared/records'
 import { usePageTest } from '@/testing/page-test'
@@ -123,13 +123,13 @@ describe('confirming an order paid in money', () => {
     logIn()
     const page = await openOrder(createOrder)
     setTabBarBadge({ index: 3, text: '2' })
-    globalData.shopbadge = 2
+    useCartCountStore().shopbadge = 2
     const held = service().hold('addOrder')
     service().reply('addOrder', { status: 0, msg: '「干红」库存不足' })
     await tap(page, '.confirm__submit')
     expect(held.waiting).toBe(true)
     expect(3 in tabBadges).toBe(false)
-    expect(globalData.shopbadge).toBe(0)
+    expect(useCartCountStore().shopbadge).toBe(0)
     await held.release()
     expect(feedbackLog.modals).toEqual([{ title: '数据异常', content: '「干红」库存不足', showCancel: false, confirmText: '确定' }])
     expect(navigationLog.calls).toEqual([])

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { feedbackLog, flushPage, mountPage, navigationLog, tabBadges, type MountedPage } from '@/platform/testing'
 import { useSessionStore } from '@/app/session'
-import { globalData } from '@/app/global-data'
+import { useCartCountStore } from '@/app/cart-count'
 import type { ProductRecord } from '@shared/records'
 import product from './RetailProductPage.vue'
 import cproduct from './FeaturedProductPage.vue'
@@ -140,7 +140,7 @@ describe('the product page shows the product', () => {
     ['', undefined],
     [0, undefined],
   ])('starts the cart button badge from a shop badge of %j', async (shopbadge, shown) => {
-    globalData.shopbadge = shopbadge
+    useCartCountStore().shopbadge = shopbadge
     const page = await open(wine)
     expect(find(page, '.product__cart .van-badge')?.textContent).toBe(shown)
   })
@@ -223,7 +223,7 @@ describe('adding to the cart', () => {
     await click(page, '.product__chooser-cart .chooser__done')
     service().expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '箱', number: '3', price: 60 }, { form: 'A-enc' })
     expect(tabBadges[3]).toBe('4')
-    expect(globalData.shopbadge).toBe(4)
+    expect(useCartCountStore().shopbadge).toBe(4)
     expect(find(page, '.product__cart .van-badge')?.textContent).toBe('4')
     expect(feedbackLog.toastTitles).toEqual(['加入购物车成功'])
   })
@@ -244,7 +244,7 @@ describe('adding to the cart', () => {
     const page = await open({ ...wine, attrs: [{ name: '箱', number: 6 }, { name: '瓶', number: 1 }] })
     await click(page, '.van-action-bar-button--warning')
     service().expectSent('AddCart', { Mobile: MOBILE, id: '5', attr_val: '箱', number: 1, price: 60 })
-    expect(globalData.shopbadge).toBe(2)
+    expect(useCartCountStore().shopbadge).toBe(2)
     expect(tabBadges[3]).toBe('2')
     expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/cart/cart' }])
   })

@@ -4,8 +4,7 @@ import { onLoad, onShow } from '@/platform'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { addToCart, fetchProduct } from '@/api'
 import type { Id, ProductRecord, ReplyRecord } from '@shared/records'
-import { cartCount, showCartCount } from '@/app/cart-count'
-import { globalData } from '@/app/global-data'
+import { cartCount, showCartCount, useCartCountStore } from '@/app/cart-count'
 import { LOGIN_ROUTE, msg, showEmptyReplyDialog } from '@/app/routines'
 import { useSessionStore } from '@/app/session'
 import { imageHost } from '@/app/settings'
@@ -75,7 +74,7 @@ export function useProductDetail(variant: DetailVariant) {
 
   onLoad((query) => {
     state.uid = session.mobile
-    state.badgenum = cartCount(globalData.shopbadge)
+    state.badgenum = cartCount(useCartCountStore().shopbadge)
     return loadProduct(query.id)
   })
 

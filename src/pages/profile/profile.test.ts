@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { feedbackLog, flushPage, mediaLog, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
-import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import UserinfoPage from './ProfilePage.vue'
 import { recordText } from './profile'
@@ -39,10 +38,10 @@ describe('profile page', () => {
     expect(page.text()).toContain('账号:13800000006')
     expect((nickname(page).element as HTMLInputElement).value).toBe('小六')
     expect(nickname(page).attributes('placeholder')).toBe('昵称')
-    expect(globalData.isedit).toBe(true)
-    globalData.isedit = false
+    expect(useSessionStore().isedit).toBe(true)
+    useSessionStore().isedit = false
     await page.showAgain()
-    expect(globalData.isedit).toBe(true)
+    expect(useSessionStore().isedit).toBe(true)
   })
 
   it('shows the freshly cropped picture from the route', async () => {

@@ -4,7 +4,6 @@ import { trace } from '@/platform/trace'
 import type { ModalResult } from '@/platform'
 import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
-import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import LoginPage from './LoginPage.vue'
 
@@ -25,9 +24,8 @@ describe('login page', () => {
   }
 
   it('sets the user centre to refetch when it opens', async () => {
-    globalData.is_open_socket = true
     await open()
-    expect(globalData).toMatchObject({ isedit: true, is_open_socket: false })
+    expect(useSessionStore().isedit).toBe(true)
   })
 
   it('sends the typed number and password in the encoded query form with the login value set', async () => {

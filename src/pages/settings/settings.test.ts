@@ -3,7 +3,7 @@ import { feedbackLog, flushPage, mountPage, navigationLog, tabBadges, type Mount
 import { setTabBarBadge } from '@/platform'
 import { trace } from '@/platform/trace'
 import { usePageTest } from '@/testing/page-test'
-import { globalData } from '@/app/global-data'
+import { useCartCountStore } from '@/app/cart-count'
 import { useSessionStore } from '@/app/session'
 import SetPage from './SettingsPage.vue'
 import CancelAccountPage from './CloseAccountPage.vue'
@@ -43,13 +43,13 @@ describe('settings page', () => {
     const page = await open()
     let flagWhenAsked: boolean | undefined
     trace.modal = async () => {
-      flagWhenAsked = globalData.isedit
+      flagWhenAsked = useSessionStore().isedit
       return { confirm: false, cancel: true }
     }
     await tapRow(page, '退出登录')
     expect(feedbackLog.modals).toEqual([{ content: '确定要退出登录么', showCancel: true, confirmText: '确定', cancelText: '取消' }])
     expect(flagWhenAsked).toBe(true)
-    expect(globalData.isedit).toBe(true)
+    expect(useSessionStore().isedit).toBe(true)
     expect(useSessionStore().hasLogin).toBe(true)
     expect(service().calls).toEqual([])
     expect(navigationLog.calls).toEqual([])
@@ -58,13 +58,13 @@ describe('settings page', () => {
   it('logs out on "确定": no cart count, no stored record, the service told, and back 200 ms later', async () => {
     vi.useFakeTimers()
     const page = await open()
-    globalData.shopbadge = 4
+    useCartCountStore().shopbadge = 4
     setTabBarBadge({ index: 3, text: '4' })
     await tapRow(page, '退出登录')
     const session = useSessionStore()
     expect(session).toMatchObject({ hasLogin: false, userInfo: {}, mobile: '' })
     expect(localStorage.getItem('userInfo')).toBeNull()
-    expect(globalData.shopbadge).toBe(0)
+    expect(useCartCountStore().shopbadge).toBe(0)
     expect(3 in tabBadges).toBe(false)
     expect(service().calls.map((call) => [call.method, call.gateway])).toEqual([['DELETE', 'session']])
     await vi.advanceTimersByTimeAsync(199)

@@ -4,7 +4,6 @@ import { trace } from '@/platform/trace'
 import type { ModalResult } from '@/platform'
 import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
-import { globalData } from '@/app/global-data'
 import { useSessionStore } from '@/app/session'
 import UserPage from './UserCentrePage.vue'
 import { avatarSrc, cellEntries, displayName, isVerified, orderEntries, tileEntries, versionText } from './user-centre'
@@ -142,16 +141,16 @@ describe('user centre page', () => {
 
   it('fetches on load, show and first render (one request for the three) while the record may have changed, and clears the flag', async () => {
     loggedIn()
-    globalData.isedit = true
+    useSessionStore().isedit = true
     service().reply('CheckUserData', { status: 1, data: fresh })
     const page = await open()
     expect(service().callsOf('CheckUserData')).toHaveLength(1)
-    expect(globalData.isedit).toBe(false)
+    expect(useSessionStore().isedit).toBe(false)
     expect(shownName(page)).toBe('小周')
 
     await page.showAgain()
     expect(service().callsOf('CheckUserData')).toHaveLength(1)
-    globalData.isedit = true
+    useSessionStore().isedit = true
     await page.showAgain()
     expect(service().callsOf('CheckUserData')).toHaveLength(2)
   })
@@ -164,7 +163,7 @@ describe('user centre page', () => {
     const page = await open()
     expect(shownAvatar(page)).toBe('/upload/face/3.png?1700000000001')
     now.mockReturnValue(1700000000002)
-    globalData.isedit = true
+    useSessionStore().isedit = true
     await page.showAgain()
     expect(shownAvatar(page)).toBe('/upload/face/3.png?1700000000002')
   })
@@ -173,7 +172,7 @@ describe('user centre page', () => {
     loggedIn({ ...stored, nickname: '旧名' })
     service().reply('CheckUserData', { status: 1, data: fresh })
     const page = await open()
-    globalData.isedit = true
+    useSessionStore().isedit = true
     const held = service().hold('CheckUserData')
     const showing = page.showAgain()
     await showing
@@ -217,7 +216,7 @@ describe('user centre page', () => {
 
   it('opens one real-name dialog for the alike replies of a first opening', async () => {
     loggedIn()
-    globalData.isedit = true
+    useSessionStore().isedit = true
     service().reply('CheckUserData', { status: 1, data: { ...fresh, is_auth: 0 } })
     const held = service().hold('CheckUserData')
     await open()
@@ -237,12 +236,12 @@ describe('user centre page', () => {
     ['a failed request', (s: FakeService) => s.failTransport('CheckUserData'), []],
   ])('keeps what it shows, the stored record and the flag on %s', async (_name, script, shown) => {
     loggedIn()
-    globalData.isedit = true
+    useSessionStore().isedit = true
     script(service())
     const page = await open()
     expect(dialogs()).toEqual(shown.length ? Array(3).fill(shown[0]) : [])
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(stored)
-    expect(globalData.isedit).toBe(true)
+    expect(useSessionStore().isedit).toBe(true)
     expect(shownName(page)).toBe('游客')
 
     service().reply('CheckUserData', { status: 1, data: fresh })
@@ -256,7 +255,7 @@ describe('user centre page', () => {
     const page = await open()
     service().clearCalls()
     useSessionStore().logout()
-    globalData.isedit = true
+    useSessionStore().isedit = true
     await page.showAgain()
     expect(service().calls).toEqual([])
     expect(shownName(page)).toBe('游客')
