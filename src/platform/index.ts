@@ -1,6 +1,7 @@
 // The phone shell: everything pages and the app may ask of the platform.
 export * from './types'
-export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, type UrlOptions } from './navigation'
+export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, type NavigateOptions, type UrlOptions } from './navigation'
+export { useOpenerEventChannel, type EventChannel, type PageEvents } from './event-channel'
 export {
   onLoad,
   onShow,

@@ -10,9 +10,15 @@ import { endLaunchAfterPaint } from './launch'
 import { trace } from './trace'
 import type { LivePage, PageQuery } from './types'
 import { formatAddressQuery, parseAddressQuery, resolveUrl } from './url'
+import { connectOpener, type PageEvents } from './event-channel'
 
 export interface UrlOptions {
   url: string
+}
+
+export interface NavigateOptions extends UrlOptions {
+  /** Listeners the opened page reaches through its opener's event channel (useOpenerEventChannel). */
+  events?: PageEvents
 }
 
 let firstRenderPending = false
@@ -159,11 +165,11 @@ function resolveTarget(url: string): { route: string; query: PageQuery } {
 }
 
 /** Opens a new page on top, even when the same route is already open. A tab route switches to that tab. */
-export function navigateTo(options: UrlOptions): Promise<void> {
+export function navigateTo(options: NavigateOptions): Promise<void> {
   trace.navigation?.({ kind: 'navigateTo', url: options.url })
   const { route, query } = resolveTarget(options.url)
   if (servedTab(route)) return bringTab(route, query)
-  return pushNew(route, query, pageEntry(route)?.window.openFrom ?? 'right')
+  return pushNew(route, query, pageEntry(route)?.window.openFrom ?? 'right', true, options.events)
 }
 
 /** Replaces the top page. A tab route switches to that tab. */
@@ -185,8 +191,10 @@ export function pushPage(route: string, query: PageQuery): Promise<void> {
   return pushNew(route, query, 'none', false)
 }
 
-function pushNew(route: string, query: PageQuery, openFrom: PageInstance['openFrom'], writeAddress = true): Promise<void> {
+function pushNew(route: string, query: PageQuery, openFrom: PageInstance['openFrom'], writeAddress = true, events?: PageEvents): Promise<void> {
+  const opener = topPage()
   const page = openPage(route, query, openFrom)
+  if (events) connectOpener(page, opener, events)
   shell.stack.push(page)
   settle()
   if (writeAddress) addressPush(addressOf(page))

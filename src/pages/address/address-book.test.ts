@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { feedbackLog, getCurrentPages, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
+import { openChooser } from '@/app/navigation'
 import { useSessionStore } from '@/app/session'
 import type { AddressRecord } from '@shared/records'
 import { usePageTest } from '@/testing/page-test'
@@ -29,12 +30,15 @@ describe('address book rules', () => {
 
 const service = usePageTest()
 
-/** A page below the book that takes the chosen address, as order confirmation does. */
+/** A page that opens the book to choose an address at a tap, as order confirmation does. */
 const caller = defineComponent({
   setup(_props, { expose }) {
     const state = reactive({ addressData: {} as Partial<AddressRecord> })
     expose(state)
-    return () => h('p', { class: 'caller' }, state.addressData.name ?? '')
+    const choose = () => openChooser<AddressRecord>('/pages/address/address?source=1', (record) => {
+      state.addressData = record
+    })
+    return () => h('p', { class: 'caller', onClick: choose }, state.addressData.name ?? '')
   },
 })
 
@@ -105,13 +109,30 @@ describe('the address book', () => {
     expect(getCurrentPages()[0].vm.addressData).toEqual({})
   })
 
-  it('writes the tapped entry into the page below in choosing mode and goes back', async () => {
+  it('hands the tapped entry back to the page that opened it to choose, and goes back', async () => {
+    useSessionStore().login({ id: 7, mobile: MOBILE })
+    service().reply('AddresList', [home, office])
+    const page = await mountPage(caller, { route: 'pages/order/createOrder', pages: { 'pages/address/address': addressBook } })
+    await tap(page, '.caller')
+    const book = page.wrapper.element.querySelector('[data-route="pages/address/address"]')!
+    ;(book.querySelectorAll('.address__item')[1] as HTMLElement).click()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(navigationLog.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/address/address?source=1' },
+      { kind: 'navigateBack', delta: 1 },
+    ])
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(page.vm.addressData).toEqual(office)
+    expect(page.element().querySelector('.caller')?.textContent).toBe('李四')
+  })
+
+  it('goes back in choosing mode with nothing handed on when the page below did not open it to choose', async () => {
     const page = await openBook([home, office], { source: '1' }, ['pages/order/createOrder'])
     await tap(page, '.address__item', 1)
     expect(navigationLog.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
     expect(getCurrentPages()).toHaveLength(1)
-    expect(getCurrentPages()[0].vm.addressData).toEqual(office)
-    expect(page.wrapper.element.querySelector('.caller')?.textContent).toBe('李四')
+    expect(getCurrentPages()[0].vm.addressData).toEqual({})
+    expect(page.wrapper.element.querySelector('.caller')?.textContent).toBe('')
   })
 
   it('opens the editor for a new address, and for an entry by its edit icon without choosing it', async () => {

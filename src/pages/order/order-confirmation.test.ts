@@ -189,7 +189,7 @@ describe('choosing another address', () => {
   it.each([
     ['money', createOrder, homeCopy],
     ['points', ccreateOrder, homeCopy],
-  ])('on the %s page, the address book writes the chosen record into the page, which shows, keeps and sends it', async (_kind, component, shownFirst) => {
+  ])('on the %s page, the address book hands back the chosen record, which the page shows, keeps and sends', async (_kind, component, shownFirst) => {
     logIn()
     const page = await openOrder(component)
     expect(page.vm.addressData).toEqual(shownFirst)

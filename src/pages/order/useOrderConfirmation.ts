@@ -1,25 +1,26 @@
 // State, lifecycle and actions of order confirmation (createOrder and ccreateOrder).
-import { reactive, toRaw } from 'vue'
+import { reactive } from 'vue'
 import { onLoad } from '@/platform'
-import { navigateTo } from '@/app/navigation'
+import { navigateTo, openChooser } from '@/app/navigation'
 import { isSuccess, replyMessage, submitOrder } from '@/api'
-import type { OrderGoodsItem } from '@shared/records'
+import type { AddressRecord, OrderGoodsItem } from '@shared/records'
 import { clearCartCount } from '@/app/cart-count'
 import { msg, showEmptyReplyDialog, showRefusalDialog, useReloadOnShow } from '@/app/routines'
 import { useSessionStore } from '@/app/session'
-import { ADDRESS_BOOK_ROUTE, addressForLoad, orderLine, orderTotal, parseGoods, payUrl, type DeliveryAddress, type OrderKind } from './order-confirmation'
+import { ADDRESS_BOOK_ROUTE, addressForLoad, defaultAddress, orderLine, orderTotal, parseGoods, payUrl, type DeliveryAddress, type OrderKind } from './order-confirmation'
 
 export function useOrderConfirmation(kind: OrderKind) {
   const session = useSessionStore()
-  const placeholder: DeliveryAddress = { ...kind.placeholder }
 
   const state = reactive({
     cartList: [] as OrderGoodsItem[],
     total: 0,
     ord: '',
     desc: '',
-    addressData: placeholder,
+    addressData: { ...kind.placeholder } as DeliveryAddress,
   })
+  /** Until an address is chosen or the member's default copied in, the address row holds the kind's placeholder. */
+  let showsPlaceholder = true
 
   onLoad((query) => {
     const goods = parseGoods(query.data)
@@ -32,7 +33,9 @@ export function useOrderConfirmation(kind: OrderKind) {
   function loadData() {
     state.total = orderTotal(state.cartList)
     state.ord = orderLine(state.cartList)
-    state.addressData = addressForLoad(state.addressData, toRaw(state.addressData) === placeholder, session.storedRecord.addres)
+    const stored = session.storedRecord.addres
+    state.addressData = addressForLoad(state.addressData, showsPlaceholder, stored)
+    if (defaultAddress(stored)) showsPlaceholder = false
   }
 
   /** The note field fills `desc` at every input. */
@@ -41,7 +44,10 @@ export function useOrderConfirmation(kind: OrderKind) {
   }
 
   function chooseAddress() {
-    navigateTo({ url: ADDRESS_BOOK_ROUTE })
+    openChooser<AddressRecord>(ADDRESS_BOOK_ROUTE, (record) => {
+      state.addressData = record
+      showsPlaceholder = false
+    })
   }
 
   async function submit() {
