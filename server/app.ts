@@ -1,3 +1,4 @@
+import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
@@ -25,6 +26,7 @@ import { registerAppFiles } from './http/app-files.js'
 import { AppPage } from './http/app-page.js'
 import { gamePageRoutes } from './http/game-page.js'
 import { healthRoutes } from './http/health.js'
+import { DatabasePictures, DiskPictures } from './http/picture-store.js'
 import { PictureLibrary, pictureRoutes } from './http/pictures.js'
 import { replyHeaders } from './http/reply-headers.js'
 import { operationSlot, requestLogOptions } from './http/request-log.js'
@@ -126,6 +128,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')),
   }
 
+  const uploadRoot = path.join(settings.dataDir, 'upload')
+  const pictures = pool ? new DatabasePictures(db, () => settings.clock.now()) : new DiskPictures(uploadRoot)
   const metrics = new ServiceMetrics()
   if (pool) metrics.watchPool(pool)
   metrics.gauge('rezarad_password_hashes_queued', 'Password hashes waiting for a thread of the pool', () => passwords.load().queued)
@@ -151,7 +155,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST', 'DELETE'] })
   }
   await app.register(gatewayRoutes, { services, dispatch: new Dispatch(options.operations ?? operations) })
-  await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db) })
+  await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db), pictures })
   await app.register(paymentRoutes, { services })
   await registerBackOffice(app, services)
   gamePageRoutes(app)
@@ -162,6 +166,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     memberOf: (request) => services.sessions.find(sessionToken(request)),
     onPageRoute: rememberReferrer,
   })
-  pictureRoutes(app, new PictureLibrary(demoPictures()), settings.dataDir)
+  pictureRoutes(app, new PictureLibrary(demoPictures()), pictures, pool ? undefined : uploadRoot)
   return app
 }

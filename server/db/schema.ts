@@ -375,6 +375,15 @@ export interface AuditEntriesTable {
   created_at: number
 }
 
+/** Pictures members upload, on PostgreSQL only (on SQLite they are files in DATA_DIR/upload). */
+export interface UploadedPicturesTable {
+  /** The path under /upload/: a folder, the hash of the bytes, the format's extension. */
+  name: string
+  content_type: string
+  bytes: Buffer
+  created_at: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -406,4 +415,5 @@ export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_entries: AuditEntriesTable
+  uploaded_pictures: UploadedPicturesTable
 }

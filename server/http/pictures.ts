@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
-import path from 'node:path'
 import { deflateSync, crc32 } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import type { PictureStore } from './picture-store.js'
 
 // Pictures of the demo shop, drawn here as SVG so that every one is our own.
 
@@ -256,15 +256,25 @@ export function plainPng(width: number, height: number, rgb: [number, number, nu
   ])
 }
 
-/** /upload/…: the shop's drawn pictures from memory, members' avatars from DATA_DIR/upload. */
-export function pictureRoutes(app: FastifyInstance, library: PictureLibrary, dataDir: string): void {
+/**
+ * /upload/…: the shop's drawn pictures from memory; uploaded pictures from the picture store, for good (a name never
+ * changes its bytes), answering 304 to a browser that has them; on disk, other files put into DATA_DIR/upload by hand.
+ */
+export function pictureRoutes(app: FastifyInstance, library: PictureLibrary, store: PictureStore, uploadRoot: string | undefined): void {
   // Rendered ahead once the service listens, so that the first visitors do not wait for their pictures.
   app.addHook('onListen', async () => void library.renderAll())
-  const uploadRoot = path.join(dataDir, 'upload')
   app.get('/upload/*', async (request, reply) => {
     const file = (request.params as { '*': string })['*']
     const picture = await library.get(file)
     if (picture) return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body)
-    return reply.sendFile(file, uploadRoot)
+    const stored = await store.get(file)
+    if (stored) {
+      const etag = `"${stored.etag}"`
+      reply.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable')
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type(stored.type).send(stored.body)
+    }
+    if (uploadRoot) return reply.sendFile(file, uploadRoot)
+    return reply.code(404).send({ status: 0, msg: '图片不存在' })
   })
 }

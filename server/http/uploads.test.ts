@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { plainPng } from './pictures.js'
 import { multipart } from '../testing/multipart.js'
@@ -31,19 +32,33 @@ async function upload(file: Buffer, options: { filename?: string; userId?: strin
 }
 
 describe('avatar upload', () => {
-  it('stores a picture under a random name, sets the portrait and replies a plain record', async () => {
+  it('keeps a picture under the hash of its bytes, sets the portrait, replies a plain record, and serves it for good', async () => {
     await service.login()
     const reply = await upload(png)
-    expect(reply).toEqual({ statusCode: 200, value: { status: 1, msg: '上传成功', data: expect.stringMatching(/^\/upload\/avatar\/[0-9a-f]{32}\.png$/) } })
+    const name = `/upload/avatar/${createHash('sha256').update(png).digest('hex')}.png`
+    expect(reply).toEqual({ statusCode: 200, value: { status: 1, msg: '上传成功', data: name } })
     const record = await service.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE })
-    expect(record.value.data.portrait).toBe(reply.value.data)
-    const served = await service.app.inject({ method: 'GET', url: reply.value.data })
-    expect(served.headers['content-type']).toBe('image/png')
+    expect(record.value.data.portrait).toBe(name)
+    const served = await service.app.inject({ method: 'GET', url: name })
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000, immutable', etag: expect.stringMatching(/^"[0-9a-f]{64}"$/) })
     expect(served.rawPayload.equals(png)).toBe(true)
+    const again = await service.app.inject({ method: 'GET', url: name, headers: { 'if-none-match': String(served.headers.etag) } })
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0])
 
-    const second = await upload(png)
-    expect((await service.app.inject({ method: 'GET', url: reply.value.data })).statusCode).toBe(404)
+    expect((await upload(png)).value.data).toBe(name)
+    expect((await service.app.inject({ method: 'GET', url: name })).statusCode).toBe(200)
+    const second = await upload(Buffer.concat([png, Buffer.from([0])]))
+    expect((await service.app.inject({ method: 'GET', url: name })).statusCode).toBe(404)
     expect((await service.app.inject({ method: 'GET', url: second.value.data })).statusCode).toBe(200)
+  })
+
+  it("keeps a picture another member still shows when one member replaces it", async () => {
+    await service.login()
+    const shared = (await upload(png)).value.data
+    await service.login('13900139001')
+    expect((await upload(png, { userId: '13900139001' })).value.data).toBe(shared)
+    await upload(Buffer.concat([png, Buffer.from([1])]), { userId: '13900139001' })
+    expect((await service.app.inject({ method: 'GET', url: shared })).statusCode).toBe(200)
   })
 
   it('takes a picture of almost 5 MB, far over the 1 MiB limit of other bodies', async () => {

@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ReplyRecord } from '../../shared/records.js'
 import { sessionToken, type Sessions } from '../identity/sessions.js'
 import type { Settings } from '../plumbing/settings.js'
+import type { PictureStore } from './picture-store.js'
 import { FOREIGN_ORIGIN_MESSAGE, isForeignOrigin } from './origin-check.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -37,17 +35,20 @@ export interface Portraits {
   /** The member's picture address now, if the member is there. */
   current(memberId: number): Promise<string | undefined>
   replace(memberId: number, portrait: string): Promise<void>
+  /** Whether any member's picture is this address (pictures are kept by their bytes: two members may share one). */
+  inUse(portrait: string): Promise<boolean>
 }
 
 export interface UploadParts {
   settings: Settings
   sessions: Pick<Sessions, 'find'>
   portraits: Portraits
+  pictures: PictureStore
 }
 
 /** The avatar upload: multipart `file`, `token` (unused), `userId` (the member's mobile). Replies a plain JSON record. */
 export async function uploadRoutes(scope: FastifyInstance, services: UploadParts) {
-  const { portraits } = services
+  const { portraits, pictures } = services
   await scope.register(multipart, {
     // Keep the client's name whole, so one that climbs directories is seen and refused.
     preservePath: true,
@@ -85,16 +86,12 @@ export async function uploadRoutes(scope: FastifyInstance, services: UploadParts
     const kind = imageKind(file.bytes)
     if (!kind) return answer(reply, 400, 0, '只能上传JPG、PNG、GIF或WebP图片')
 
-    const dir = path.join(services.settings.dataDir, 'upload', AVATAR_DIR)
-    await fs.mkdir(dir, { recursive: true })
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await fs.writeFile(path.join(dir, name), file.bytes, { flag: 'wx' })
-    const portrait = `/upload/${AVATAR_DIR}/${name}`
+    const portrait = `/upload/${await pictures.put(AVATAR_DIR, file.bytes, kind)}`
 
     const before = await portraits.current(member.memberId)
     await portraits.replace(member.memberId, portrait)
-    if (before?.startsWith(`/upload/${AVATAR_DIR}/`)) {
-      await fs.rm(path.join(dir, path.basename(before)), { force: true })
+    if (before !== portrait && before?.startsWith(`/upload/${AVATAR_DIR}/`) && !(await portraits.inUse(before))) {
+      await pictures.remove(before.slice('/upload/'.length))
     }
     return answer(reply, 200, 1, '上传成功', portrait)
   })

@@ -10,6 +10,7 @@ import * as titlePairs from './008_title_pairs.js'
 import * as postgresSearchIndexes from './009_postgres_search_indexes.js'
 import * as orderEventsAndReturns from './010_order_events_and_returns.js'
 import * as backOffice from './011_back_office.js'
+import * as uploadedPictures from './013_uploaded_pictures.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_postgres_search_indexes': postgresSearchIndexes,
   '010_order_events_and_returns': orderEventsAndReturns,
   '011_back_office': backOffice,
+  '013_uploaded_pictures': uploadedPictures,
 }

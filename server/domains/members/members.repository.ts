@@ -50,3 +50,8 @@ export async function openMemberByInviteCode(db: Db, inviteCode: string): Promis
   const row = await db.selectFrom('members').select('id').where('invite_code', '=', inviteCode).where('mobile', 'is not', null).executeTakeFirst()
   return row?.id
 }
+
+/** Whether any member's picture is this address. */
+export async function portraitInUse(db: Db, portrait: string): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').where('portrait', '=', portrait).limit(1).executeTakeFirst()) !== undefined
+}

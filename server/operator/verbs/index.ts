@@ -1,5 +1,6 @@
 import type { OperatorVerb } from '../verb.js'
 import { backup as backupVerb } from './backup.js'
+import { movePictures } from './pictures.js'
 import { creditVerb } from './credit.js'
 import { helpVerb } from './help.js'
 import { messageVerb } from './message.js'
@@ -19,6 +20,7 @@ export const verbs: readonly OperatorVerb[] = [
   operatorVerb,
   smsVerb,
   backupVerb,
+  movePictures,
   helpVerb(() => verbs),
 ]
 
