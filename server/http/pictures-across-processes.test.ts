@@ -23,7 +23,7 @@ describe.runIf(cluster)('uploaded pictures on PostgreSQL', () => {
       form.append('file', new Blob([png], { type: 'image/png' }), 'avatar.png')
       form.append('token', '')
       form.append('userId', DEMO_MOBILE)
-      const uploaded = await (await fetch(`${first.url}/api/FileUpdate`, { method: 'POST', body: form, headers: { cookie } })).json()
+      const uploaded = (await (await fetch(`${first.url}/api/FileUpdate`, { method: 'POST', body: form, headers: { cookie } })).json()) as { data: string }
       expect(uploaded).toMatchObject({ status: 1, data: expect.stringMatching(/^\/upload\/avatar\//) })
       const served = await fetch(second.url + uploaded.data)
       expect(served.status).toBe(200)
