@@ -6,7 +6,8 @@ import { isSuccess, replyMessage, sendAccountCode, type Reply } from '@/api'
 import type { ReplyRecord } from '@shared/records'
 import { msg, showEmptyReplyDialog } from '@/app/routines'
 import { useSessionStore } from '@/app/session'
-import { inputChange, requestCode, type CodeButton } from '../public/account'
+import { inputChange } from '@/components/form-input'
+import { requestCode, type CodeButton } from '@/components/sms-code-request'
 import { LOGIN_PAGE, RELOGIN_DELAY_MS, RELOGIN_QUESTION, type PasswordForm, type PasswordPageVariant } from './password'
 
 export function usePasswordPage(variant: PasswordPageVariant) {

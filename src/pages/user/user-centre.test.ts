@@ -6,7 +6,7 @@ import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
 import UserPage from './UserCentrePage.vue'
-import { avatarSrc, cellEntries, displayName, isVerified, orderEntries, tileEntries, versionText } from './user-centre'
+import { avatarSrc, cellEntries, isVerified, orderEntries, tileEntries, versionText } from './user-centre'
 
 describe('user centre rules', () => {
   it.each([
@@ -16,14 +16,6 @@ describe('user centre rules', () => {
     [null, 5, '/static/missing-face.png'],
   ])('avatar of %j at %i is %s', (portrait, now, src) => {
     expect(avatarSrc(portrait, now)).toBe(src)
-  })
-
-  it.each([
-    ['小王', '小王'],
-    ['', '游客'],
-    [undefined, '游客'],
-  ])('name %j shows as %s', (nickname, shown) => {
-    expect(displayName(nickname)).toBe(shown)
   })
 
   it.each([

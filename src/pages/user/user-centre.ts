@@ -1,17 +1,12 @@
 // Rules of the user centre: avatar address, name, real-name test, footer and the entries.
 import type { Loose } from '@shared/records'
 import type { PageUrl } from '@/app/navigation'
+import { GUEST_FACE } from '@/components/member-header'
 
-export const GUEST_FACE = '/static/missing-face.png'
 
 /** The avatar: the portrait with the time as query (so a changed one loads afresh), or the guest face. */
 export function avatarSrc(portrait: unknown, now: number): string {
   return typeof portrait === 'string' && portrait !== '' ? `${portrait}?${now}` : GUEST_FACE
-}
-
-/** The shown name, "游客" when there is none. */
-export function displayName(nickname: unknown): string {
-  return typeof nickname === 'string' && nickname !== '' ? nickname : '游客'
 }
 
 /** Verified when `is_auth` is "1" or 1. */
