@@ -40,12 +40,20 @@ export default tseslint.config(
   ...layer(['src/platform/**'], ['app', 'api', 'pages', 'components', 'testing'], 'the platform knows nothing of the app: it imports only itself'),
   ...layer(['src/api/**'], ['app', 'pages', 'components'], 'api depends only on the platform, its configuration and @shared'),
   ...layer(['src/app/**'], ['pages', 'components'], 'app is below the pages and components (the page table finds pages by file, not by import)'),
-  {
-    files: ['src/pages/**', 'src/components/**'],
+  // Pages and components: the platform through its index, navigation through app; components import no page, and a
+  // page group imports no other group (what two share belongs in components/ or app/). Tests may span pages.
+  ...[
+    ['src/components/**', { regex: '^(@/|(\\.\\./)+)pages(/|$)', message: 'components import no page module: move what both need into components/ or app/' }],
+    ['src/pages/**', { regex: '^(@/pages/|\\.\\./(?!\\.\\./))', message: 'a page group imports no other group: move what both need into components/ or app/' }],
+  ].map(([files, ownPattern]) => ({
+    files: [files],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(@/|(\\.\\./)+)platform/', message: 'pages and components use the platform through its index, @/platform' }],
+        patterns: [
+          { regex: '^(@/|(\\.\\./)+)platform/', message: 'pages and components use the platform through its index, @/platform' },
+          ownPattern,
+        ],
         paths: [{
           name: '@/platform',
           importNames: ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'],
@@ -53,7 +61,7 @@ export default tseslint.config(
         }],
       }],
     },
-  },
+  })),
   {
     files: ['shared/**'],
     rules: {
