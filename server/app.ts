@@ -6,7 +6,10 @@ import fastifyCors from '@fastify/cors'
 import { registerBackOffice } from './admin/back-office.js'
 import { dataVersionReader, storedDataVersionReader } from './db/data-version.js'
 import { openDatabase } from './db/database.js'
-import { demoPictures, hasDemoMembers, seedDemoData } from './db/demo-catalogue.js'
+import { fileDemoBankDetails } from './demo/bank-details.js'
+import { demoPictures } from './demo/catalogue.js'
+import { hasDemoMembers } from './demo/members.js'
+import { seedDemoShop } from './demo/seed.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
@@ -20,7 +23,6 @@ import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
 import { paymentsOperations } from './domains/payments/payments.operations.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
-import { seedDemoBankDetails } from './domains/wallet/demo-details.js'
 import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { registerAppFiles } from './http/app-files.js'
 import { AppPage } from './http/app-page.js'
@@ -107,11 +109,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       `listening on ${settings.host}, beyond this machine: ${dev.withheld.join(', ')} left off (DEV_ON_NETWORK=${dev.withheld.join(',')} keeps them on; NODE_ENV=production for a real shop)`,
     )
   }
-  await seedDemoData(db, settings.clock, passwords, dev.on.has('demo-members'))
-  if (!dev.on.has('demo-members') && (await hasDemoMembers(db))) {
-    app.log.warn('the database holds the demo members, whose password is public: close them or use a new DATA_DIR')
-  }
-
   const outbox = dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
   const services: Services = {
     db,
@@ -135,7 +132,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   metrics.gauge('rezarad_password_hashes_queued', 'Password hashes waiting for a thread of the pool', () => passwords.load().queued)
   healthRoutes(app, { db, lifecycle, metrics, metricsToken: settings.metricsToken })
 
-  if (dev.on.has('demo-members')) await seedDemoBankDetails(db, services.detailsCipher, settings.clock.now())
+  const shopDispatch = new Dispatch(operations)
+  await seedDemoShop(services, shopDispatch, dev.on.has('demo-members'))
+  if (dev.on.has('demo-members')) await fileDemoBankDetails(db, services.detailsCipher, settings.clock.now())
+  else if (await hasDemoMembers(db)) app.log.warn('the database holds the demo members, whose password is public: close them or use a new DATA_DIR')
 
   const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping.runOnce()
@@ -154,7 +154,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST', 'DELETE'] })
   }
-  await app.register(gatewayRoutes, { services, dispatch: new Dispatch(options.operations ?? operations) })
+  await app.register(gatewayRoutes, { services, dispatch: options.operations ? new Dispatch(options.operations) : shopDispatch })
   await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db), pictures })
   await app.register(paymentRoutes, { services })
   await registerBackOffice(app, services)

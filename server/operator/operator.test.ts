@@ -13,8 +13,8 @@ let settings: Settings
 beforeEach(async () => {
   const dataDir = tempDir()
   settings = testSettings(dataDir, new FakeClock())
+  await seedDemoShop(dataDir, settings.clock)
   db = (await openDatabase(dataDir)).db
-  await seedDemoShop(db, settings.clock)
 })
 afterEach(() => db.destroy())
 
@@ -25,7 +25,7 @@ describe('credit', () => {
   it('puts money into the wallet with a ledger entry', async () => {
     expect(await run('credit', DEMO_MOBILE, '12.5')).toEqual([`credited 12.50 yuan to ${DEMO_MOBILE}: balance 512.50 yuan`])
     expect((await demo()).moneys_fen).toBe(51250)
-    const ledger = await db.selectFrom('wallet_ledger').select(['kind', 'amount_fen', 'balance_fen']).execute()
+    const ledger = await db.selectFrom('wallet_ledger').select(['kind', 'amount_fen', 'balance_fen']).orderBy('id', 'desc').limit(1).execute()
     expect(ledger).toEqual([{ kind: 'credit', amount_fen: 1250, balance_fen: 51250 }])
   })
 

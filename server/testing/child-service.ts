@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { DEMO_MOBILE, DEMO_PASSWORD } from '../db/demo-catalogue.js'
+import { DEMO_MOBILE, DEMO_PASSWORD } from '../demo/members.js'
 import { databaseFor } from './postgres.js'
 
 const GATEWAYS = { query: '/api/ServerTransform/', action: '/api/ServerSetData/' } as const

@@ -5,9 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.js'
 import type { Clock, Settings } from '../plumbing/settings.js'
 import { DEFAULT_WHEEL_PRIZES } from '../plumbing/wheel-prizes.js'
-import type { Db } from '../db/database.js'
-import { DEMO_MOBILE, DEMO_PASSWORD, seedDemoData } from '../db/demo-catalogue.js'
-import { Passwords } from '../identity/passwords.js'
+import { DEMO_MOBILE, DEMO_PASSWORD } from '../demo/members.js'
 import { databaseFor } from './postgres.js'
 
 export { DEMO_MOBILE, DEMO_PASSWORD }
@@ -22,14 +20,13 @@ export class FakeClock implements Clock {
   }
 }
 
-/** The demo shop with its members, seeded into a database opened without the service. */
-export async function seedDemoShop(db: Db, clock: Clock): Promise<void> {
-  const passwords = new Passwords({ threads: 1, queue: 4 })
-  try {
-    await seedDemoData(db, clock, passwords, true)
-  } finally {
-    await passwords.close()
-  }
+/**
+ * The demo shop with its members, seeded by a start of the service, which is then closed: into the data folder's SQLite
+ * file, or the PostgreSQL database named.
+ */
+export async function seedDemoShop(dataDir: string, clock: Clock, databaseUrl?: string): Promise<void> {
+  const app = await buildApp(testSettings(dataDir, clock, { databaseUrl }))
+  await app.close()
 }
 
 /** Under TEST_DATABASE=postgres, the test cluster's database for a data folder; else undefined (the SQLite file). */

@@ -5,16 +5,21 @@ import { moveMoney, movePoints } from './balances.js'
 
 let db: Db
 let memberId: number
+/** The last ledger entry the demo shop's seeding wrote: the tests read what came after it. */
+let seeded: number
 
 beforeEach(async () => {
-  db = (await openDatabase(tempDir())).db
-  await seedDemoShop(db, new FakeClock())
+  const dataDir = tempDir()
+  await seedDemoShop(dataDir, new FakeClock())
+  db = (await openDatabase(dataDir)).db
   const member = await db.selectFrom('members').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow()
   memberId = member.id
   await db.updateTable('members').set({ moneys_fen: 1000, points_game: 5, points_redeem: 0 }).where('id', '=', memberId).execute()
+  seeded = (await db.selectFrom('wallet_ledger').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id ?? 0
 })
 afterEach(() => db.destroy())
 
+const newEntries = () => db.selectFrom('wallet_ledger').selectAll().where('id', '>', seeded).execute()
 const balance = async () => db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
 
 describe('wallet and points balances', () => {
@@ -25,14 +30,14 @@ describe('wallet and points balances', () => {
   ])('moves %i fen and writes the ledger entry with the balance after it', async (amount, after) => {
     expect(await moveMoney(db, memberId, amount, { kind: 'order', note: 'x', at: 7 })).toBe(after)
     expect((await balance()).moneys_fen).toBe(after)
-    const entries = await db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', memberId).execute()
+    const entries = await newEntries()
     expect(entries.map((e) => [e.kind, e.amount_fen, e.balance_fen, e.note, e.created_at])).toEqual([['order', amount, after, 'x', 7]])
   })
 
   it('refuses to take more than the balance, changing nothing and writing no entry', async () => {
     expect(await moveMoney(db, memberId, -1001, { kind: 'order', at: 7 })).toBeUndefined()
     expect((await balance()).moneys_fen).toBe(1000)
-    expect(await db.selectFrom('wallet_ledger').selectAll().execute()).toEqual([])
+    expect(await newEntries()).toEqual([])
   })
 
   it.each([

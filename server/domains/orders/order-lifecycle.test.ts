@@ -24,8 +24,9 @@ let memberId: number
 beforeEach(async () => {
   const dataDir = tempDir()
   clock = new FakeClock()
-  ;({ db } = await openDatabase(dataDir, await testDatabaseUrl(dataDir)))
-  await seedDemoShop(db, clock)
+  const databaseUrl = await testDatabaseUrl(dataDir)
+  await seedDemoShop(dataDir, clock, databaseUrl)
+  ;({ db } = await openDatabase(dataDir, databaseUrl))
   memberId = (await db.selectFrom('members').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()).id
 })
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD } from '../../db/demo-catalogue.js'
+import { DEMO_PAY_PASSWORD } from '../../demo/members.js'
 import { openRaw } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, TestService } from '../../testing/test-app.js'
 

@@ -10,8 +10,8 @@ const clock = new FakeClock()
 
 beforeEach(async () => {
   dir = tempDir()
+  await seedDemoShop(dir, clock)
   db = (await openDatabase(dir)).db
-  await seedDemoShop(db, clock)
 })
 afterEach(() => db.destroy())
 
