@@ -8,6 +8,7 @@ const steps = [
   ['Type check: back office', bin('vue-tsc'), ['--noEmit', '-p', 'admin/tsconfig.json']],
   ['Type check: service', bin('tsc'), ['--noEmit', '-p', 'tsconfig.server.json']],
   ['Lint', bin('eslint'), ['.']],
+  ['Import rules', bin('depcruise'), ['server', 'shared', 'src', '-c', '.dependency-cruiser.cjs', '-T', 'err']],
   ['Unit tests', bin('vitest'), ['run']],
 ]
 
