@@ -28,17 +28,17 @@ const appRules = [
   ['platform', '^src/platform/', '^src/(app|api|pages|components)/', 'the platform knows nothing of the app'],
   ['api', '^src/api/', '^src/(app|pages|components)/', 'api depends only on the platform, its configuration and shared/'],
   ['app', '^src/app/', '^src/(pages|components)/', 'app is below the pages and components (the page table finds pages by file, not by import)'],
-  ['components', '^src/components/', '^src/pages/', 'components import no page module: what a page and a component share lives in components/ or app/', 'warn'],
-].map(([name, from, to, comment, severity = 'error']) => ({ name: `app-${name}-imports-down`, comment, severity, from: { path: from }, to: { path: to } }))
+  ['components', '^src/components/', '^src/pages/', 'components import no page module: what a page and a component share lives in components/ or app/'],
+].map(([name, from, to, comment]) => ({ name: `app-${name}-imports-down`, comment, severity: 'error', from: { path: from }, to: { path: to } }))
 
 /**
  * No circle of imports between files, nor between folders (a domain that needs another is above it, never beside it).
- * The app's are warnings until src/ is free of them.
+ * `fileSeverity` is a warning for the app until its one circle (the shell's navigation and its not-found page) is gone.
  */
-function circleRules(side, path, severity) {
+function circleRules(side, path, fileSeverity = 'error') {
   return [
-    { name: `${side}-no-circular`, comment: 'a circle of imports leaves no order to read, test or load the files in', severity, from: { path }, to: { circular: true } },
-    { name: `${side}-no-circular-folders`, comment: 'folders import each other one way', severity, scope: 'folder', from: { path }, to: { circular: true } },
+    { name: `${side}-no-circular`, comment: 'a circle of imports leaves no order to read, test or load the files in', severity: fileSeverity, from: { path }, to: { circular: true } },
+    { name: `${side}-no-circular-folders`, comment: 'folders import each other one way', severity: 'error', scope: 'folder', from: { path }, to: { circular: true } },
   ]
 }
 
@@ -69,12 +69,11 @@ module.exports = {
     {
       name: 'app-page-groups-apart',
       comment: 'a page group imports no other group: what two groups share lives in components/ or app/',
-      // A warning until src/ keeps to it.
-      severity: 'warn',
+      severity: 'error',
       from: { path: '^src/pages/([^/]+)/' },
       to: { path: '^src/pages/[^/]+/', pathNot: '^src/pages/$1/' },
     },
-    ...circleRules('service', '^(server|shared)/', 'error'),
+    ...circleRules('service', '^(server|shared)/'),
     ...circleRules('app', '^src/', 'warn'),
   ],
   options: {
