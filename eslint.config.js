@@ -15,6 +15,11 @@ function layer(files, above, message) {
   }]
 }
 
+function sharedImports(files, regex) {
+  const message = 'shared/ stands apart from the app and the service: only relative imports of its own files, ending in .js'
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] } }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', 'e2e/.build/**'] },
   js.configs.recommended,
@@ -62,14 +67,9 @@ export default tseslint.config(
       }],
     },
   })),
-  {
-    files: ['shared/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(?!\\./.*\\.js$)', message: 'shared/ stands apart from the app and the service: only relative imports of its own files, ending in .js' }],
-      }],
-    },
-  },
+  // shared/ stands apart from the app and the service; its contracts import the contract form and the records beside it.
+  sharedImports(['shared/**'], '^(?!\\./.*\\.js$)'),
+  sharedImports(['shared/contracts/**'], '^(?!\\.\\.?/[^/]+\\.js$)'),
   {
     // The back office's API is stated as TypeBox schemas, which the service checks and the back office takes its types from.
     files: ['shared/admin-api/**'],

@@ -1,6 +1,8 @@
 // The request envelope: a fixed value set, then DataType, then the operation's fields, in that order.
 
-export type ValueSet = 'A' | 'B' | 'C' | 'D' | 'E' | 'F'
+import type { ValueSet } from '@shared/contract'
+
+export type { ValueSet }
 
 /** The token most operations send as TaskGuid. */
 export const FIXED_TASK_GUID = '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621'

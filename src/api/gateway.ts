@@ -9,7 +9,9 @@ import { refusesSession, tellSessionEnded } from './session-end'
 export { TransportError, SessionEndedError }
 export { isDroppedFailure } from './failures'
 
-export type WireForm = 'Q-plain' | 'Q-enc' | 'A-enc' | 'A-enc-body' | 'A-GET'
+import type { WireForm } from '@shared/contract'
+
+export type { WireForm }
 
 /** What a call hands back: the reply text, whether it is empty, and its parsed value. */
 export interface Reply<T> {

@@ -1,6 +1,5 @@
 // Messages for the member.
-import type { Id, MessageRecord } from '@shared/records'
+import * as contracts from '@shared/contracts/content'
 import { operation } from './define'
 
-/** The member's messages; `UserId` is the member's id (the text "[]" when there are none). */
-export const fetchMessages = operation<{ UserId: Id }, MessageRecord[]>('MessList', 'Q-plain', 'A', ['UserId'])
+export const fetchMessages = operation(contracts.fetchMessages)

@@ -1,22 +1,28 @@
-// Declares an operation: its DataType, wire form, value set and field order.
-import { buildEnvelope, type Envelope, type ValueSet } from '../envelope'
-import { callGateway, type Reply, type WireForm } from '../gateway'
+// Makes the app's typed function of an operation from its contract: the envelope laid out in the contract's order.
+import type { AppInput, Contract, ReplyForm, ReplyOf, WireForm } from '@shared/contract'
+import { buildEnvelope, type Envelope } from '../envelope'
+import { callGateway, callGatewayForStatus, type Reply, type StatusAnswer } from '../gateway'
 
-/** A field taken from the caller by name, or a field with a fixed value. */
-export type FieldSpec<F> = (keyof F & string) | readonly [string, unknown]
-
-/** Lays the caller's fields and the fixed ones out in the operation's order. */
-export function envelopeFor<F>(set: ValueSet, dataType: string, fields: ReadonlyArray<FieldSpec<F>>, input: F): Envelope {
+/** The caller's fields and the fixed ones in the contract's order. */
+export function envelopeFor<C extends Contract>(contract: C, input: AppInput<C>): Envelope {
   const values = (input ?? {}) as Record<string, unknown>
-  return buildEnvelope(set, dataType, fields.map((field) => (typeof field === 'string' ? [field, values[field]] as const : field)))
+  const fields = Object.entries(contract.fields).map(([name, field]) => [name, field.kind === 'fixed' ? field.value : values[name]] as const)
+  return buildEnvelope(contract.set, contract.DataType, fields)
 }
 
+/** The decoded value a page reads: a plain-text reply is read as its text, so it has no value of a known type. */
+type ValueOf<C extends Contract> = NonNullable<C['reply']> extends { plainText: unknown } ? unknown : ReplyOf<C>
+
+type Gatewayed = Contract<string, Exclude<WireForm, 'A-GET'>, Contract['fields'], Exclude<ReplyForm, { ownBody: unknown }>>
+
 /** One typed function per operation: takes the operation's fields, resolves its decoded reply. */
-export function operation<F, R>(
-  dataType: string,
-  form: Exclude<WireForm, 'A-GET'>,
-  set: ValueSet,
-  fields: ReadonlyArray<FieldSpec<F>>,
-): (input: F) => Promise<Reply<R>> {
-  return (input) => callGateway<R>(form, envelopeFor(set, dataType, fields, input))
+/* @__NO_SIDE_EFFECTS__ */
+export function operation<C extends Gatewayed>(contract: C): (input: AppInput<C>) => Promise<Reply<ValueOf<C>>> {
+  return (input) => callGateway<ValueOf<C>>(contract.form, envelopeFor(contract, input))
+}
+
+/** An operation whose caller reads the HTTP status and the body itself (the provider's order information). */
+/* @__NO_SIDE_EFFECTS__ */
+export function statusOperation<C extends Contract<string, 'A-GET'>>(contract: C): (input: AppInput<C>) => Promise<StatusAnswer> {
+  return (input) => callGatewayForStatus(envelopeFor(contract, input))
 }

@@ -1,0 +1,24 @@
+// Paying orders.
+import { memberMobile, replying, replyingOwnBody, text } from '../contract.js'
+import type { PaymentInfo, ReplyRecord } from '../records.js'
+
+const ORDER_NUMBER_MAX = 64
+
+/** The amount due and the payment options the service settles itself. */
+export const fetchPaymentOptions = replying<PaymentInfo>()('OrderPay', 'Q-plain', 'C', {
+  mobile: memberMobile,
+  order_number: text(ORDER_NUMBER_MAX),
+})
+
+/** Pays an order with a service option: `paytype` "ybzf", "dhjf" or "yxjf". */
+export const payWithServiceOption = replying<ReplyRecord>()('OrderPay', 'A-enc', 'C', {
+  mobile: memberMobile,
+  order_number: text(ORDER_NUMBER_MAX),
+  paytype: text(10),
+})
+
+/** The outside provider's order information, handed to the provider unread; HTTP 200 when there is one. */
+export const fetchProviderOrder = replyingOwnBody<object>()('GetOrderPay', 'A-GET', 'C', {
+  mobile: memberMobile,
+  order_number: text(ORDER_NUMBER_MAX),
+})
