@@ -7,7 +7,6 @@ import type { Passwords } from '../identity/passwords.js'
 import type { SessionMember, Sessions } from '../identity/sessions.js'
 import type { Clock, Settings } from '../plumbing/settings.js'
 import type { DevOutbox, SmsCodes } from '../identity/sms.js'
-import type { Envelope } from './envelope.js'
 import { notLoggedIn } from './errors.js'
 
 /** What the operations work with; built once per app. */
@@ -32,8 +31,8 @@ export interface Services {
   readCache: ReadCache
 }
 
+/** What a handler works with beside its input. */
 export interface OperationContext {
-  envelope: Envelope
   /** The session's member; always present for member operations (the gateway checked it). */
   member: SessionMember | undefined
   services: Services
@@ -62,16 +61,14 @@ export interface OperationContext {
  * A value sent as its own JSON body, not wrapped as a reply text: the provider's order information, which the app
  * hands on to the provider without reading it.
  */
-export class Unwrapped {
-  constructor(readonly value: unknown) {}
+export class Unwrapped<T = unknown> {
+  constructor(readonly value: T) {}
 }
 
 /** A reply sent as a text as it is (not as the JSON of a value). */
 export class PlainText {
   constructor(readonly text: string) {}
 }
-
-export type Handler = (ctx: OperationContext) => Promise<unknown>
 
 export function memberOf(ctx: OperationContext): SessionMember {
   if (!ctx.member) throw notLoggedIn()

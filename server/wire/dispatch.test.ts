@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { memberMobile, replying, text } from '../../shared/contract.js'
+import { contracts } from '../../shared/contracts/index.js'
 import { actionOperations, queryOperations } from '../../shared/operations.js'
 import { operations } from '../app.js'
 import { Dispatch } from './dispatch.js'
-import { notYetBuilt } from './not-yet-built.js'
-import { action, mobile, open, query } from './operations.js'
+import { notYetBuilt, notYetOpen } from './not-yet-built.js'
+import { serve, serveEither } from './operations.js'
 
 const catalogue = [
   ...queryOperations.map((name) => `query:${name}`),
@@ -23,15 +25,16 @@ describe('the dispatch table', () => {
   })
 
   it('refuses an operation declared twice on one gateway', () => {
-    const handler = async () => ({})
-    expect(() => new Dispatch([query('CartList', open, handler), query('CartList', open, handler)])).toThrow(/query:CartList/)
-    expect(() => new Dispatch([query('OrderPay', open, handler), action('OrderPay', open, handler)])).not.toThrow()
+    const cartLines = serve(contracts.fetchCartLines, notYetOpen)
+    expect(() => new Dispatch([cartLines, cartLines])).toThrow(/query:CartList/)
+    expect(() => new Dispatch([serve(contracts.fetchPaymentOptions, notYetOpen), serve(contracts.payWithServiceOption, notYetOpen)])).not.toThrow()
   })
 
+  const memberSearch = replying<never>()('Seach', 'Q-plain', 'A', { mobile: memberMobile, name: text(100) }, 'mobile')
   it.each([
-    ['a write', action('AddCart', open, async () => ({}), { sameForAll: true })],
-    ['a member read', query('CartList', [mobile('Mobile')], async () => ({}), { sameForAll: true })],
-    ['a read open in one form only', query('Seach', open, async () => ({}), { sameForAll: true, openWhen: () => true })],
+    ['a write', serve(contracts.addToCart, notYetOpen, { sameForAll: true })],
+    ['a member read', serve(contracts.fetchCartLines, notYetOpen, { sameForAll: true })],
+    ['a read open in one form only', serveEither([memberSearch, contracts.searchGoods], notYetOpen, { sameForAll: true })],
   ])('refuses to keep the replies of %s for every caller', (_name, declaration) => {
     expect(() => new Dispatch([declaration])).toThrow(/not an open read/)
   })

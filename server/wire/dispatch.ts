@@ -10,7 +10,7 @@ export class Dispatch {
     for (const declaration of declarations) {
       const key = keyOf(declaration.gateway, declaration.DataType)
       if (this.byKey.has(key)) throw new Error(`operation ${key} is declared twice`)
-      if (declaration.sameForAll && (declaration.gateway !== 'query' || declaration.member.length > 0 || declaration.openWhen)) {
+      if (declaration.sameForAll && (declaration.gateway !== 'query' || declaration.forms.some((form) => form.member.length > 0))) {
         throw new Error(`operation ${key} is kept for every caller but is not an open read`)
       }
       this.byKey.set(key, declaration)

@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SessionMember } from '../identity/sessions.js'
 import { isHttps, sessionCookieName, sessionCookieOptions, sessionToken } from '../identity/sessions.js'
 import type { OperationContext, Services } from './context.js'
-import type { Envelope } from './envelope.js'
 
 /**
  * One gateway request as its operation sees it. A class rather than an object of closures: a request builds only the
@@ -15,7 +14,6 @@ export class GatewayContext implements OperationContext {
   readonly headers: Record<string, string> = {}
 
   constructor(
-    readonly envelope: Envelope,
     readonly member: SessionMember | undefined,
     readonly services: Services,
     private readonly request: FastifyRequest,

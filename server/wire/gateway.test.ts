@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertOrder } from '../testing/orders-fixture.js'
 import { openRaw } from '../testing/sqlite.js'
 import { decode, TestService } from '../testing/test-app.js'
+import { contracts } from '../../shared/contracts/index.js'
 import { operations } from '../app.js'
 import { notYetOpen } from './not-yet-built.js'
-import { mobile, query } from './operations.js'
+import { serve } from './operations.js'
 
 let service: TestService
 beforeEach(async () => {
@@ -138,7 +139,7 @@ describe('refusals on the wire are status-0 records, never crashes', () => {
   })
 
   it('answers an operation declared ahead of its domain as not open yet, after the session check', async () => {
-    const ahead = [...operations.filter((o) => o.DataType !== 'OrderList'), query('OrderList', [mobile()], notYetOpen)]
+    const ahead = [...operations.filter((o) => o.DataType !== 'OrderList'), serve(contracts.fetchOrders, notYetOpen)]
     const early = await TestService.start({ build: { operations: ahead } })
     try {
       const fields = { DataType: 'OrderList', mobile: '13800138000', order_type: '' }

@@ -8,7 +8,8 @@ import { GatewayContext } from './gateway-context.js'
 import { envelopeText, parseEnvelope, type Envelope } from './envelope.js'
 import { WireError } from '../plumbing/wire-error.js'
 import { notLoggedIn, notYours } from './errors.js'
-import { isOpen, type Gateway, type OperationDeclaration } from './operations.js'
+import { formSent, namesMember, readInput } from './contract-check.js'
+import type { Gateway, OperationDeclaration, RequestForm } from './operations.js'
 import { KeptReplies } from './kept-replies.js'
 import { sendBody, sendWrapped, wireBody } from './reply.js'
 import { noteOperation } from '../http/request-log.js'
@@ -67,9 +68,10 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
 
     // Read before the reply is made: a write meanwhile leaves the kept reply stale, never passed off as new.
     const version = entry.sameForAll ? await services.readCache.currentVersion() : undefined
-    const member = isOpen(entry, envelope) ? undefined : await checkMember(entry, envelope, request)
-    const ctx = new GatewayContext(envelope, member, services, request, reply)
-    const value = await entry.handler(ctx)
+    const form = formSent(entry, envelope)
+    const member = form.member.length === 0 ? undefined : await checkMember(form, envelope, request)
+    const ctx = new GatewayContext(member, services, request, reply)
+    const value = await entry.handler(readInput(form, envelope), ctx)
     if (version === undefined || ctx.status !== 200 || Object.keys(ctx.headers).length > 0) return sendWrapped(reply, ctx.status, value, ctx.headers)
     const bytes = wireBody(value)
     const kept = typeof bytes === 'string' ? Buffer.from(bytes) : bytes
@@ -85,13 +87,10 @@ export async function gatewayRoutes(scope: FastifyInstance, opts: { services: Se
   }
 
   /** The one place member operations are checked: a live session, whose member the envelope names. */
-  async function checkMember(entry: OperationDeclaration, envelope: Envelope, request: FastifyRequest) {
+  async function checkMember(form: RequestForm, envelope: Envelope, request: FastifyRequest) {
     const member = await services.sessions.find(sessionToken(request))
     if (!member) throw notLoggedIn()
-    for (const { field, kind } of entry.member) {
-      const named = envelope.text(field)
-      if (named !== (kind === 'mobile' ? member.mobile : String(member.memberId))) throw notYours()
-    }
+    if (!namesMember(form, envelope, member)) throw notYours()
     return member
   }
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { KEPT_ENVELOPE_CHARS, KeptReplies } from './kept-replies.js'
-import { open, query } from './operations.js'
+import { fetchHomeContent } from '../../shared/contracts/catalogue.js'
+import { notYetOpen } from './not-yet-built.js'
+import { serve } from './operations.js'
 
-const declaration = query('Main1List', open, async () => ({}), { sameForAll: true })
+const declaration = serve(fetchHomeContent, notYetOpen, { sameForAll: true })
 const body = (text: string) => Buffer.from(text)
 
 describe('KeptReplies', () => {

@@ -6,6 +6,6 @@ export const notYetOpen = async (): Promise<RefusalRecord> => ({ status: 0, msg:
 
 /**
  * Operations declared ahead of their domain, each with `notYetOpen` as its handler, e.g.
- * `action('Name', [mobile()], notYetOpen)`. Every operation of the catalogue is served now.
+ * `serve(contracts.name, notYetOpen)`. Every operation of the catalogue is served now.
  */
 export const notYetBuilt: readonly OperationDeclaration[] = []

@@ -1,7 +1,7 @@
-import type { CartLine, Loose, ReplyRecord } from '../../../shared/records.js'
+import * as contracts from '../../../shared/contracts/cart.js'
 import { fenToYuan } from '../../plumbing/money.js'
-import { memberOf, refuse, type OperationContext } from '../../wire/context.js'
-import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import { memberOf, refuse } from '../../wire/context.js'
+import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
 import * as repo from './cart.repository.js'
 
@@ -9,14 +9,12 @@ const MAX_PIECES_PER_LINE = 9999
 /** The packaging of goods offered without packagings: one base unit. */
 const BASE_PACKAGING = { name: '瓶', multiplier: 1 }
 
-async function addCart(ctx: OperationContext): Promise<ReplyRecord<Loose>> {
+const addToCart: Handler<typeof contracts.addToCart> = async (input, ctx) => {
   const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
-  const e = ctx.envelope
-  const productId = e.integer('id')
-  const pieces = e.integer('number') ?? 1
-  const attrVal = e.text('attr_val', 50).trim()
-  // The client's `price` is not read: a line is always priced from the catalogue.
+  const productId = input.id
+  const pieces = input.number ?? 1
+  const attrVal = input.attr_val.trim()
 
   return db.transaction().execute(async (trx) => {
     const count = () => repo.countLines(trx, memberId)
@@ -47,7 +45,7 @@ async function addCart(ctx: OperationContext): Promise<ReplyRecord<Loose>> {
   })
 }
 
-async function cartList(ctx: OperationContext): Promise<CartLine[]> {
+const fetchCartLines: Handler<typeof contracts.fetchCartLines> = async (_input, ctx) => {
   const lines = await repo.listLines(ctx.services.db, memberOf(ctx).memberId)
   return lines.map((l) => ({
     id: l.id,
@@ -62,17 +60,17 @@ async function cartList(ctx: OperationContext): Promise<CartLine[]> {
   }))
 }
 
-async function dellCart(ctx: OperationContext): Promise<ReplyRecord<Loose>> {
+const deleteCartLine: Handler<typeof contracts.deleteCartLine> = async (input, ctx) => {
   const { db } = ctx.services
   const { memberId } = memberOf(ctx)
-  const lineId = ctx.envelope.integer('id')
+  const lineId = input.id
   const deleted = lineId !== undefined && (await repo.deleteLine(db, memberId, lineId))
   const data = await repo.countLines(db, memberId)
   return deleted ? { status: 1, Msg: '删除成功', data } : { status: 0, Msg: '购物车中没有该商品', data }
 }
 
 export const cartOperations: readonly OperationDeclaration[] = [
-  action('AddCart', [mobile('Mobile')], addCart),
-  query('CartList', [mobile('Mobile')], cartList),
-  action('DellCart', [mobile('Mobile')], dellCart),
+  serve(contracts.addToCart, addToCart),
+  serve(contracts.fetchCartLines, fetchCartLines),
+  serve(contracts.deleteCartLine, deleteCartLine),
 ]

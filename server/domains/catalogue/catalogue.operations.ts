@@ -1,7 +1,8 @@
-import type { CategoryContent, HomeContent, ProductRecord, SearchResult } from '../../../shared/records.js'
+import * as contracts from '../../../shared/contracts/catalogue.js'
+import type { HomeContent, ProductRecord } from '../../../shared/records.js'
 import { fenToYuan } from '../../plumbing/money.js'
-import { refuse, type OperationContext, type RefusalRecord, type Services } from '../../wire/context.js'
-import { open, query, type OperationDeclaration } from '../../wire/operations.js'
+import { refuse, type RefusalRecord, type Services } from '../../wire/context.js'
+import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import * as repo from './catalogue.repository.js'
 
 export const RETAIL_WHOLESALE = 1
@@ -41,19 +42,19 @@ export function homeContent({ db, readCache }: Pick<Services, 'db' | 'readCache'
   })
 }
 
-const main1List = (ctx: OperationContext) => homeContent(ctx.services)
+const fetchHomeContent: Handler<typeof contracts.fetchHomeContent> = (_input, ctx) => homeContent(ctx.services)
 
-function main2List(ctx: OperationContext): Promise<CategoryContent> {
+const fetchCategoryContent: Handler<typeof contracts.fetchCategoryContent> = (input, ctx) => {
   const { db, readCache } = ctx.services
-  const categoryId = ctx.envelope.integer('type1id')
+  const categoryId = input.type1id
   return readCache.get(`Main2List:${categoryId ?? ''}`, async () => {
     const goods = categoryId === undefined ? [] : await repo.listGoods(db, { categoryId })
     return { types: await repo.categories(db), goodsList: goods.map(goodsItem) }
   })
 }
 
-function goodInfo(ctx: OperationContext): Promise<ProductRecord | RefusalRecord> {
-  const id = ctx.envelope.integer('Id')
+const fetchProduct: Handler<typeof contracts.fetchProduct> = (input, ctx) => {
+  const id = input.Id
   if (id === undefined) return Promise.resolve(refuse('商品不存在或已下架'))
   return ctx.services.readCache.get(`GoodInfo:${id}`, () => productRecord(ctx.services.db, id))
 }
@@ -88,16 +89,16 @@ export function searchWords(text: string): string[] {
 }
 
 // Searches are not cached: members type what they like, and the index answers them fast enough.
-async function seach(ctx: OperationContext): Promise<SearchResult> {
-  const words = searchWords(ctx.envelope.text('name', 100))
+const searchGoods: Handler<typeof contracts.searchGoods> = async (input, ctx) => {
+  const words = searchWords(input.name)
   if (words.length === 0) return { goodsList: [] }
   const goods = await repo.searchGoods(ctx.services.db, words, SEARCH_LIMIT)
   return { goodsList: goods.map(goodsItem) }
 }
 
 export const catalogueOperations: readonly OperationDeclaration[] = [
-  query('Main1List', open, main1List, { sameForAll: true }),
-  query('Main2List', open, main2List, { sameForAll: true }),
-  query('GoodInfo', open, goodInfo, { sameForAll: true }),
-  query('Seach', open, seach),
+  serve(contracts.fetchHomeContent, fetchHomeContent, { sameForAll: true }),
+  serve(contracts.fetchCategoryContent, fetchCategoryContent, { sameForAll: true }),
+  serve(contracts.fetchProduct, fetchProduct, { sameForAll: true }),
+  serve(contracts.searchGoods, searchGoods),
 ]

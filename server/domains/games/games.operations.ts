@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { CouponRecord, DrawRecord, GameDetail, GameRecord, Loose, ReplyRecord, StakeRecord, WheelInit } from '../../../shared/records.js'
+import * as contracts from '../../../shared/contracts/games.js'
+import type { StakeRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
-import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
-import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import { memberOf, refuse } from '../../wire/context.js'
+import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { formatTime } from '../../plumbing/time-text.js'
 import { movePoints } from '../balances/balances.js'
 import * as repo from './games.repository.js'
@@ -21,13 +22,13 @@ async function stakes(db: Db, memberId: number): Promise<StakeRecord[]> {
   ]
 }
 
-async function gameList(ctx: OperationContext): Promise<GameRecord[]> {
+const fetchGameRecords: Handler<typeof contracts.fetchGameRecords> = async (_input, ctx) => {
   const records = await repo.listGameRecords(ctx.services.db, memberOf(ctx).memberId)
   return records.map((r) => ({ id: r.id, type: r.kind, gamename: r.gamename, msg: r.msg, create_date: formatTime(r.created_at) }))
 }
 
-async function gameInfo(ctx: OperationContext): Promise<GameDetail | RefusalRecord> {
-  const id = ctx.envelope.integer('id')
+const fetchGameRecord: Handler<typeof contracts.fetchGameRecord> = async (input, ctx) => {
+  const { id } = input
   const r = id === undefined ? undefined : await repo.findGameRecord(ctx.services.db, memberOf(ctx).memberId, id)
   if (!r) return refuse('记录不存在')
   // Every record answers the win form; a trading record also the trading form, whichever layout the page picked.
@@ -59,12 +60,12 @@ async function gameInfo(ctx: OperationContext): Promise<GameDetail | RefusalReco
   }
 }
 
-async function gameYhjList(ctx: OperationContext): Promise<CouponRecord[]> {
+const fetchCoupons: Handler<typeof contracts.fetchCoupons> = async (_input, ctx) => {
   const tickets = await repo.listUnusedTickets(ctx.services.db, memberOf(ctx).memberId)
   return tickets.map((t) => ({ id: t.id, f_type: '幸运抽奖', create_date: formatTime(t.created_at), f_use: '去抽奖' }))
 }
 
-async function game1Init(ctx: OperationContext): Promise<WheelInit> {
+const fetchWheel: Handler<typeof contracts.fetchWheel> = async (_input, ctx) => {
   const { db, settings } = ctx.services
   return {
     gamelist: settings.wheelPrizes.map((p, i) => ({ id: i + 1, msg: p.msg })),
@@ -72,15 +73,15 @@ async function game1Init(ctx: OperationContext): Promise<WheelInit> {
   }
 }
 
-async function game1List(ctx: OperationContext): Promise<DrawRecord[]> {
+const fetchDraws: Handler<typeof contracts.fetchDraws> = async (_input, ctx) => {
   const draws = await repo.listDraws(ctx.services.db, memberOf(ctx).memberId)
   return draws.map((d) => ({ id: d.id, xftype: d.xftype, gamemsg: d.prize_msg, create_date: formatTime(d.created_at) }))
 }
 
-async function game1Play(ctx: OperationContext): Promise<(ReplyRecord<Loose> & { gameff: StakeRecord[] }) | RefusalRecord> {
+const spinWheel: Handler<typeof contracts.spinWheel> = async (input, ctx) => {
   const { db, clock, settings } = ctx.services
   const { memberId } = memberOf(ctx)
-  const stake = ctx.envelope.text('type', 10).trim()
+  const stake = input.type.trim()
   if (stake !== TICKET_STAKE && stake !== POINTS_STAKE) return refuse('请选择抽奖方式')
   const index = drawPrize(
     settings.wheelPrizes.map((p) => p.weight),
@@ -112,7 +113,7 @@ async function game1Play(ctx: OperationContext): Promise<(ReplyRecord<Loose> & {
   })
 }
 
-async function userQd(ctx: OperationContext): Promise<ReplyRecord> {
+const signInToday: Handler<typeof contracts.signInToday> = async (_input, ctx) => {
   const { db, clock, settings } = ctx.services
   const { memberId } = memberOf(ctx)
   const points = settings.signInPoints
@@ -128,11 +129,11 @@ async function userQd(ctx: OperationContext): Promise<ReplyRecord> {
 }
 
 export const gamesOperations: readonly OperationDeclaration[] = [
-  query('Game1Init', [mobile()], game1Init),
-  query('Game1List', [mobile()], game1List),
-  action('Game1Play', [mobile()], game1Play),
-  query('GameInfo', [mobile()], gameInfo),
-  query('GameList', [mobile()], gameList),
-  query('GameYhjList', [mobile()], gameYhjList),
-  action('User_Qd', [mobile()], userQd),
+  serve(contracts.fetchWheel, fetchWheel),
+  serve(contracts.fetchDraws, fetchDraws),
+  serve(contracts.spinWheel, spinWheel),
+  serve(contracts.fetchGameRecord, fetchGameRecord),
+  serve(contracts.fetchGameRecords, fetchGameRecords),
+  serve(contracts.fetchCoupons, fetchCoupons),
+  serve(contracts.signInToday, signInToday),
 ]

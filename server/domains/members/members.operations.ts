@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { ReplyRecord, UserRecord } from '../../../shared/records.js'
+import type { ServiceInput } from '../../../shared/contract.js'
+import * as contracts from '../../../shared/contracts/members.js'
+import type { ReplyRecord } from '../../../shared/records.js'
 import { waitText } from '../../identity/login-throttle.js'
 import { giveDeviceCookie, throttledCheck } from './password-check.js'
 import type { SmsPurpose } from '../../identity/sms.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
-import { action, mobile, open, query, type OperationDeclaration } from '../../wire/operations.js'
+import { serve, serveEither, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { seedNewMember } from '../games/member-games.js'
 import { isInviteCode, REFERRAL_COOKIE } from './referral-cookie.js'
 import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
@@ -32,8 +34,8 @@ async function codeRefusal(ctx: OperationContext, mobile: string, purpose: SmsPu
   return undefined
 }
 
-async function sendCode(ctx: OperationContext, purpose: SmsPurpose): Promise<ReplyRecord> {
-  const mobile = ctx.envelope.text('mobile', 20).trim()
+async function sendCode(input: { mobile: string }, ctx: OperationContext, purpose: SmsPurpose): Promise<ReplyRecord> {
+  const mobile = input.mobile.trim()
   if (!isMobile(mobile)) return refuse(messages.badMobile)
   const registered = (await repo.findOpenByMobile(ctx.services.db, mobile)) !== undefined
   if (purpose === 'register' && registered) return refuse(messages.registered)
@@ -45,10 +47,13 @@ async function sendCode(ctx: OperationContext, purpose: SmsPurpose): Promise<Rep
   return refuse('短信发送失败，请稍后再试')
 }
 
-async function checkUser(ctx: OperationContext): Promise<ReplyRecord<UserRecord>> {
+const sendRegistrationCode: Handler<typeof contracts.sendRegistrationCode> = (input, ctx) => sendCode(input, ctx, 'register')
+const sendAccountCode: Handler<typeof contracts.sendAccountCode> = (input, ctx) => sendCode(input, ctx, 'password')
+
+const logIn: Handler<typeof contracts.logIn> = async (input, ctx) => {
   const { db } = ctx.services
-  const mobile = ctx.envelope.text('Mobile', 20).trim()
-  const password = ctx.envelope.text('Password', 200)
+  const mobile = input.Mobile.trim()
+  const password = input.Password
   if (!isMobile(mobile)) return refuse(messages.badMobile)
   if (password === '') return refuse('请输入密码')
   const member = await repo.findOpenByMobile(db, mobile)
@@ -59,7 +64,7 @@ async function checkUser(ctx: OperationContext): Promise<ReplyRecord<UserRecord>
   return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin, ctx.services) }
 }
 
-async function checkUserData(ctx: OperationContext): Promise<ReplyRecord<UserRecord>> {
+const fetchUserRecord: Handler<typeof contracts.fetchUserRecord> = async (_input, ctx) => {
   const member = await currentMember(ctx)
   return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin, ctx.services) }
 }
@@ -71,16 +76,15 @@ async function referrerOf(ctx: OperationContext): Promise<number | undefined> {
   return repo.openMemberByInviteCode(ctx.services.db, code)
 }
 
-async function register(ctx: OperationContext): Promise<ReplyRecord> {
+const register: Handler<typeof contracts.register> = async (input, ctx) => {
   const { db, clock } = ctx.services
-  const e = ctx.envelope
-  const mobile = e.text('mobile', 20).trim()
-  const pass1 = e.text('pass1', 200)
+  const mobile = input.mobile.trim()
+  const { pass1 } = input
   if (!isMobile(mobile)) return refuse(messages.badMobile)
-  const passwordRefusal = newPasswordsRefusal(pass1, e.text('pass2', 200), isLoginPassword, messages.badPassword)
+  const passwordRefusal = newPasswordsRefusal(pass1, input.pass2, isLoginPassword, messages.badPassword)
   if (passwordRefusal) return passwordRefusal
   if (await repo.findOpenByMobile(db, mobile)) return refuse(messages.registered)
-  const codeProblem = await codeRefusal(ctx, mobile, 'register', e.text('vercode', 20))
+  const codeProblem = await codeRefusal(ctx, mobile, 'register', input.vercode)
   if (codeProblem) return codeProblem
   const password_hash = await ctx.services.passwords.hash(pass1, ctx.clientAddress)
   // The member whose promotion link this browser came by, if any (the envelope's tjm is a fixed number).
@@ -107,36 +111,38 @@ async function register(ctx: OperationContext): Promise<ReplyRecord> {
 }
 
 /** The checks of a password reset by SMS code: the number, the two new passwords, the code, the member. */
-async function resetByCode(ctx: OperationContext, rule: (p: string) => boolean, ruleMessage: string) {
-  const e = ctx.envelope
-  const mobile = e.text('mobile', 20).trim()
-  const password = e.text('pass1_new1', 200)
+async function resetByCode(input: ServiceInput<typeof contracts.resetLoginPassword>, ctx: OperationContext, rule: (p: string) => boolean, ruleMessage: string) {
+  const mobile = input.mobile.trim()
+  const password = input.pass1_new1
   if (!isMobile(mobile)) return refuse(messages.badMobile)
-  const passwordRefusal = newPasswordsRefusal(password, e.text('pass1_new2', 200), rule, ruleMessage)
+  const passwordRefusal = newPasswordsRefusal(password, input.pass1_new2, rule, ruleMessage)
   if (passwordRefusal) return passwordRefusal
-  const codeProblem = await codeRefusal(ctx, mobile, 'password', e.text('vercode', 20))
+  const codeProblem = await codeRefusal(ctx, mobile, 'password', input.vercode)
   if (codeProblem) return codeProblem
   const member = await repo.findOpenByMobile(ctx.services.db, mobile)
   return member ? { member, password } : refuse(messages.codeDead)
 }
 
-async function changeLoginPassword(ctx: OperationContext): Promise<ReplyRecord> {
-  const e = ctx.envelope
+/** A change by the old password (the member's own) or a reset by SMS code (open to all). */
+const changeLoginPassword = async (
+  input: ServiceInput<typeof contracts.changeLoginPassword> | ServiceInput<typeof contracts.resetLoginPassword>,
+  ctx: OperationContext,
+): Promise<ReplyRecord> => {
   const { db, sessions } = ctx.services
-  const first = e.text('pass1_new1', 200)
-  const passwordRefusal = newPasswordsRefusal(first, e.text('pass1_new2', 200), isLoginPassword, messages.badPassword)
+  const first = input.pass1_new1
+  const passwordRefusal = newPasswordsRefusal(first, input.pass1_new2, isLoginPassword, messages.badPassword)
 
-  if (ctx.member) {
+  if ('pass1_old' in input) {
     const member = await currentMember(ctx)
-    const oldRefusal = await throttledCheck(ctx, member.mobile ?? '', e.text('pass1_old', 200), member.password_hash, messages.wrongPassword)
+    const oldRefusal = await throttledCheck(ctx, member.mobile ?? '', input.pass1_old, member.password_hash, messages.wrongPassword)
     if (oldRefusal) return oldRefusal
     if (passwordRefusal) return passwordRefusal
     await repo.updateMember(db, member.id, { password_hash: await ctx.services.passwords.hash(first, ctx.clientAddress) })
-    await sessions.endAllOf(member.id, ctx.member.sessionId)
+    await sessions.endAllOf(member.id, memberOf(ctx).sessionId)
     return { status: 1, msg: '密码修改成功' }
   }
 
-  const byCode = await resetByCode(ctx, isLoginPassword, messages.badPassword)
+  const byCode = await resetByCode(input, ctx, isLoginPassword, messages.badPassword)
   if ('status' in byCode) return byCode
   const { member } = byCode
   await repo.updateMember(db, member.id, { password_hash: await ctx.services.passwords.hash(first, ctx.clientAddress) })
@@ -144,8 +150,8 @@ async function changeLoginPassword(ctx: OperationContext): Promise<ReplyRecord> 
   return { status: 1, msg: '密码重置成功，请重新登录' }
 }
 
-async function changePayPassword(ctx: OperationContext): Promise<ReplyRecord> {
-  const byCode = await resetByCode(ctx, isPayPassword, messages.badPayPassword)
+const resetPaymentPassword: Handler<typeof contracts.resetPaymentPassword> = async (input, ctx) => {
+  const byCode = await resetByCode(input, ctx, isPayPassword, messages.badPayPassword)
   if ('status' in byCode) return byCode
   const { member, password } = byCode
   await repo.updateMember(ctx.services.db, member.id, { pay_password_hash: await ctx.services.passwords.hash(password, ctx.clientAddress) })
@@ -155,16 +161,16 @@ async function changePayPassword(ctx: OperationContext): Promise<ReplyRecord> {
   return { status: 1, msg: '交易密码修改成功' }
 }
 
-async function saveUser(ctx: OperationContext): Promise<ReplyRecord> {
-  const nickname = cleanNickname(ctx.envelope.text('nickname', 200))
+const saveNickname: Handler<typeof contracts.saveNickname> = async (input, ctx) => {
+  const nickname = cleanNickname(input.nickname)
   if (nickname === undefined) return refuse('昵称须为1-20个字')
   await repo.updateMember(ctx.services.db, memberOf(ctx).memberId, { nickname })
   return { status: 1, msg: '修改成功' }
 }
 
-async function delAccount(ctx: OperationContext): Promise<ReplyRecord> {
+const closeAccount: Handler<typeof contracts.closeAccount> = async (input, ctx) => {
   const member = await currentMember(ctx)
-  const password = ctx.envelope.text('password', 200)
+  const { password } = input
   if (password === '') return refuse('密码不能为空')
   const refusal = await throttledCheck(ctx, member.mobile ?? '', password, member.password_hash, messages.wrongPassword)
   if (refusal) return refusal
@@ -173,14 +179,13 @@ async function delAccount(ctx: OperationContext): Promise<ReplyRecord> {
 }
 
 export const membersOperations: readonly OperationDeclaration[] = [
-  query('CheckUser', open, checkUser),
-  query('CheckUserData', [mobile('Mobile')], checkUserData),
-  action('Register', open, register),
-  action('Sendsms', open, (ctx) => sendCode(ctx, 'register')),
-  action('Sendsms1', open, (ctx) => sendCode(ctx, 'password')),
-  // A change by the old password is the member's own; a reset by SMS code is open to all.
-  action('ChangePass1', [mobile()], changeLoginPassword, { openWhen: (e) => !e.has('pass1_old') }),
-  action('ChangePass2', open, changePayPassword),
-  action('SaveUser', [mobile()], saveUser),
-  action('delAccount', [mobile()], delAccount),
+  serve(contracts.logIn, logIn),
+  serve(contracts.fetchUserRecord, fetchUserRecord),
+  serve(contracts.register, register),
+  serve(contracts.sendRegistrationCode, sendRegistrationCode),
+  serve(contracts.sendAccountCode, sendAccountCode),
+  serveEither([contracts.changeLoginPassword, contracts.resetLoginPassword], changeLoginPassword),
+  serve(contracts.resetPaymentPassword, resetPaymentPassword),
+  serve(contracts.saveNickname, saveNickname),
+  serve(contracts.closeAccount, closeAccount),
 ]

@@ -1,7 +1,8 @@
-import type { OrderDetail, OrderRecord, ReplyRecord } from '../../../shared/records.js'
+import * as contracts from '../../../shared/contracts/orders.js'
+import type { ReplyRecord } from '../../../shared/records.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
-import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findAddress } from '../addresses/addresses.repository.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
 import { formatTime } from '../../plumbing/time-text.js'
@@ -33,15 +34,14 @@ function addressIdOf(record: Record<string, unknown> | undefined): number | unde
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
 
-async function addOrder(ctx: OperationContext): Promise<ReplyRecord<string>> {
+const submitOrder: Handler<typeof contracts.submitOrder> = async (input, ctx) => {
   const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
-  const e = ctx.envelope
-  const parsed = parseOrderList(e.text('orderlist', 20_000))
+  const parsed = parseOrderList(input.orderlist)
   if (!parsed.ok) return refuse(parsed.msg)
-  const remark = e.text('remark', 10_000).trim()
+  const remark = input.remark.trim()
   if ([...remark].length > MAX_REMARK) return refuse(`备注不能超过${MAX_REMARK}个字`)
-  const addressData = e.record('addressData')
+  const { addressData } = input
   if (!addressData || Object.keys(addressData).length === 0) return refuse('地址不能为空')
   const addressId = addressIdOf(addressData)
   if (addressId === undefined) return refuse('请选择收货地址')
@@ -89,7 +89,7 @@ async function addOrder(ctx: OperationContext): Promise<ReplyRecord<string>> {
   )
 }
 
-async function orderList(ctx: OperationContext): Promise<OrderRecord[]> {
+const fetchOrders: Handler<typeof contracts.fetchOrders> = async (_input, ctx) => {
   const { db } = ctx.services
   const orders = await repo.listMemberOrders(db, memberOf(ctx).memberId)
   const lines = await repo.linesOf(db, orders.map((o) => o.id))
@@ -108,11 +108,9 @@ async function orderList(ctx: OperationContext): Promise<OrderRecord[]> {
   })
 }
 
-const orderNumberOf = (ctx: OperationContext) => ctx.envelope.text('order_number', 40).trim()
-
-async function orderInfo(ctx: OperationContext): Promise<OrderDetail | RefusalRecord> {
+const fetchOrderDetail: Handler<typeof contracts.fetchOrderDetail> = async (input, ctx) => {
   const { db } = ctx.services
-  const order = await repo.findMemberOrder(db, memberOf(ctx).memberId, orderNumberOf(ctx))
+  const order = await repo.findMemberOrder(db, memberOf(ctx).memberId, input.order_number.trim())
   if (!order) return refuse('订单不存在')
   const lines = await repo.linesOf(db, [order.id])
   return {
@@ -132,9 +130,14 @@ async function orderInfo(ctx: OperationContext): Promise<OrderDetail | RefusalRe
   }
 }
 
-/** The member's order by the envelope's number, handed to a change of its state; refused when there is no such order. */
-async function withMemberOrder(ctx: OperationContext, work: (order: repo.OrderRow) => Promise<void>, msg: string): Promise<ReplyRecord> {
-  const order = await repo.findMemberOrder(ctx.services.db, memberOf(ctx).memberId, orderNumberOf(ctx))
+/** The member's order by its number, handed to a change of its state; refused when there is no such order. */
+async function withMemberOrder(
+  input: { order_number: string },
+  ctx: OperationContext,
+  work: (order: repo.OrderRow) => Promise<void>,
+  msg: string,
+): Promise<ReplyRecord> {
+  const order = await repo.findMemberOrder(ctx.services.db, memberOf(ctx).memberId, input.order_number.trim())
   if (!order) return refuse('订单不存在')
   return refusing(async () => {
     await work(order)
@@ -142,28 +145,27 @@ async function withMemberOrder(ctx: OperationContext, work: (order: repo.OrderRo
   })
 }
 
-function orderPayClear10(ctx: OperationContext): Promise<ReplyRecord> {
+const cancelOrder: Handler<typeof contracts.cancelOrder> = (input, ctx) => {
   const { db, clock } = ctx.services
-  return withMemberOrder(ctx, (order) => lifecycle.cancelOrder(db, order.id, { actor: 'member' }, clock.now()), '订单已取消')
+  return withMemberOrder(input, ctx, (order) => lifecycle.cancelOrder(db, order.id, { actor: 'member' }, clock.now()), '订单已取消')
 }
 
-function orderQrsh(ctx: OperationContext): Promise<ReplyRecord> {
+const confirmReceipt: Handler<typeof contracts.confirmReceipt> = (input, ctx) => {
   const { db, clock } = ctx.services
-  return withMemberOrder(ctx, (order) => lifecycle.confirmReceipt(db, order.id, clock.now()), '操作成功')
+  return withMemberOrder(input, ctx, (order) => lifecycle.confirmReceipt(db, order.id, clock.now()), '操作成功')
 }
 
-function ordertk(ctx: OperationContext): Promise<ReplyRecord> {
+const requestReturn: Handler<typeof contracts.requestReturn> = (input, ctx) => {
   const { db, clock } = ctx.services
-  const e = ctx.envelope
-  const asked = { goodsState: e.integer('fhwzt'), reason: e.integer('ftkyy'), explanation: e.text('ftksm', 10_000) }
-  return withMemberOrder(ctx, (order) => lifecycle.requestReturn(db, order.id, asked, clock.now()), '申请已提交，请等待商家处理')
+  const asked = { goodsState: input.fhwzt, reason: input.ftkyy, explanation: input.ftksm }
+  return withMemberOrder(input, ctx, (order) => lifecycle.requestReturn(db, order.id, asked, clock.now()), '申请已提交，请等待商家处理')
 }
 
 export const ordersOperations: readonly OperationDeclaration[] = [
-  action('addOrder', [mobile('Mobile')], addOrder),
-  query('OrderList', [mobile()], orderList),
-  query('OrderInfo', [mobile()], orderInfo),
-  action('OrderPay_clear10', [mobile()], orderPayClear10),
-  action('Order_qrsh', [mobile()], orderQrsh),
-  action('Ordertk', [mobile()], ordertk),
+  serve(contracts.submitOrder, submitOrder),
+  serve(contracts.fetchOrders, fetchOrders),
+  serve(contracts.fetchOrderDetail, fetchOrderDetail),
+  serve(contracts.cancelOrder, cancelOrder),
+  serve(contracts.confirmReceipt, confirmReceipt),
+  serve(contracts.requestReturn, requestReturn),
 ]

@@ -1,16 +1,14 @@
-import type { PaymentInfo, ReplyRecord } from '../../../shared/records.js'
+import * as contracts from '../../../shared/contracts/payments.js'
 import { PayState } from '../../../shared/order-states.js'
 import type { Db } from '../../db/database.js'
 import { fenToYuan } from '../../plumbing/money.js'
-import { memberOf, refuse, Unwrapped, type OperationContext, type RefusalRecord, type Services } from '../../wire/context.js'
-import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import { memberOf, refuse, Unwrapped, type Services } from '../../wire/context.js'
+import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../balances/balances.js'
 import { markPaid } from '../orders/order-lifecycle.js'
 import { issueTicket, type Notification } from './payment-tickets.js'
 import * as repo from './payments.repository.js'
 import { isPayMethod, paymentOptions, pointsFor, POINTS_COLUMN, shortfallMessage, type PayMethod } from './payments.rules.js'
-
-const ORDER_NUMBER_MAX = 64
 
 /** Why an order cannot be paid now, by its state; undefined when it awaits payment. */
 function settledMessage(state: PayState): string | undefined {
@@ -19,12 +17,10 @@ function settledMessage(state: PayState): string | undefined {
   return undefined
 }
 
-const orderNumberOf = (ctx: OperationContext) => ctx.envelope.text('order_number', ORDER_NUMBER_MAX).trim()
-
-async function orderPayRead(ctx: OperationContext): Promise<PaymentInfo | RefusalRecord> {
+const fetchPaymentOptions: Handler<typeof contracts.fetchPaymentOptions> = async (input, ctx) => {
   const { db, settings } = ctx.services
   const { memberId } = memberOf(ctx)
-  const order = await repo.findMemberOrder(db, memberId, orderNumberOf(ctx))
+  const order = await repo.findMemberOrder(db, memberId, input.order_number.trim())
   if (!order) return refuse('订单不存在')
   const moneys = fenToYuan(order.amount_fen)
   // A settled order keeps its amount on the page but offers nothing to pay with.
@@ -45,12 +41,12 @@ async function charge(trx: Db, memberId: number, method: PayMethod, order: repo.
   return (await movePoints(trx, memberId, POINTS_COLUMN[method], -pointsFor(order.amount_fen, pointsPerYuan))) !== undefined
 }
 
-async function orderPaySettle(ctx: OperationContext): Promise<ReplyRecord> {
+const payWithServiceOption: Handler<typeof contracts.payWithServiceOption> = async (input, ctx) => {
   const { db, clock, settings } = ctx.services
   const { memberId } = memberOf(ctx)
-  const method = ctx.envelope.text('paytype', 10)
+  const method = input.paytype
   if (!isPayMethod(method)) return refuse('请选择支付方式')
-  const orderNumber = orderNumberOf(ctx)
+  const orderNumber = input.order_number.trim()
   try {
     return await db.transaction().execute(async (trx) => {
       const order = await repo.findMemberOrder(trx, memberId, orderNumber)
@@ -69,10 +65,10 @@ async function orderPaySettle(ctx: OperationContext): Promise<ReplyRecord> {
   }
 }
 
-async function getOrderPay(ctx: OperationContext): Promise<Unwrapped> {
+const fetchProviderOrder: Handler<typeof contracts.fetchProviderOrder> = async (input, ctx) => {
   const { db, clock, settings, paymentSecret } = ctx.services
   const { memberId } = memberOf(ctx)
-  const order = await repo.findMemberOrder(db, memberId, orderNumberOf(ctx))
+  const order = await repo.findMemberOrder(db, memberId, input.order_number.trim())
   // The page needs HTTP 200 to start a payment: anything else, and it tells the member it got no order information.
   if (!order) {
     ctx.setStatus(404)
@@ -121,7 +117,7 @@ export async function applyNotification(services: Pick<Services, 'db' | 'clock'>
 }
 
 export const paymentsOperations: readonly OperationDeclaration[] = [
-  query('OrderPay', [mobile()], orderPayRead),
-  action('OrderPay', [mobile()], orderPaySettle),
-  action('GetOrderPay', [mobile()], getOrderPay, { allowGet: true }),
+  serve(contracts.fetchPaymentOptions, fetchPaymentOptions),
+  serve(contracts.payWithServiceOption, payWithServiceOption),
+  serve(contracts.fetchProviderOrder, fetchProviderOrder),
 ]

@@ -1,6 +1,6 @@
-import type { FanRecord, ReplyRecord } from '../../../shared/records.js'
-import { memberOf, PlainText, refuse, type OperationContext } from '../../wire/context.js'
-import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import * as contracts from '../../../shared/contracts/referral.js'
+import { memberOf, PlainText, refuse } from '../../wire/context.js'
+import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
 import { isMobile } from '../members/members.rules.js'
 import { formatTime } from '../../plumbing/time-text.js'
@@ -12,7 +12,7 @@ export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 
-async function myCustomer(ctx: OperationContext): Promise<FanRecord[]> {
+const fetchFans: Handler<typeof contracts.fetchFans> = async (_input, ctx) => {
   const fans = await repo.fansOf(ctx.services.db, memberOf(ctx).memberId)
   return fans.map((f) => ({
     portrait: f.portrait,
@@ -26,7 +26,7 @@ async function myCustomer(ctx: OperationContext): Promise<FanRecord[]> {
 }
 
 /** The member's promotion link, as a plain text (the pages draw it as a QR code). */
-async function myTgm(ctx: OperationContext): Promise<PlainText> {
+const fetchPromotionLink: Handler<typeof contracts.fetchPromotionLink> = async (_input, ctx) => {
   const member = await findOpenById(ctx.services.db, memberOf(ctx).memberId)
   if (!member) throw new Error('session of a closed member')
   return new PlainText(promotionLink(ctx.publicOrigin, member.invite_code))
@@ -49,11 +49,10 @@ function cleanText(text: string, max: number, lineBreaks = false): string | unde
   return length >= 1 && length <= max && !control.test(value) ? value : undefined
 }
 
-async function applyToJoin(ctx: OperationContext): Promise<ReplyRecord> {
-  const e = ctx.envelope
-  const contact = e.text('qy_login', 20).trim()
-  const name = cleanText(e.text('qy_name', 100), 20)
-  const description = cleanText(e.text('qy_describe', 2000), 500, true)
+const applyToJoin: Handler<typeof contracts.applyToJoin> = async (input, ctx) => {
+  const contact = input.qy_login.trim()
+  const name = cleanText(input.qy_name, 20)
+  const description = cleanText(input.qy_describe, 500, true)
   if (!isMobile(contact)) return refuse(joinMessages.badMobile)
   if (name === undefined) return refuse(joinMessages.badName)
   if (description === undefined) return refuse(joinMessages.badDescription)
@@ -68,7 +67,7 @@ async function applyToJoin(ctx: OperationContext): Promise<ReplyRecord> {
 }
 
 export const referralOperations: readonly OperationDeclaration[] = [
-  query('MyCustomer', [mobile()], myCustomer),
-  query('MyTgm', [mobile()], myTgm),
-  action('User_Qyrz', [mobile()], applyToJoin),
+  serve(contracts.fetchFans, fetchFans),
+  serve(contracts.fetchPromotionLink, fetchPromotionLink),
+  serve(contracts.applyToJoin, applyToJoin),
 ]

@@ -1,10 +1,11 @@
-import type { BankDetails, Loose, ReplyRecord } from '../../../shared/records.js'
+import type { ServiceInput } from '../../../shared/contract.js'
+import * as contracts from '../../../shared/contracts/wallet.js'
 import type { Db } from '../../db/database.js'
 import type { DetailsCipher } from '../../identity/details-cipher.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { throttledCheck } from '../members/password-check.js'
-import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
-import { action, mobile, query, type OperationDeclaration } from '../../wire/operations.js'
+import { memberOf, refuse, type RefusalRecord } from '../../wire/context.js'
+import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
 import { moveMoney } from '../balances/balances.js'
 import {
@@ -51,7 +52,7 @@ function onFile(row: repo.BankDetailsRow | undefined): Record<Detail, boolean> {
 const complete = (row: repo.BankDetailsRow | undefined) => Object.values(onFile(row)).every(Boolean)
 
 /** The member's details as the verification page shows them: the numbers masked, "" for what is not on file. */
-async function readDetails(ctx: OperationContext): Promise<BankDetails> {
+const fetchBankDetails: Handler<typeof contracts.fetchBankDetails> = async (_input, ctx) => {
   const row = await repo.bankDetailsOf(ctx.services.db, memberOf(ctx).memberId)
   ctx.setHeader('cache-control', 'no-store')
   return {
@@ -65,9 +66,13 @@ async function readDetails(ctx: OperationContext): Promise<BankDetails> {
 }
 
 /** Checks the typed details that are not on file yet; what is on file is never replaced, whatever is sent for it. */
-function newDetails(ctx: OperationContext, memberId: number, have: Record<Detail, boolean>): repo.DetailValues | RefusalRecord {
-  const e = ctx.envelope
-  const typed = (detail: Detail) => (have[detail] ? '' : e.text(detail, 100).trim())
+function newDetails(
+  input: ServiceInput<typeof contracts.submitRealNameVerification>,
+  cipher: DetailsCipher,
+  memberId: number,
+  have: Record<Detail, boolean>,
+): repo.DetailValues | RefusalRecord {
+  const typed = (detail: Detail) => (have[detail] ? '' : input[detail].trim())
   const values: repo.DetailValues = {}
   const names = [
     ['yhmc', 2, 30, '请填写正确的银行名称'],
@@ -80,7 +85,6 @@ function newDetails(ctx: OperationContext, memberId: number, have: Record<Detail
     if (name === undefined) return refuse(message)
     values[detail] = name
   }
-  const cipher: DetailsCipher = ctx.services.detailsCipher
   if (typed('yhkh') !== '') {
     const card = normaliseCardNumber(typed('yhkh'))
     if (!isCardNumber(card)) return refuse(walletMessages.badCard)
@@ -96,12 +100,12 @@ function newDetails(ctx: OperationContext, memberId: number, have: Record<Detail
   return values
 }
 
-async function submitDetails(ctx: OperationContext): Promise<ReplyRecord> {
+const submitRealNameVerification: Handler<typeof contracts.submitRealNameVerification> = async (input, ctx) => {
   const { db, clock } = ctx.services
   const memberId = memberOf(ctx).memberId
   const have = onFile(await repo.bankDetailsOf(db, memberId))
   if (DETAILS.every((d) => have[d])) return { status: 1, msg: '您已完成实名认证' }
-  const values = newDetails(ctx, memberId, have)
+  const values = newDetails(input, ctx.services.detailsCipher, memberId, have)
   if ('status' in values) return values
   if (Object.keys(values).length === 0) return refuse(`请填写${LABELS[DETAILS.find((d) => !have[d])!]}`)
 
@@ -120,12 +124,11 @@ export async function canWithdraw(db: Db, member: { id: number; is_auth: number 
   return member.is_auth === 1 && complete(await repo.bankDetailsOf(db, member.id))
 }
 
-async function withdraw(ctx: OperationContext): Promise<ReplyRecord<{ moneys: Loose }>> {
+const withdraw: Handler<typeof contracts.withdraw> = async (input, ctx) => {
   const { db, clock } = ctx.services
-  const e = ctx.envelope
-  const amountFen = yuanTextToFen(e.text('moneys', 30))
+  const amountFen = yuanTextToFen(input.moneys)
   if (amountFen === undefined || amountFen <= 0) return refuse(walletMessages.badAmount)
-  const password = e.text('paypassword', 200)
+  const password = input.paypassword
   if (password === '') return refuse(walletMessages.noPassword)
   const member = await findOpenById(db, memberOf(ctx).memberId)
   if (!member) throw new Error('session of a closed member')
@@ -155,7 +158,7 @@ export async function unsealedNumbers(db: Db, cipher: DetailsCipher, memberId: n
 }
 
 export const walletOperations: readonly OperationDeclaration[] = [
-  query('UserAuth', [mobile()], readDetails),
-  action('UserAuth', [mobile()], submitDetails),
-  action('MoneysTX', [mobile()], withdraw),
+  serve(contracts.fetchBankDetails, fetchBankDetails),
+  serve(contracts.submitRealNameVerification, submitRealNameVerification),
+  serve(contracts.withdraw, withdraw),
 ]
