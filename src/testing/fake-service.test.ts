@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addToCart, configureGateway, fetchCartLines, spinWheel, searchGoods, TransportError } from '@/api'
-import { describeRequest, fakeService, gatewayOf, type FakeService } from './fake-service'
+import { contractProblems, describeRequest, fakeService, gatewayOf, type FakeService } from './fake-service'
 
 let service: FakeService
 beforeEach(() => {
@@ -82,5 +82,33 @@ describe('describeRequest', () => {
   ])('classifies %s %s as %s %s', (url, method, body, gateway, form) => {
     const call = describeRequest(url, { method, body, headers: method === 'POST' ? { 'content-type': 'application/json' } : {} })
     expect([call.gateway, call.form, call.DataType, call.key]).toEqual([gateway, form, 'A', 'A'])
+  })
+})
+
+describe('contractProblems', () => {
+  const A = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
+  const C = { DriverID: 'kq3094857261830472', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
+  const query = (envelope: object, encoded = false) => {
+    const text = JSON.stringify(envelope)
+    const init = { method: 'POST', body: text, headers: { 'content-type': 'application/json' }, credentials: 'include' } as RequestInit
+    return describeRequest(`http://h/api/ServerTransform/${encoded ? encodeURIComponent(text) : text}`, init)
+  }
+  const action = (envelope: object) => {
+    const text = JSON.stringify(envelope)
+    const init = { method: 'POST', body: text, headers: { 'content-type': 'application/json' }, credentials: 'include' } as RequestInit
+    return describeRequest(`http://h/api/ServerSetData/${encodeURIComponent(text)}`, init)
+  }
+
+  it.each([
+    ['a call as its contract says', query({ ...C, DataType: 'OrderList', mobile: '1', order_type: '' }), []],
+    ['a field the caller left undefined, which does not travel', query({ ...A, DataType: 'MessList' }), []],
+    ['either form of an operation sent in two', action({ ...C, DataType: 'ChangePass1', mobile: '1', pass1_old: 'a', pass1_new1: 'b', pass1_new2: 'b' }), []],
+    ['an operation its gateway does not carry', action({ ...A, DataType: 'CartList', Mobile: '1' }), ['no contract declares action:CartList']],
+    ['fields out of order', action({ ...A, DataType: 'DellCart', id: 1, Mobile: '1', number: 1 }), ['fields "id Mobile number", where the contract has "Mobile id number"']],
+    ['another wire form', query({ ...C, DataType: 'OrderList', mobile: '1', order_type: '' }, true), ['form Q-enc, where the contract has Q-plain']],
+    ['another value set', query({ ...A, DataType: 'OrderList', mobile: '1', order_type: '' }), ['not value set C']],
+    ['a fixed field with another value', query({ ...C, DataType: 'OrderList', mobile: '1', order_type: 0 }), ['order_type 0, always ""']],
+  ])('finds %s', (_name, call, problems) => {
+    expect(contractProblems(call)).toEqual(problems)
   })
 })

@@ -9,7 +9,10 @@
 //   service.expectSent('AddCart', { Mobile: '13800000000', id: '7', attr_val: '瓶', number: 1, price: 200 })
 //   service.restore()
 import { expect } from 'vitest'
+import { gatewayOf as gatewayOfForm, type Contract } from '@shared/contract'
+import { contracts } from '@shared/contracts'
 import type { GatewayConfig } from '@/api/config'
+import { valueSets } from '@/api/envelope'
 import type { WireForm } from '@/api/gateway'
 
 /** The gateway's configuration for a service at `origin` (the app's own in tests), with its paths. */
@@ -177,6 +180,36 @@ export function describeRequest(url: string, init: RequestInit = {}): RecordedCa
   return call
 }
 
+const declaredContracts = Object.values(contracts)
+const fieldNames = (fields: object) => Object.keys(fields).join(' ')
+
+/** Whether the fields sent are the contract's in its order; a field left undefined by the caller does not travel. */
+function sentAs(contract: Contract, sent: string[]): boolean {
+  const names = Object.keys(contract.fields)
+  return sent.every((name) => names.includes(name)) && names.filter((name) => sent.includes(name)).join(' ') === sent.join(' ')
+}
+
+/**
+ * What in a gateway call does not match its operation's contract: an operation no contract declares on that gateway,
+ * fields other than a contract's (names and order), another wire form or value set, a fixed field's other value.
+ */
+export function contractProblems(call: RecordedCall): string[] {
+  if ((call.gateway !== 'query' && call.gateway !== 'action') || !call.envelope) return []
+  const declared = declaredContracts.filter((c) => c.DataType === call.DataType && gatewayOfForm(c.form) === call.gateway)
+  if (declared.length === 0) return [`no contract declares ${call.gateway}:${call.DataType}`]
+  const sent = call.fields.map(([name]) => name)
+  const contract = declared.find((c) => fieldNames(c.fields) === sent.join(' ')) ?? declared.find((c) => sentAs(c, sent))
+  if (!contract) return [`fields "${sent.join(' ')}", where the contract has "${declared.map((c) => fieldNames(c.fields)).join('" or "')}"`]
+  const problems: string[] = []
+  if (call.form !== contract.form) problems.push(`form ${call.form}, where the contract has ${contract.form}`)
+  const opening = Object.entries(call.envelope).slice(0, valueSets[contract.set].length)
+  if (JSON.stringify(opening) !== JSON.stringify(valueSets[contract.set])) problems.push(`not value set ${contract.set}`)
+  for (const [name, field] of Object.entries(contract.fields)) {
+    if (field.kind === 'fixed' && call.envelope[name] !== field.value) problems.push(`${name} ${JSON.stringify(call.envelope[name])}, always ${JSON.stringify(field.value)}`)
+  }
+  return problems
+}
+
 /** The gateways answer every reply as a JSON string of its text; other endpoints send the text itself. */
 function answerBody(call: RecordedCall, value: unknown): string {
   const text = typeof value === 'string' ? value : JSON.stringify(value)
@@ -222,7 +255,10 @@ export interface FakeService {
   callsOf(key: string): RecordedCall[]
   /** The latest call of `key`; fails the test when there is none. */
   lastCall(key: string): RecordedCall
-  /** Checks the fields after DataType of a call of `key` (latest by default): names, values and order; and its wire form. */
+  /**
+   * Checks the fields after DataType of a call of `key` (latest by default): names, values and order; its wire form;
+   * and that it is sent as its operation's contract says.
+   */
   expectSent(key: string, fields: Record<string, unknown>, options?: { index?: number; form?: WireForm }): RecordedCall
   expectNotSent(key: string): void
   /** Keys of calls that no script answered. */
@@ -349,6 +385,7 @@ export function fakeService(): FakeService {
       const call = found.at(options.index ?? -1)
       expect(call, `no call of ${key} at ${options.index}`).toBeDefined()
       expect(call!.problems, `${key} was not sent in a well-formed wire form`).toEqual([])
+      expect(contractProblems(call!), `${key} was not sent as its contract says`).toEqual([])
       if (options.form) expect(call!.form).toBe(options.form)
       expect(call!.fields, `fields of ${key} (names, values, order)`).toEqual(Object.entries(fields))
       return call!
