@@ -39,6 +39,7 @@ import { uploadRoutes } from './http/uploads.js'
 import { DetailsCipher, loadDetailsKey } from './identity/details-cipher.js'
 import { DeviceCookies } from './identity/device-cookies.js'
 import { LoginThrottle } from './identity/login-throttle.js'
+import { openThrottleDatabase } from './identity/throttle-database.js'
 import { Passwords } from './identity/passwords.js'
 import { Sessions, sessionToken } from './identity/sessions.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './identity/sms.js'
@@ -98,9 +99,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const paymentSecret = await loadPaymentSecret(settings)
   const { db, sqlite, writes, pool } = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const throttleStore = await openThrottleDatabase(db, settings.dataDir, sqlite === undefined)
   const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
     await passwords.close()
+    await throttleStore.close()
     await db.destroy()
   })
   const dev = devFeatures(settings)
@@ -117,7 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sessions: new Sessions(db, settings.clock),
     sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
     outbox,
-    loginThrottle: new LoginThrottle(db, settings.clock),
+    loginThrottle: new LoginThrottle(throttleStore.db, settings.clock),
     passwords,
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
