@@ -386,7 +386,8 @@ async function fileDuringLoginFlood() {
     const logins = Array.from({ length: 64 }, (_, i) =>
       fetch(url + QUERY, {
         method: 'POST',
-        body: envelope({ DataType: 'CheckUser', Mobile: `1360000${String(i).padStart(4, '0')}`, Password: 'guess-1234' }),
+        // Members' numbers: a number that is no member's is answered without hashing.
+        body: envelope({ DataType: 'CheckUser', Mobile: ['13800138000', '13900139001', '13900139002'][i % 3], Password: 'guess-1234' }),
         headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.77.0.${i}` },
       }).then((r) => r.status),
     )

@@ -45,7 +45,8 @@ export class LoginThrottle {
 
   /**
    * Whether a password may be tried now; when it may, the try is counted against the caps at once and is under way
-   * until recordFailure, recordSuccess or abandon.
+   * until recordFailure, recordSuccess or abandon. The verdict is taken under a lock: check() first sees most
+   * refusals without one.
    */
   async begin(attempt: LoginTry): Promise<ThrottleVerdict> {
     const key = pairKey(attempt)
@@ -53,9 +54,7 @@ export class LoginThrottle {
     const held: { row?: number; trusted: boolean } = { trusted: false }
     this.pending.set(key, held)
     try {
-      // Most refusals are seen without a lock; the lock is for the count that a new row then joins.
-      const seen = await this.check(attempt)
-      const verdict = seen.allowed ? await this.reserve(attempt, held) : seen
+      const verdict = await this.reserve(attempt, held)
       if (!verdict.allowed) this.pending.delete(key)
       return verdict
     } catch (error) {

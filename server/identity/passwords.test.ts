@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ADDRESS_BACKLOG, HASHES_PER_ADDRESS, Passwords, type ScryptCost } from './passwords.js'
+import { ADDRESS_BACKLOG, HASHES_PER_ADDRESS, knownShare, Passwords, type ScryptCost } from './passwords.js'
 import { DEMO_MOBILE, DEMO_PASSWORD, TestService } from '../testing/test-app.js'
 
 const CHEAP: ScryptCost = { log2N: 10, r: 8, p: 1 }
+/** A stored hash at the cheap cost, of another password. */
+const CHEAP_STORED = 'scrypt$10$8$1$c2FsdHNhbHRzYWx0c2FsdA$' + 'A'.repeat(43)
 
 let passwords: Passwords | undefined
 let service: TestService | undefined
@@ -55,6 +57,36 @@ describe('the password pool', () => {
     expect(outcomes.filter((o) => o === 'done')).toHaveLength(HASHES_PER_ADDRESS + ADDRESS_BACKLOG)
     expect(outcomes.filter((o) => o === 429)).toHaveLength(3)
   })
+
+  it('keeps a share of its places for known browsers, which strangers cannot fill, and hashes for them first', async () => {
+    passwords = new Passwords({ threads: 1, queue: 4 })
+    const done: string[] = []
+    const hash = (name: string, known: boolean) =>
+      outcome(passwords!.verify('abc12345', CHEAP_STORED, { address: `10.0.0.${done.length}-${name}`, known }).then(() => done.push(name)))
+    const strangers = Array.from({ length: 6 }, (_, i) => hash(`stranger ${i}`, false))
+    const known = hash('known', true)
+    expect(await Promise.all(strangers)).toEqual(['done', 'done', 'done', 'done', 503, 503])
+    expect(await known).toBe('done')
+    // The first stranger was hashing already; the known browser went before the three that waited.
+    expect(done.slice(0, 2)).toEqual(['stranger 0', 'known'])
+  })
+
+  it('answers for an account that does not exist without taking a place, and is refused as busy when a verification would be', async () => {
+    passwords = new Passwords({ threads: 1, queue: 1 })
+    expect(knownShare(1)).toBe(1)
+    // The first one times a real hash, so that the answers take as long as one.
+    expect(await outcome(passwords.verifyNothing())).toBe('done')
+    const nobody = Array.from({ length: 20 }, (_, i) => outcome(passwords!.verifyNothing({ address: `10.1.0.${i}` })))
+    // While twenty are answered, a member's verification finds the strangers' one place free.
+    expect(await outcome(passwords.verify('abc12345', CHEAP_STORED, { address: '10.2.0.1' }))).toBe('done')
+    expect(await Promise.all(nobody)).toEqual(Array(20).fill('done'))
+
+    const holding = outcome(passwords.verify('abc12345', CHEAP_STORED, { address: '10.2.0.1' }))
+    expect(await outcome(passwords.verifyNothing({ address: '10.2.0.2' }))).toBe(503)
+    expect(await outcome(passwords.verifyNothing({ address: '10.2.0.3', known: true }))).toBe('done')
+    expect(await holding).toBe('done')
+  }, 30_000)
+
 })
 
 describe('logins when the pool is full', () => {

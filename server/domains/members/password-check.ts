@@ -1,5 +1,6 @@
 import { deviceCookieName, deviceCookieOptions } from '../../identity/device-cookies.js'
 import { waitText, type LoginTry } from '../../identity/login-throttle.js'
+import { checkPassword } from '../../identity/password-check.js'
 import { refuse, type OperationContext } from '../../wire/context.js'
 
 /**
@@ -10,25 +11,13 @@ import { refuse, type OperationContext } from '../../wire/context.js'
 export async function throttledCheck(ctx: OperationContext, key: string, password: string, hash: string | undefined, wrongMessage: string) {
   const { loginThrottle: throttle, passwords, deviceCookies } = ctx.services
   const attempt: LoginTry = { key, address: ctx.clientAddress, device: deviceCookies.nonceFor(ctx.cookies[deviceCookieName(ctx.https)], key) }
-  const verdict = await throttle.begin(attempt)
-  if (!verdict.allowed) {
+  const outcome = await checkPassword({ throttle, passwords }, attempt, password, hash)
+  if (outcome.right) return undefined
+  if ('retryAfterMs' in outcome) {
     ctx.setStatus(429)
-    return refuse(`密码错误次数过多，请${waitText(verdict.retryAfterMs)}后再试`)
+    return refuse(`密码错误次数过多，请${waitText(outcome.retryAfterMs)}后再试`)
   }
-  let right: boolean
-  try {
-    right = hash === undefined ? (await passwords.verifyAgainstNothing(password, ctx.clientAddress), false) : await passwords.verify(password, hash, ctx.clientAddress)
-  } catch (error) {
-    // Refused as busy, or failed: no password was compared, so nothing counts against the number.
-    await throttle.abandon(attempt)
-    throw error
-  }
-  if (!right) {
-    await throttle.recordFailure(attempt)
-    return refuse(wrongMessage)
-  }
-  await throttle.recordSuccess(attempt)
-  return undefined
+  return refuse(wrongMessage)
 }
 
 /** Marks the browser as one that has logged in to this number: a new device cookie at each login. */
