@@ -34,9 +34,10 @@ export async function checkLogin(services: AdminServices, attempt: LoginAttempt)
   const operator = await findOperatorByName(services.db, attempt.name)
   let right: boolean
   try {
-    right = operator ? await passwords.verify(attempt.password, operator.password_hash, attempt.address) : (await passwords.verifyAgainstNothing(attempt.password, attempt.address), false)
+    const request = { address: attempt.address }
+    right = operator ? await passwords.verify(attempt.password, operator.password_hash, request) : (await passwords.verifyNothing(request), false)
   } catch (error) {
-    throttle.abandon(tryKey)
+    await throttle.abandon(tryKey)
     throw error
   }
   if (!operator || !right) {

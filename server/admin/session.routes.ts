@@ -37,7 +37,7 @@ export function sessionRoutes(app: AdminApp, services: AdminServices): void {
   serve(app, 'POST /session/password', async (request) => {
     const signedIn = operatorOf(request)
     const operator = await findOperatorByName(db, signedIn.name)
-    if (!operator || !(await passwords.verify(request.body.password, operator.password_hash, request.ip))) throw new AdminError(400, '原密码错误')
+    if (!operator || !(await passwords.verify(request.body.password, operator.password_hash, { address: request.ip }))) throw new AdminError(400, '原密码错误')
     if (request.body.newPassword === request.body.password) throw new AdminError(400, '新密码不能与原密码相同')
     const hash = await passwords.hash(request.body.newPassword, request.ip)
     await db.transaction().execute(async (trx) => {
