@@ -31,13 +31,10 @@ const appRules = [
   ['components', '^src/components/', '^src/pages/', 'components import no page module: what a page and a component share lives in components/ or app/'],
 ].map(([name, from, to, comment]) => ({ name: `app-${name}-imports-down`, comment, severity: 'error', from: { path: from }, to: { path: to } }))
 
-/**
- * No circle of imports between files, nor between folders (a domain that needs another is above it, never beside it).
- * `fileSeverity` is a warning for the app until its one circle (the shell's navigation and its not-found page) is gone.
- */
-function circleRules(side, path, fileSeverity = 'error') {
+/** No circle of imports between files, nor between folders (a domain that needs another is above it, never beside it). */
+function circleRules(side, path) {
   return [
-    { name: `${side}-no-circular`, comment: 'a circle of imports leaves no order to read, test or load the files in', severity: fileSeverity, from: { path }, to: { circular: true } },
+    { name: `${side}-no-circular`, comment: 'a circle of imports leaves no order to read, test or load the files in', severity: 'error', from: { path }, to: { circular: true } },
     { name: `${side}-no-circular-folders`, comment: 'folders import each other one way', severity: 'error', scope: 'folder', from: { path }, to: { circular: true } },
   ]
 }
@@ -74,7 +71,7 @@ module.exports = {
       to: { path: '^src/pages/[^/]+/', pathNot: '^src/pages/$1/' },
     },
     ...circleRules('service', '^(server|shared)/'),
-    ...circleRules('app', '^src/', 'warn'),
+    ...circleRules('app', '^src/'),
   ],
   options: {
     tsPreCompilationDeps: true,

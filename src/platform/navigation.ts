@@ -1,5 +1,5 @@
 // Navigation on the page stack: push, redirect, back, switch tab, relaunch; and the browser's address kept in step.
-import { markRaw, proxyRefs, type ComponentInternalInstance } from 'vue'
+import { defineComponent, h, markRaw, proxyRefs, type ComponentInternalInstance } from 'vue'
 import NotFound from './NotFound.vue'
 import { addressBack, addressPush, addressReplace, attachAddressBar, currentAddress, currentPosition } from './address-bar'
 import { callHooks, createPage, type PageInstance } from './page'
@@ -22,6 +22,13 @@ export interface NavigateOptions extends UrlOptions {
 }
 
 let firstRenderPending = false
+
+/** The not-found page with its way out: back when a page lies below it, else to the entry page. */
+const notFoundPage = markRaw(defineComponent(() => {
+  const canGoBack = shell.stack.length > 1
+  const leave = () => (shell.stack.length > 1 ? navigateBack({ delta: 1 }) : reLaunch({ url: '/' }))
+  return () => h(NotFound, { canGoBack, onLeave: leave })
+}))
 
 function addressOf(page: PageInstance): string {
   const path = page.route === entryRoute() ? '/' : `/${page.route}`
@@ -50,7 +57,7 @@ function openPage(route: string, query: PageQuery, openFrom: PageInstance['openF
 
 async function loadView(page: PageInstance): Promise<void> {
   if (page.notFound) {
-    page.view.component = markRaw(NotFound)
+    page.view.component = notFoundPage
     return
   }
   // A page loaded before renders in the same update as its opening.
@@ -67,7 +74,7 @@ async function loadView(page: PageInstance): Promise<void> {
     console.error(`Page ${page.route} could not be loaded`, error)
     page.notFound = true
     page.window.title = '页面不存在'
-    page.view.component = markRaw(NotFound)
+    page.view.component = notFoundPage
   }
 }
 
