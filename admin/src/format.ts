@@ -35,3 +35,72 @@ const TARGETS: Record<string, string> = { operator: '操作员', order: '订单'
 export function targetLabel(kind: string, id: string): string {
   return `${TARGETS[kind] ?? kind} ${id}`
 }
+
+type TagType = 'primary' | 'success' | 'warning' | 'info' | 'danger'
+
+/** Each stage of an order, its words and the colour of its tag. */
+export const STAGES: Record<string, { label: string; tag: TagType }> = {
+  unpaid: { label: '待付款', tag: 'warning' },
+  'awaiting-shipment': { label: '待发货', tag: 'danger' },
+  shipped: { label: '已发货', tag: 'primary' },
+  received: { label: '已收货', tag: 'success' },
+  cancelled: { label: '已取消', tag: 'info' },
+}
+
+export const stageOptions = [
+  ...Object.entries(STAGES).map(([value, { label }]) => ({ value, label })),
+  { value: 'return-open', label: '售后待处理' },
+]
+
+export const RETURN_STAGES: Record<string, { label: string; tag: TagType } | undefined> = {
+  open: { label: '退款待处理', tag: 'warning' },
+  approved: { label: '退款成功', tag: 'success' },
+  rejected: { label: '退款被拒', tag: 'info' },
+}
+
+const PAY_METHODS: Record<string, string> = { ybzf: '余额支付', dhjf: '兑换积分', yxjf: '游戏积分', wxpay: '微信支付', alipay: '支付宝' }
+
+export function payMethodLabel(method: string | null): string {
+  return method === null ? '—' : (PAY_METHODS[method] ?? method)
+}
+
+const EVENTS: Record<string, string> = {
+  created: '下单',
+  paid: '付款',
+  shipped: '发货',
+  received: '确认收货',
+  cancelled: '取消',
+  return_requested: '申请退款',
+  return_decided: '退款处理',
+}
+
+const ACTORS: Record<string, string> = { member: '会员', operator: '商家', provider: '支付平台', system: '系统' }
+
+/** One line of an order's timeline: what happened, by whom, and what it carried. */
+export function eventText(event: { kind: string; actor: string; detail: Record<string, unknown> | null }): string {
+  const detail = event.detail ?? {}
+  const what = EVENTS[event.kind] ?? event.kind
+  const extra =
+    event.kind === 'paid' && typeof detail.method === 'string'
+      ? `（${payMethodLabel(detail.method)}）`
+      : event.kind === 'shipped'
+        ? `（${String(detail.carrier ?? '')} ${String(detail.tracking_number ?? '')}）`
+        : event.kind === 'return_decided'
+          ? detail.decision === 'approved'
+            ? '：同意退款'
+            : '：拒绝退款'
+          : event.kind === 'cancelled' && detail.expired
+            ? '（超时未付款）'
+            : ''
+  return `${ACTORS[event.actor] ?? event.actor}${what}${extra}`
+}
+
+/** The return form's choices, by the position the member picked. */
+export const GOODS_STATES = ['', '未收到货', '已收到货']
+export const RETURN_REASONS = ['', '不喜欢/不想要', '空包裹', '未安约定时间发货', '快递/物流一直未送到', '快递/物流无跟踪记录', '货物破损已拒收']
+
+/** Day-range filters: the first day's start to the end of the last day, in the browser's time zone. */
+export function dayRange(range: [Date, Date] | null): { from?: number; to?: number } {
+  if (!range) return {}
+  return { from: range[0].getTime(), to: range[1].getTime() + 24 * 3600 * 1000 }
+}

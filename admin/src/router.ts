@@ -8,11 +8,14 @@ declare module 'vue-router' {
     owner?: boolean
     /** Open without a session (the login). */
     open?: boolean
+    /** The desk of the side menu a page belongs to, when it is not one itself. */
+    desk?: string
   }
 }
 
 /** The desks in the order the side menu lists them; each page is a chunk loaded when first opened. */
 export const desks: RouteRecordRaw[] = [
+  { path: '/orders', name: 'orders', component: () => import('@admin/pages/OrdersPage.vue'), meta: { title: '订单' } },
   { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },
   { path: '/account', name: 'account', component: () => import('@admin/pages/AccountPage.vue'), meta: { title: '我的账号' } },
 ]
@@ -24,6 +27,7 @@ export function makeRouter() {
       { path: '/login', name: 'login', component: () => import('@admin/pages/LoginPage.vue'), meta: { title: '登录', open: true } },
       { path: '/', name: 'home', redirect: () => ({ name: firstDesk() }) },
       ...desks,
+      { path: '/orders/:number', name: 'order', component: () => import('@admin/pages/OrderPage.vue'), meta: { title: '订单详情', desk: 'orders' } },
       { path: '/:rest(.*)*', redirect: { name: 'home' } },
     ],
   })

@@ -157,7 +157,7 @@ export async function adminApiPlugin(app: FastifyInstance, { services, routes }:
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const field = fieldOf(error.validation[0])
-      return reply.code(400).send({ message: `${field || '请求'}不符合要求：${error.validation[0]?.message ?? ''}`, field })
+      return reply.code(400).send({ message: `${field || '请求内容'}${problemOf(error.validation[0])}`, field })
     }
     if (error instanceof AdminError) return reply.code(error.statusCode).send({ message: error.message })
     const code = error.statusCode ?? 500
@@ -186,6 +186,22 @@ export function fieldOf(issue: ValidationIssue | undefined): string {
     (name) => typeof name === 'string',
   ) as string | undefined
   return [path, named].filter(Boolean).join('.')
+}
+
+const PROBLEMS: Record<string, string> = {
+  required: '不能为空',
+  additionalProperties: '不是可以提交的字段',
+  minLength: '太短',
+  maxLength: '太长',
+  pattern: '格式不正确',
+  minimum: '太小',
+  maximum: '太大',
+  type: '类型不正确',
+}
+
+/** What is wrong with the field, in the operator's words. */
+function problemOf(issue: ValidationIssue | undefined): string {
+  return `：${PROBLEMS[issue?.keyword ?? ''] ?? '不是允许的值'}`
 }
 
 const asList = (value: unknown) => (Array.isArray(value) ? (value as unknown[]) : undefined)

@@ -1,13 +1,15 @@
 import type { Static, TSchema } from 'typebox'
 import { auditApi } from './audit.js'
+import { ordersApi } from './orders.js'
 import { sessionApi } from './session.js'
 
 export * from './contract.js'
 export * from './session.js'
 export * from './audit.js'
+export * from './orders.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...auditApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...auditApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

@@ -11,6 +11,7 @@ import * as postgresSearchIndexes from './009_postgres_search_indexes.js'
 import * as orderEventsAndReturns from './010_order_events_and_returns.js'
 import * as backOffice from './011_back_office.js'
 import * as uploadedPictures from './013_uploaded_pictures.js'
+import * as orderDeskIndexes from './014_order_desk_indexes.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_order_events_and_returns': orderEventsAndReturns,
   '011_back_office': backOffice,
   '013_uploaded_pictures': uploadedPictures,
+  '014_order_desk_indexes': orderDeskIndexes,
 }
