@@ -5,7 +5,7 @@ import { messagesOf, placeOrder } from '../testing/shop-orders.js'
 import { TestService, testDatabaseUrl } from '../testing/test-app.js'
 
 // Each test hashes several passwords at the members' cost, which a loaded machine takes seconds over.
-vi.setConfig({ testTimeout: 30_000 })
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 })
 
 let service: TestService
 let staff: AdminClient

@@ -4,7 +4,7 @@ import { AdminClient, createOperator, totpCode, type TestOperator } from '../tes
 import { TestService } from '../testing/test-app.js'
 
 // Each test hashes several passwords at the members' cost, which a loaded machine takes seconds over.
-vi.setConfig({ testTimeout: 30_000 })
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 })
 
 let service: TestService
 let owner: TestOperator

@@ -6,7 +6,7 @@ import { UsageError } from '../verb.js'
 import { operator } from './operator.js'
 
 // Each test hashes several passwords at the members' cost, which a loaded machine takes seconds over.
-vi.setConfig({ testTimeout: 30_000 })
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 })
 
 let service: TestService
 let opened: OpenedDatabase
