@@ -126,6 +126,12 @@ export function replyingOwnBody<T>() {
 
 export const gatewayOf = (form: WireForm): Gateway => (form[0] === 'Q' ? 'query' : 'action')
 
+/** The fields after DataType as the app writes them: the caller's and the fixed ones, in the contract's order. */
+export function fieldsInOrder<C extends Contract>(contract: C, input: AppInput<C>): Array<readonly [string, unknown]> {
+  const values = (input ?? {}) as Record<string, unknown>
+  return Object.entries(contract.fields).map(([name, field]) => [name, field.kind === 'fixed' ? field.value : values[name]] as const)
+}
+
 type AppOf<X> = X extends Field<infer App, unknown> ? App : never
 type ServiceOf<X> = X extends Field<unknown, infer S> ? S : never
 type Passed<T extends FieldTable> = { -readonly [K in keyof T as [AppOf<T[K]>] extends [never] ? never : K]: AppOf<T[K]> }

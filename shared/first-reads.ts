@@ -1,12 +1,22 @@
 // The reads a page sends first when the app opens on its route: the service answers them into the app page it sends
 // for that route, with a preload of the page's first picture, so the page shows at once instead of asking once its
 // scripts have run. A member's reads are answered only for the member whose session the page request carries.
+import { fieldsInOrder, type AppInput, type Contract } from './contract.js'
+import { fetchCategoryContent, fetchHomeContent, fetchProduct } from './contracts/catalogue.js'
+import { fetchCartLines } from './contracts/cart.js'
+import { fetchDraws, fetchGameRecords, fetchWheel } from './contracts/games.js'
+import { fetchOrderDetail, fetchOrders } from './contracts/orders.js'
 import type { QueryOperation } from './operations.js'
 
 /** A read as the page sends it: its operation and its own fields in the order sent. */
 export interface FirstRead {
   dataType: QueryOperation
-  fields: ReadonlyArray<readonly [string, string | number]>
+  fields: ReadonlyArray<readonly [string, unknown]>
+}
+
+/** The read the app's function of `contract` sends for `input`. */
+function readOf<C extends Contract<QueryOperation, 'Q-plain'>>(contract: C, input: AppInput<C>): FirstRead {
+  return { dataType: contract.DataType, fields: fieldsInOrder(contract, input) }
 }
 
 /** A route's first reads, and the picture its first view shows first, found in the reply of its first read. */
@@ -32,12 +42,12 @@ const record = (value: unknown): Record<string, unknown> | undefined =>
 const firstOf = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined)
 
 const home = (): RouteFirstReads => ({
-  reads: [{ dataType: 'Main1List', fields: [] }],
+  reads: [readOf(fetchHomeContent, undefined)],
   firstPicture: (reply) => record(firstOf(record(reply)?.carouselList))?.src,
 })
 
 const product = (query: Query): RouteFirstReads => ({
-  reads: query.id ? [{ dataType: 'GoodInfo', fields: [['Id', query.id]] }] : [],
+  reads: query.id ? [readOf(fetchProduct, { Id: query.id })] : [],
   firstPicture: (reply) => firstOf(record(reply)?.hdp_images),
 })
 
@@ -49,19 +59,16 @@ const byRoute: Readonly<Record<string, (query: Query, member: PageMember | undef
   '': home,
   'pages/index/index': home,
   // The app starts on the first of its placeholder tabs, whose category id is 1.
-  'pages/category/category': () => ({ reads: [{ dataType: 'Main2List', fields: [['type1id', 1]] }] }),
+  'pages/category/category': () => ({ reads: [readOf(fetchCategoryContent, { type1id: 1 })] }),
   'pages/product/product': product,
   'pages/product/cproduct': product,
-  'pages/cart/cart': memberReads((mobile) => [{ dataType: 'CartList', fields: [['Mobile', mobile]] }]),
-  'pages/order/order': memberReads((mobile) => [{ dataType: 'OrderList', fields: [['mobile', mobile], ['order_type', '']] }]),
+  'pages/cart/cart': memberReads((mobile) => [readOf(fetchCartLines, { Mobile: mobile })]),
+  'pages/order/order': memberReads((mobile) => [readOf(fetchOrders, { mobile })]),
   'pages/order/order_detail': memberReads((mobile, query) =>
-    query.ordernum ? [{ dataType: 'OrderInfo', fields: [['mobile', mobile], ['order_number', query.ordernum]] }] : []),
-  'pages/order/integral_lista': memberReads((mobile) => [{ dataType: 'GameList', fields: [['mobile', mobile]] }]),
+    query.ordernum ? [readOf(fetchOrderDetail, { mobile, order_number: query.ordernum })] : []),
+  'pages/order/integral_lista': memberReads((mobile) => [readOf(fetchGameRecords, { mobile })]),
   'pages/circle/index': memberReads(
-    (mobile) => [
-      { dataType: 'Game1Init', fields: [['mobile', mobile]] },
-      { dataType: 'Game1List', fields: [['mobile', mobile]] },
-    ],
+    (mobile) => [readOf(fetchWheel, { mobile }), readOf(fetchDraws, { mobile })],
     () => '/static/turntable@2x.png',
   ),
 }

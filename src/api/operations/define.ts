@@ -1,13 +1,11 @@
 // Makes the app's typed function of an operation from its contract: the envelope laid out in the contract's order.
-import type { AppInput, Contract, ReplyForm, ReplyOf, WireForm } from '@shared/contract'
+import { fieldsInOrder, type AppInput, type Contract, type ReplyForm, type ReplyOf, type WireForm } from '@shared/contract'
 import { buildEnvelope, type Envelope } from '../envelope'
 import { callGateway, callGatewayForStatus, type Reply, type StatusAnswer } from '../gateway'
 
-/** The caller's fields and the fixed ones in the contract's order. */
+/** The envelope of a call: the contract's value set, DataType, then the caller's fields and the fixed ones in order. */
 export function envelopeFor<C extends Contract>(contract: C, input: AppInput<C>): Envelope {
-  const values = (input ?? {}) as Record<string, unknown>
-  const fields = Object.entries(contract.fields).map(([name, field]) => [name, field.kind === 'fixed' ? field.value : values[name]] as const)
-  return buildEnvelope(contract.set, contract.DataType, fields)
+  return buildEnvelope(contract.set, contract.DataType, fieldsInOrder(contract, input))
 }
 
 /** The decoded value a page reads: a plain-text reply is read as its text, so it has no value of a known type. */
