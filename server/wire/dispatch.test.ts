@@ -39,6 +39,15 @@ describe('the dispatch table', () => {
     expect(() => new Dispatch([declaration])).toThrow(/not an open read/)
   })
 
+  const paymentRead = replying<never>()('OrderPay', 'Q-plain', 'C', { mobile: memberMobile, order_number: text(64) }, 'order_number')
+  it.each([
+    ['forms of two operations', () => serveEither([contracts.changeLoginPassword, contracts.resetPaymentPassword], notYetOpen), /one handler for/],
+    ['forms of one name on two gateways', () => serveEither([paymentRead, contracts.payWithServiceOption], notYetOpen), /one handler for/],
+    ['a form ahead of the last that is not told by a field', () => serveEither([contracts.resetLoginPassword, contracts.changeLoginPassword], notYetOpen), /only the last form/],
+  ])('refuses one handler for %s', (_name, declare, message) => {
+    expect(declare).toThrow(message)
+  })
+
   it('finds an operation by gateway and knows names carried by the other gateway', () => {
     const dispatch = new Dispatch(operations)
     expect(dispatch.find('query', 'CartList')?.gateway).toBe('query')
