@@ -3,12 +3,13 @@ import type { Services } from '../wire/context.js'
 import { adminApiPlugin, type AdminServices } from './admin-api.js'
 import { adminFiles } from './admin-files.js'
 import { auditRoutes } from './audit.routes.js'
+import { dashboardRoutes } from './dashboard.routes.js'
 import { OperatorSessions } from './operator-sessions.js'
 import { ordersRoutes } from './orders.routes.js'
 import { sessionRoutes } from './session.routes.js'
 
 /** The routes of every desk, each a part of the API under /admin/api. */
-const deskRoutes = [sessionRoutes, ordersRoutes, auditRoutes]
+const deskRoutes = [sessionRoutes, ordersRoutes, auditRoutes, dashboardRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
 export async function registerBackOffice(app: FastifyInstance, services: Services): Promise<void> {

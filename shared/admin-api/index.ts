@@ -1,5 +1,6 @@
 import type { Static, TSchema } from 'typebox'
 import { auditApi } from './audit.js'
+import { dashboardApi } from './dashboard.js'
 import { ordersApi } from './orders.js'
 import { sessionApi } from './session.js'
 
@@ -7,9 +8,10 @@ export * from './contract.js'
 export * from './session.js'
 export * from './audit.js'
 export * from './orders.js'
+export * from './dashboard.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...auditApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...auditApi, ...dashboardApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

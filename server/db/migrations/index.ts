@@ -12,6 +12,7 @@ import * as orderEventsAndReturns from './010_order_events_and_returns.js'
 import * as backOffice from './011_back_office.js'
 import * as uploadedPictures from './013_uploaded_pictures.js'
 import * as orderDeskIndexes from './014_order_desk_indexes.js'
+import * as dashboardIndexes from './015_dashboard_indexes.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_back_office': backOffice,
   '013_uploaded_pictures': uploadedPictures,
   '014_order_desk_indexes': orderDeskIndexes,
+  '015_dashboard_indexes': dashboardIndexes,
 }

@@ -1,0 +1,63 @@
+/** One calendar day of the shop's time zone, as the instants it spans: [start, end). */
+export interface ShopDay {
+  /** YYYY-MM-DD in the shop's time zone. */
+  day: string
+  start: number
+  end: number
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+function partsOf(ms: number, timeZone: string) {
+  let format = formats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    formats.set(timeZone, format)
+  }
+  const parts = Object.fromEntries(format.formatToParts(ms).map((p) => [p.type, p.value]))
+  return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day), hour: Number(parts.hour), minute: Number(parts.minute), second: Number(parts.second) }
+}
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
+function offsetAt(ms: number, timeZone: string): number {
+  const p = partsOf(ms, timeZone)
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000
+}
+
+/** The instant a date's midnight falls on in the zone (daylight saving taken into account). */
+function midnight(year: number, month: number, day: number, timeZone: string): number {
+  const wall = Date.UTC(year, month - 1, day)
+  const first = wall - offsetAt(wall, timeZone)
+  return wall - offsetAt(first, timeZone)
+}
+
+const dayText = (year: number, month: number, day: number) => `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+
+/** The last `count` days of the shop's calendar up to and including the one `now` falls on, oldest first. */
+export function lastShopDays(now: number, timeZone: string, count: number): ShopDay[] {
+  const today = partsOf(now, timeZone)
+  const days: ShopDay[] = []
+  for (let back = count - 1; back >= 0; back--) {
+    const date = new Date(Date.UTC(today.year, today.month - 1, today.day - back))
+    const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()]
+    const next = new Date(Date.UTC(y, m - 1, d + 1))
+    days.push({ day: dayText(y, m, d), start: midnight(y, m, d, timeZone), end: midnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), timeZone) })
+  }
+  return days
+}
+
+export const PERIOD_DAYS = { today: 1, '7d': 7, '30d': 30 } as const
+export type Period = keyof typeof PERIOD_DAYS
+
+/** A CSV field: quoted when it must be; a text a spreadsheet would run as a formula is kept as text. */
+export function csvField(value: string | number | null): string {
+  if (value === null) return ''
+  if (typeof value === 'number') return String(value)
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text
+}
+
+export const csvLine = (values: readonly (string | number | null)[]) => `${values.map(csvField).join(',')}\r\n`
+
+/** What spreadsheet programs need to read a CSV file's Chinese text as UTF-8. */
+export const BYTE_ORDER_MARK = '\uFEFF'
