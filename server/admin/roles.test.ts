@@ -27,6 +27,9 @@ const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'>
   'POST /orders/:number/ship': 'staff',
   'POST /orders/:number/cancel': 'staff',
   'GET /audit': 'owner',
+  'GET /dashboard': 'staff',
+  'GET /exports/orders': 'owner',
+  'GET /exports/ledger': 'owner',
 }
 
 describe('the role matrix', () => {
