@@ -22,6 +22,8 @@ import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
 import { paymentsOperations } from './domains/payments/payments.operations.js'
+import { liveProviders } from './domains/payments/providers/live-providers.js'
+import { providerRoutes } from './domains/payments/providers/provider.routes.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
 import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { registerAppFiles } from './http/app-files.js'
@@ -123,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     loginThrottle: new LoginThrottle(throttleStore.db, settings.clock),
     passwords,
     paymentSecret,
+    liveProviders: liveProviders(settings.paymentProviders, settings.publicUrl, settings.clock),
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
     deviceCookies: new DeviceCookies(paymentSecret),
     readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')),
@@ -160,6 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(gatewayRoutes, { services, dispatch: options.operations ? new Dispatch(options.operations) : shopDispatch })
   await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db), pictures })
   await app.register(paymentRoutes, { services })
+  await app.register(providerRoutes, { services })
   await registerBackOffice(app, services)
   gamePageRoutes(app)
   sessionEndRoute(app, services.sessions)

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { DEFAULT_WHEEL_PRIZES, parseWheelPrizes, type WheelPrize } from './wheel-prizes.js'
+import { readPaymentProviders, type PaymentProviderSettings } from './payment-providers.js'
 
 export interface Clock {
   now(): number
@@ -33,6 +34,8 @@ export interface Settings {
   logLevel: string
   /** Key that signs payment tickets and provider notifications; when unset, one is made and kept in dataDir. */
   paymentSecret: string | undefined
+  /** The real payment providers to take payments through, with their keys (PAYMENT_PROVIDERS); none: the development cashier. */
+  paymentProviders: PaymentProviderSettings
   /** Minutes a payment ticket can be paid after it was issued. */
   paymentTicketMinutes: number
   /** Points an order of one yuan costs when paid with points (amounts round up to whole points). */
@@ -114,6 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
     paymentSecret: env.PAYMENT_SECRET || undefined,
+    paymentProviders: readPaymentProviders(env),
     paymentTicketMinutes: positiveInteger(env, 'PAYMENT_TICKET_MINUTES', 15),
     pointsPerYuan: positiveInteger(env, 'POINTS_PER_YUAN', 1),
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),

@@ -59,6 +59,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     trustProxy: false,
     logLevel: 'silent',
     paymentSecret: undefined,
+    paymentProviders: {},
     paymentTicketMinutes: 15,
     pointsPerYuan: 1,
     shopTimeZone: 'Asia/Shanghai',

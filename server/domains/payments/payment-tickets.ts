@@ -43,6 +43,15 @@ export function sameSignature(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/**
+ * A ticket as the phone gets it: with the providers that take it for real (`providers`) when any are set up, which the
+ * phone's adapters take it to instead of the development cashier.
+ */
+export function withLiveProviders(services: { liveProviders: Partial<Record<Provider, unknown>> }, ticket: Ticket): Ticket & { providers?: Provider[] } {
+  const providers = (Object.keys(services.liveProviders) as Provider[]).filter((id) => services.liveProviders[id])
+  return providers.length > 0 ? { ...ticket, providers } : ticket
+}
+
 export function issueTicket(
   secret: string,
   what: { kind: PaymentKind; orderNumber: string; amountFen: number },

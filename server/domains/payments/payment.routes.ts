@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { devFeatures } from '../../plumbing/settings.js'
 import type { Services } from '../../wire/context.js'
-import { issueTicket, readNotification, readTicket, signNotification } from './payment-tickets.js'
+import { issueTicket, readNotification, readTicket, signNotification, withLiveProviders } from './payment-tickets.js'
 import { applyNotification } from './payments.operations.js'
 import { isProvider, parseYuan } from './payments.rules.js'
 
@@ -30,7 +30,7 @@ export async function paymentRoutes(scope: FastifyInstance, opts: { services: Se
     const amountFen = parseYuan(total)
     if (amountFen === undefined) return refusal(reply, 400, '金额须大于0、最多两位小数且不超过50000元')
     const ticket = issueTicket(paymentSecret, { kind: 'sponsorship', orderNumber: '', amountFen }, clock.now(), settings.paymentTicketMinutes)
-    return answer(reply, 200, ticket)
+    return answer(reply, 200, withLiveProviders(services, ticket))
   })
 
   scope.post(NOTIFY_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {

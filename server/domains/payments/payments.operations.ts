@@ -6,7 +6,7 @@ import { memberOf, refuse, Unwrapped, type Services } from '../../wire/context.j
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../balances/balances.js'
 import { markPaid } from '../orders/order-lifecycle.js'
-import { issueTicket, type Notification } from './payment-tickets.js'
+import { issueTicket, withLiveProviders, type Notification } from './payment-tickets.js'
 import * as repo from './payments.repository.js'
 import { isPayMethod, paymentOptions, pointsFor, POINTS_COLUMN, shortfallMessage, type PayMethod } from './payments.rules.js'
 
@@ -80,7 +80,7 @@ const fetchProviderOrder: Handler<typeof contracts.fetchProviderOrder> = async (
     return new Unwrapped(refuse(settled))
   }
   const what = { kind: 'order' as const, orderNumber: order.order_number, amountFen: order.amount_fen }
-  return new Unwrapped(issueTicket(paymentSecret, what, clock.now(), settings.paymentTicketMinutes))
+  return new Unwrapped(withLiveProviders(ctx.services, issueTicket(paymentSecret, what, clock.now(), settings.paymentTicketMinutes)))
 }
 
 export type NotificationOutcome =
@@ -98,7 +98,7 @@ export type NotificationOutcome =
  * Applies a provider's (signature-checked) notification exactly once: the event is recorded under its unique id, and
  * only an order still awaiting payment, for exactly its amount, is marked paid.
  */
-export async function applyNotification(services: Pick<Services, 'db' | 'clock'>, n: Notification): Promise<NotificationOutcome> {
+export async function applyNotification(services: Pick<Services, 'db' | 'clock'>, n: Omit<Notification, 'sign'>): Promise<NotificationOutcome> {
   const { db, clock } = services
   return db.transaction().execute(async (trx): Promise<NotificationOutcome> => {
     const at = clock.now()

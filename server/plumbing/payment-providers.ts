@@ -1,0 +1,133 @@
+import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export interface WechatPayConfig {
+  mchid: string
+  appid: string
+  /** Serial number of the merchant's API certificate, named in every signed request. */
+  serialNo: string
+  privateKey: KeyObject
+  /** The APIv3 key (32 bytes) that encrypts the resources of notifications. */
+  apiV3Key: Buffer
+  /** The platform certificate's serial (or the public key's id) and its key, which sign replies and notifications. */
+  platform: { serial: string; key: KeyObject }
+  /** https://api.mch.weixin.qq.com, unless told otherwise. */
+  apiUrl: string
+}
+
+export interface AlipayConfig {
+  appId: string
+  /** The app's private key (PEM), which signs every request. */
+  privateKey: string
+  /** Alipay's public key (PEM), which signs replies and notifications. */
+  alipayPublicKey: string
+  /** https://openapi.alipay.com/gateway.do, unless told otherwise. */
+  gateway: string
+}
+
+/** The real providers the service takes payments through; none means the development cashier and simulator. */
+export interface PaymentProviderSettings {
+  wxpay?: WechatPayConfig
+  alipay?: AlipayConfig
+}
+
+const PROVIDERS = ['wxpay', 'alipay'] as const
+
+/** A setting that cannot be used: the message is the one line the service stops with. */
+export class SettingError extends Error {
+  override readonly name = 'SettingError'
+}
+
+function required(env: NodeJS.ProcessEnv, name: string, why: string): string {
+  const value = env[name]?.trim()
+  if (!value) throw new SettingError(`${name} is not set; ${why} needs it`)
+  return value
+}
+
+/** The text of a file a setting names; the message names the setting, never the file's content. */
+export function readKeyFile(env: NodeJS.ProcessEnv, name: string, why: string): string {
+  const file = required(env, name, why)
+  try {
+    return fs.readFileSync(path.resolve(file), 'utf8')
+  } catch (error) {
+    throw new SettingError(`${name} names ${file}, which cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`)
+  }
+}
+
+function parsed<T>(name: string, file: string | undefined, what: string, parse: () => T): T {
+  try {
+    return parse()
+  } catch {
+    throw new SettingError(`${name}${file ? ` names ${file}, which` : ''} holds no ${what}`)
+  }
+}
+
+function apiUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name]?.trim() || fallback
+  try {
+    const url = new URL(text)
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href
+  } catch {
+    // answered below
+  }
+  throw new SettingError(`${name} must be an http(s) address, got ${text}`)
+}
+
+function wechatPay(env: NodeJS.ProcessEnv): WechatPayConfig {
+  const why = 'PAYMENT_PROVIDERS=wxpay'
+  const privateKey = parsed('WXPAY_PRIVATE_KEY_FILE', env.WXPAY_PRIVATE_KEY_FILE, 'PEM private key', () =>
+    createPrivateKey(readKeyFile(env, 'WXPAY_PRIVATE_KEY_FILE', why)),
+  )
+  const apiV3Key = Buffer.from(readKeyFile(env, 'WXPAY_APIV3_KEY_FILE', why).trim(), 'utf8')
+  if (apiV3Key.length !== 32) throw new SettingError(`WXPAY_APIV3_KEY_FILE names ${env.WXPAY_APIV3_KEY_FILE}, which holds no APIv3 key of 32 characters`)
+  return {
+    mchid: required(env, 'WXPAY_MCHID', why),
+    appid: required(env, 'WXPAY_APPID', why),
+    serialNo: required(env, 'WXPAY_CERT_SERIAL', why),
+    privateKey,
+    apiV3Key,
+    platform: wechatPlatform(env, why),
+    apiUrl: apiUrl(env, 'WXPAY_API_URL', 'https://api.mch.weixin.qq.com'),
+  }
+}
+
+/** The platform's verifying key: its public key with its id, or else its certificate (whose serial it names). */
+function wechatPlatform(env: NodeJS.ProcessEnv, why: string): WechatPayConfig['platform'] {
+  if (env.WXPAY_PUBLIC_KEY_FILE?.trim()) {
+    const key = parsed('WXPAY_PUBLIC_KEY_FILE', env.WXPAY_PUBLIC_KEY_FILE, 'PEM public key', () => createPublicKey(readKeyFile(env, 'WXPAY_PUBLIC_KEY_FILE', why)))
+    return { serial: required(env, 'WXPAY_PUBLIC_KEY_ID', 'WXPAY_PUBLIC_KEY_FILE'), key }
+  }
+  if (!env.WXPAY_PLATFORM_CERT_FILE?.trim()) throw new SettingError(`WXPAY_PLATFORM_CERT_FILE (or WXPAY_PUBLIC_KEY_FILE with WXPAY_PUBLIC_KEY_ID) is not set; ${why} needs it`)
+  const certificate = parsed('WXPAY_PLATFORM_CERT_FILE', env.WXPAY_PLATFORM_CERT_FILE, 'PEM certificate', () => new X509Certificate(readKeyFile(env, 'WXPAY_PLATFORM_CERT_FILE', why)))
+  return { serial: certificate.serialNumber.toUpperCase(), key: certificate.publicKey }
+}
+
+function alipay(env: NodeJS.ProcessEnv): AlipayConfig {
+  const why = 'PAYMENT_PROVIDERS=alipay'
+  const privateKey = readKeyFile(env, 'ALIPAY_PRIVATE_KEY_FILE', why)
+  parsed('ALIPAY_PRIVATE_KEY_FILE', env.ALIPAY_PRIVATE_KEY_FILE, 'PEM private key', () => createPrivateKey(privateKey))
+  const alipayPublicKey = readKeyFile(env, 'ALIPAY_PUBLIC_KEY_FILE', why)
+  parsed('ALIPAY_PUBLIC_KEY_FILE', env.ALIPAY_PUBLIC_KEY_FILE, 'PEM public key', () => createPublicKey(alipayPublicKey))
+  return {
+    appId: required(env, 'ALIPAY_APP_ID', why),
+    privateKey,
+    alipayPublicKey,
+    gateway: apiUrl(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+  }
+}
+
+/**
+ * PAYMENT_PROVIDERS and each named provider's settings, its keys read from the files they name: any of them missing or
+ * unusable stops the start.
+ */
+export function readPaymentProviders(env: NodeJS.ProcessEnv): PaymentProviderSettings {
+  const names = (env.PAYMENT_PROVIDERS ?? '').split(',').map((n) => n.trim()).filter(Boolean)
+  const unknown = names.filter((n) => !(PROVIDERS as readonly string[]).includes(n))
+  if (unknown.length > 0) throw new SettingError(`PAYMENT_PROVIDERS names ${unknown.join(', ')}; it takes a comma-separated list of ${PROVIDERS.join(', ')}`)
+  if (names.length > 0 && !env.PUBLIC_URL?.trim()) throw new SettingError('PUBLIC_URL is not set; the providers need it for their notification and return addresses')
+  return {
+    ...(names.includes('wxpay') ? { wxpay: wechatPay(env) } : {}),
+    ...(names.includes('alipay') ? { alipay: alipay(env) } : {}),
+  }
+}
