@@ -55,11 +55,14 @@ export function readKeyFile(env: NodeJS.ProcessEnv, name: string, why: string): 
   }
 }
 
-function parsed<T>(name: string, file: string | undefined, what: string, parse: () => T): T {
+/** A key file's text read (a failure to read told as such), then parsed (a failure told as no such key). */
+function parsed<T>(env: NodeJS.ProcessEnv, name: string, why: string, what: string, parse: (text: string) => T): T {
+  const text = readKeyFile(env, name, why)
+  const file = env[name]
   try {
-    return parse()
+    return parse(text)
   } catch {
-    throw new SettingError(`${name}${file ? ` names ${file}, which` : ''} holds no ${what}`)
+    throw new SettingError(`${name} names ${file}, which holds no ${what}`)
   }
 }
 
@@ -76,9 +79,7 @@ function apiUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string 
 
 function wechatPay(env: NodeJS.ProcessEnv): WechatPayConfig {
   const why = 'PAYMENT_PROVIDERS=wxpay'
-  const privateKey = parsed('WXPAY_PRIVATE_KEY_FILE', env.WXPAY_PRIVATE_KEY_FILE, 'PEM private key', () =>
-    createPrivateKey(readKeyFile(env, 'WXPAY_PRIVATE_KEY_FILE', why)),
-  )
+  const privateKey = parsed(env, 'WXPAY_PRIVATE_KEY_FILE', why, 'PEM private key', createPrivateKey)
   const apiV3Key = Buffer.from(readKeyFile(env, 'WXPAY_APIV3_KEY_FILE', why).trim(), 'utf8')
   if (apiV3Key.length !== 32) throw new SettingError(`WXPAY_APIV3_KEY_FILE names ${env.WXPAY_APIV3_KEY_FILE}, which holds no APIv3 key of 32 characters`)
   return {
@@ -95,20 +96,19 @@ function wechatPay(env: NodeJS.ProcessEnv): WechatPayConfig {
 /** The platform's verifying key: its public key with its id, or else its certificate (whose serial it names). */
 function wechatPlatform(env: NodeJS.ProcessEnv, why: string): WechatPayConfig['platform'] {
   if (env.WXPAY_PUBLIC_KEY_FILE?.trim()) {
-    const key = parsed('WXPAY_PUBLIC_KEY_FILE', env.WXPAY_PUBLIC_KEY_FILE, 'PEM public key', () => createPublicKey(readKeyFile(env, 'WXPAY_PUBLIC_KEY_FILE', why)))
+    const key = parsed(env, 'WXPAY_PUBLIC_KEY_FILE', why, 'PEM public key', createPublicKey)
     return { serial: required(env, 'WXPAY_PUBLIC_KEY_ID', 'WXPAY_PUBLIC_KEY_FILE'), key }
   }
   if (!env.WXPAY_PLATFORM_CERT_FILE?.trim()) throw new SettingError(`WXPAY_PLATFORM_CERT_FILE (or WXPAY_PUBLIC_KEY_FILE with WXPAY_PUBLIC_KEY_ID) is not set; ${why} needs it`)
-  const certificate = parsed('WXPAY_PLATFORM_CERT_FILE', env.WXPAY_PLATFORM_CERT_FILE, 'PEM certificate', () => new X509Certificate(readKeyFile(env, 'WXPAY_PLATFORM_CERT_FILE', why)))
+  const certificate = parsed(env, 'WXPAY_PLATFORM_CERT_FILE', why, 'PEM certificate', (text) => new X509Certificate(text))
   return { serial: certificate.serialNumber.toUpperCase(), key: certificate.publicKey }
 }
 
 function alipay(env: NodeJS.ProcessEnv): AlipayConfig {
   const why = 'PAYMENT_PROVIDERS=alipay'
-  const privateKey = readKeyFile(env, 'ALIPAY_PRIVATE_KEY_FILE', why)
-  parsed('ALIPAY_PRIVATE_KEY_FILE', env.ALIPAY_PRIVATE_KEY_FILE, 'PEM private key', () => createPrivateKey(privateKey))
-  const alipayPublicKey = readKeyFile(env, 'ALIPAY_PUBLIC_KEY_FILE', why)
-  parsed('ALIPAY_PUBLIC_KEY_FILE', env.ALIPAY_PUBLIC_KEY_FILE, 'PEM public key', () => createPublicKey(alipayPublicKey))
+  // The SDK takes the keys as PEM text; they are parsed here only so that a wrong file stops the start.
+  const privateKey = parsed(env, 'ALIPAY_PRIVATE_KEY_FILE', why, 'PEM private key', (text) => (createPrivateKey(text), text))
+  const alipayPublicKey = parsed(env, 'ALIPAY_PUBLIC_KEY_FILE', why, 'PEM public key', (text) => (createPublicKey(text), text))
   return {
     appId: required(env, 'ALIPAY_APP_ID', why),
     privateKey,

@@ -66,7 +66,7 @@ export class AlipayClient {
   readNotification(fields: Record<string, unknown>): (AlipayTrade & { notifyId: string }) | undefined {
     if (fields.app_id !== this.config.appId) return undefined
     if (fields.sign_type !== undefined && fields.sign_type !== 'RSA2') return undefined
-    let signed = false
+    let signed: boolean
     try {
       signed = this.sdk.checkNotifySign(fields, true)
     } catch {
