@@ -1,7 +1,7 @@
 // The phone's payment providers as the app offers them, and the provider rows the payment pages show.
-import { configurePayment, getProvider, requestPayment, showModal, type PaymentAdapter, type PaymentResult } from '@/platform'
+import { configurePayment, getProvider, requestPayment, showModal, takesForReal, type PaymentAdapter, type PaymentResult } from '@/platform'
 import type { StatusAnswer } from '@/api'
-import { networkTimeout, payProviders, urlPaySimulator } from './settings'
+import { networkTimeout, payProviders, urlPayStart, urlPaySimulator } from './settings'
 
 /** A provider the payment pages offer; `loading` is true while a payment through it runs. */
 export interface ProviderRow {
@@ -45,14 +45,25 @@ export async function payThroughProvider(row: ProviderRow, fetchOrderInfo: () =>
   }
 }
 
+/** The payer's WeChat openid, when the shop's WeChat entry opened the app with one (`?openid=`). */
+const launchOpenid = typeof window === 'undefined' ? undefined : (new URLSearchParams(window.location.search).get('openid') ?? undefined)
+
 /**
- * Gives the shell its providers: each id of the setting, paid through the development cashier. The cashier's code
- * loads with the first payment, not at start-up.
+ * Gives the shell its providers: each id of the setting, paid through the provider itself when the service takes
+ * that provider for real (the order information says so), else through the development cashier. Each adapter's code
+ * loads with the first payment it takes, not at start-up.
  */
 export function connectPayment(ids: readonly string[] = payProviders): void {
   let cashier: Promise<PaymentAdapter> | undefined
+  let checkout: Promise<PaymentAdapter> | undefined
   const adapter: PaymentAdapter = {
     pay: async (request) => {
+      if (takesForReal(request.orderInfo, request.provider)) {
+        checkout ??= import('@/platform/provider-checkout').then((m) =>
+          m.createCheckoutAdapter({ startUrl: urlPayStart, timeout: networkTimeout, openid: () => launchOpenid }),
+        )
+        return (await checkout).pay(request)
+      }
       cashier ??= import('@/platform/cashier').then((m) => m.createCashierAdapter({ payUrl: urlPaySimulator, timeout: networkTimeout }))
       return (await cashier).pay(request)
     },

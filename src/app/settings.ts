@@ -31,6 +31,9 @@ export const urlSocket = `${apiHost.replace(/^http/, 'ws')}/WebSocketXX`
 /** Ends the member's session on the service. */
 export const urlSession = `${apiHost}/api/session`
 
+/** Where a ticket is taken to a real provider: the service creates the payment there and answers where to go. */
+export const urlPayStart = `${apiHost}/api/payment/start`
+
 /** Where the development cashier hands its tickets: the service's provider simulator. */
 export const urlPaySimulator = `${apiHost}/dev/payment/pay`
 

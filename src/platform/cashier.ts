@@ -3,7 +3,7 @@
 import { createApp, h, reactive } from 'vue'
 import { guardDialog, releaseDialog } from './address-bar'
 import { request, TransportError } from './http'
-import type { PaymentAdapter, PaymentResult } from './payment'
+import { orderInfoValue, type PaymentAdapter, type PaymentResult } from './payment'
 
 export const CASHIER_CANCELLED = '用户取消支付'
 export const CASHIER_NO_ANSWER = '网络异常，支付未完成'
@@ -24,18 +24,9 @@ export interface CashierOptions {
   timeout?: number
 }
 
-function parsed(orderInfo: unknown): unknown {
-  if (typeof orderInfo !== 'string') return orderInfo
-  try {
-    return JSON.parse(orderInfo)
-  } catch {
-    return orderInfo
-  }
-}
-
 /** The amount a ticket names (`amount_fen`), as "¥12.50"; "" when it names none. */
 export function ticketAmount(orderInfo: unknown): string {
-  const ticket = parsed(orderInfo) as { amount_fen?: unknown } | null
+  const ticket = orderInfoValue(orderInfo) as { amount_fen?: unknown } | null
   const fen = typeof ticket === 'object' && ticket !== null ? ticket.amount_fen : undefined
   return typeof fen === 'number' && Number.isFinite(fen) ? `¥${(fen / 100).toFixed(2)}` : ''
 }
@@ -46,7 +37,7 @@ async function payAtSimulator(options: CashierOptions, provider: string, orderIn
     const answer = await request({
       url: options.payUrl,
       method: 'POST',
-      data: { ticket: parsed(orderInfo), provider },
+      data: { ticket: orderInfoValue(orderInfo), provider },
       header: { 'content-type': 'application/json' },
       timeout: options.timeout,
     })

@@ -32,6 +32,7 @@ export {
   configurePayment,
   getProvider,
   requestPayment,
+  takesForReal,
   ProviderQueryError,
   type PaymentAdapter,
   type PaymentConfig,

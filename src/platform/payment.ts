@@ -19,6 +19,22 @@ export class ProviderQueryError extends Error {
   override readonly name = 'ProviderQueryError'
 }
 
+/** The order information as a value: JSON text parsed, anything else as it is. */
+export function orderInfoValue(orderInfo: unknown): unknown {
+  if (typeof orderInfo !== 'string') return orderInfo
+  try {
+    return JSON.parse(orderInfo)
+  } catch {
+    return orderInfo
+  }
+}
+
+/** Whether the service takes this provider for real: the order information names it among its `providers`. */
+export function takesForReal(orderInfo: unknown, provider: string): boolean {
+  const info = orderInfoValue(orderInfo) as { providers?: unknown } | null
+  return typeof info === 'object' && info !== null && Array.isArray(info.providers) && info.providers.includes(provider)
+}
+
 let current: PaymentConfig | undefined
 
 /** Sets the providers every later query and payment request uses; undefined offers none at all. */

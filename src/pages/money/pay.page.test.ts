@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { configurePayment, getCurrentPages } from '@/platform'
 import { cashierOpen, feedbackLog, flushPage, mountPage, navigationLog, openedCashier, type MountedPage } from '@/platform/testing'
 import { connectPayment } from '@/app/payment'
@@ -270,5 +270,52 @@ describe('paying through a provider', () => {
     expect(service().callsOf('/dev/payment/pay')).toEqual([])
     expect(navigationLog.calls).toEqual([])
     expect((page.vm.providerList as Array<{ loading: boolean }>)[1].loading).toBe(false)
+  })
+})
+
+describe('paying through a provider the service takes for real', () => {
+  const LIVE_TICKET = { ...TICKET, providers: ['wxpay', 'alipay'] }
+  const PROVIDER_PAGE = 'https://pay.example/h5?prepay_id=wx1'
+
+  it.each([
+    ['wxpay', 0],
+    ['alipay', 1],
+  ])('%s: takes the ticket to the service, which creates the payment, and leaves for the provider\'s page', async (provider, row) => {
+    const leave = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    service().reply('GetOrderPay', LIVE_TICKET).reply('/api/payment/start', { status: 1, msg: 'OK', kind: 'redirect', url: PROVIDER_PAGE })
+    const page = await openPay()
+    await tapRow(page, row)
+    await tapPay(page)
+    // The adapter's code loads with its first payment.
+    await vi.waitFor(() => expect(leave).toHaveBeenCalled())
+    const start = service().lastCall('/api/payment/start')
+    expect(start.method).toBe('POST')
+    expect(JSON.parse(start.body ?? '')).toEqual({ ticket: LIVE_TICKET, provider })
+    expect(leave).toHaveBeenCalledWith(PROVIDER_PAGE)
+    expect(cashierOpen()).toBe(false)
+    // The member comes back through the service's return address to the result page, not from here.
+    expect(navigationLog.calls).toEqual([])
+  })
+
+  it.each([
+    ['the provider refuses to create it', () => service().reply('/api/payment/start', { status: 0, msg: '支付服务暂不可用，请稍后再试' }, { status: 502 })],
+    ['the service does not answer', () => service().failTransport('/api/payment/start')],
+  ])('opens the failure page when %s, and leaves nothing', async (_name, script) => {
+    const leave = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    service().reply('GetOrderPay', LIVE_TICKET)
+    script()
+    const page = await openPay()
+    await tapPay(page)
+    await vi.waitFor(() => expect(navigationLog.urls()).toEqual(['/pages/money/payFail']))
+    expect(leave).not.toHaveBeenCalled()
+  })
+
+  it('keeps the development cashier for a provider the ticket does not name', async () => {
+    service().reply('GetOrderPay', { ...TICKET, providers: ['alipay'] })
+    const page = await openPay()
+    await tapRow(page, 0)
+    await tapPay(page)
+    expect(await openedCashier()).toBeTruthy()
+    expect(service().callsOf('/api/payment/start')).toEqual([])
   })
 })
