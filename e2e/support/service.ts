@@ -18,7 +18,8 @@ export interface RunningService {
 export interface ServiceOptions {
   /** The built app to serve; default the real app in dist/. */
   appDir?: string
-  env?: Record<string, string>
+  /** Settings for the service; a function of the service's own address for those that name it (PUBLIC_URL). */
+  env?: Record<string, string> | ((url: string) => Record<string, string>)
 }
 
 async function waitForListening(url: string, port: number, child: ChildProcess, output: () => string): Promise<void> {
@@ -33,13 +34,16 @@ async function waitForListening(url: string, port: number, child: ChildProcess, 
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const port = await freePort()
+  const tls = typeof options.env === 'object' && options.env.TLS_CERT_FILE
+  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`
+  const env = typeof options.env === 'function' ? options.env(url) : options.env
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-data-'))
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
       NODE_ENV: 'development',
-      ...options.env,
+      ...env,
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
@@ -54,7 +58,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   child.stdout!.on('data', collect)
   child.stderr!.on('data', collect)
-  const url = `${options.env?.TLS_CERT_FILE ? 'https' : 'http'}://127.0.0.1:${port}`
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve))
