@@ -5,7 +5,7 @@ import { insertOrder, memberIdOf, orderOf } from '../../../testing/orders-fixtur
 import { ProviderEmulator, WX_APPID } from '../../../testing/provider-emulator.js'
 import { openRaw } from '../../../testing/sqlite.js'
 import { DEMO_MOBILE, TestService, tempDir } from '../../../testing/test-app.js'
-import { readPaymentProviders } from './provider-settings.js'
+import { readPaymentProviders } from '../../../plumbing/payment-providers.js'
 
 const PUBLIC_URL = 'http://shop.test'
 

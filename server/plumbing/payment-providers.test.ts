@@ -3,10 +3,10 @@ import { X509Certificate } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ProviderEmulator } from '../../../testing/provider-emulator.js'
-import { tempDir } from '../../../testing/test-app.js'
-import { readPaymentProviders } from './provider-settings.js'
-import { isSignedByPlatform } from './wechat-pay.js'
+import { ProviderEmulator } from '../testing/provider-emulator.js'
+import { tempDir } from '../testing/test-app.js'
+import { isSignedByPlatform } from '../domains/payments/providers/wechat-pay.js'
+import { readPaymentProviders } from './payment-providers.js'
 
 const keyDir = tempDir('rezarad-provider-keys-')
 let emulator: ProviderEmulator
