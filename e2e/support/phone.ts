@@ -71,6 +71,10 @@ export async function fillLogin(page: Page, mobile: string, password: string): P
 /** Opens the login page, logs the member in and waits until the browser holds the member's record. */
 export async function logIn(page: Page, member = demoMember): Promise<void> {
   await visit(page, '/pages/public/login')
+  // A browser that holds a record already would pass the poll at once: the login's own answer (and its session
+  // cookie) is waited for, since the service ends the browser's previous session when it logs in again.
+  const answered = page.waitForResponse((r) => /CheckUser\b/.test(unescape(r.url()) + (r.request().postData() ?? '')))
   await fillLogin(page, member.mobile, member.password)
+  await answered
   await expect.poll(() => storedMobile(page)).toBe(member.mobile)
 }
