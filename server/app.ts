@@ -125,7 +125,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     loginThrottle: new LoginThrottle(throttleStore.db, settings.clock),
     passwords,
     paymentSecret,
-    liveProviders: liveProviders(settings.paymentProviders, settings.publicUrl, settings.clock),
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
     deviceCookies: new DeviceCookies(paymentSecret),
     readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')),
@@ -163,7 +162,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(gatewayRoutes, { services, dispatch: options.operations ? new Dispatch(options.operations) : shopDispatch })
   await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db), pictures })
   await app.register(paymentRoutes, { services })
-  await app.register(providerRoutes, { services })
+  await app.register(providerRoutes, { services, live: liveProviders(settings.paymentProviders, settings.publicUrl, settings.clock) })
   await registerBackOffice(app, services)
   gamePageRoutes(app)
   sessionEndRoute(app, services.sessions)

@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.js'
 import type { ReadCache } from '../plumbing/read-cache.js'
-import type { LiveProviders } from '../domains/payments/providers/live-providers.js'
 import type { DetailsCipher } from '../identity/details-cipher.js'
 import type { DeviceCookies } from '../identity/device-cookies.js'
 import type { LoginThrottle } from '../identity/login-throttle.js'
@@ -24,8 +23,6 @@ export interface Services {
   passwords: Passwords
   /** Signs payment tickets and checks provider notifications; never logged or sent. */
   paymentSecret: string
-  /** The real payment providers the settings turn on (none: the development cashier and simulator). */
-  liveProviders: LiveProviders
   /** Seals and opens card and identity numbers. */
   detailsCipher: DetailsCipher
   /** Signs and reads the cookies that mark a browser which has logged in before. */

@@ -47,8 +47,8 @@ export function sameSignature(given: unknown, expected: string): boolean {
  * A ticket as the phone gets it: with the providers that take it for real (`providers`) when any are set up, which the
  * phone's adapters take it to instead of the development cashier.
  */
-export function withLiveProviders(services: { liveProviders: Partial<Record<Provider, unknown>> }, ticket: Ticket): Ticket & { providers?: Provider[] } {
-  const providers = (Object.keys(services.liveProviders) as Provider[]).filter((id) => services.liveProviders[id])
+export function withLiveProviders(settings: { paymentProviders: Partial<Record<Provider, unknown>> }, ticket: Ticket): Ticket & { providers?: Provider[] } {
+  const providers = (Object.keys(settings.paymentProviders) as Provider[]).filter((id) => settings.paymentProviders[id])
   return providers.length > 0 ? { ...ticket, providers } : ticket
 }
 

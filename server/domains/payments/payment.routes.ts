@@ -30,7 +30,7 @@ export async function paymentRoutes(scope: FastifyInstance, opts: { services: Se
     const amountFen = parseYuan(total)
     if (amountFen === undefined) return refusal(reply, 400, '金额须大于0、最多两位小数且不超过50000元')
     const ticket = issueTicket(paymentSecret, { kind: 'sponsorship', orderNumber: '', amountFen }, clock.now(), settings.paymentTicketMinutes)
-    return answer(reply, 200, withLiveProviders(services, ticket))
+    return answer(reply, 200, withLiveProviders(settings, ticket))
   })
 
   scope.post(NOTIFY_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {

@@ -80,7 +80,7 @@ const fetchProviderOrder: Handler<typeof contracts.fetchProviderOrder> = async (
     return new Unwrapped(refuse(settled))
   }
   const what = { kind: 'order' as const, orderNumber: order.order_number, amountFen: order.amount_fen }
-  return new Unwrapped(withLiveProviders(ctx.services, issueTicket(paymentSecret, what, clock.now(), settings.paymentTicketMinutes)))
+  return new Unwrapped(withLiveProviders(settings, issueTicket(paymentSecret, what, clock.now(), settings.paymentTicketMinutes)))
 }
 
 export type NotificationOutcome =

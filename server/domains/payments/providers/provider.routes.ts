@@ -5,7 +5,7 @@ import { readTicket, sameSignature, type Ticket } from '../payment-tickets.js'
 import { applyNotification, type NotificationOutcome } from '../payments.operations.js'
 import { findOrder } from '../payments.repository.js'
 import { isProvider, type Provider } from '../payments.rules.js'
-import { providerEventId, type LiveProvider, type PaidPayment } from './live-providers.js'
+import { providerEventId, type LiveProvider, type LiveProviders, type PaidPayment } from './live-providers.js'
 
 export const START_PATH = '/api/payment/start'
 export const RETURN_PATH = '/payment/return'
@@ -42,9 +42,9 @@ export function applyProviderPayment(services: Pick<Services, 'db' | 'clock'>, p
  * The real providers' part of paying: a ticket taken to the chosen provider (the payment created there, server to
  * server), the member's way back from the provider's pages, and the provider's notifications.
  */
-export async function providerRoutes(scope: FastifyInstance, opts: { services: Services }) {
-  const { services } = opts
-  const { clock, paymentSecret, liveProviders: live } = services
+export async function providerRoutes(scope: FastifyInstance, opts: { services: Services; live: LiveProviders }) {
+  const { services, live } = opts
+  const { clock, paymentSecret } = services
   const providerOf = (id: unknown): LiveProvider | undefined => (isProvider(id) ? live[id] : undefined)
 
   const returnSignature = (provider: Provider, trade: string) => createHmac('sha256', paymentSecret).update(`return:${provider}:${trade}`).digest('hex').slice(0, 32)
