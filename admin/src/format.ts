@@ -17,6 +17,8 @@ const ACTIONS: Record<string, string> = {
   'operator.logout': '退出登录',
   'operator.password': '修改密码',
   'order.ship': '发货',
+  'export.orders': '导出订单',
+  'export.ledger': '导出资金流水',
   'order.cancel': '取消订单',
   'return.approve': '同意退款',
   'return.refuse': '拒绝退款',
@@ -30,7 +32,7 @@ export function actionLabel(action: string): string {
   return ACTIONS[action] ?? action
 }
 
-const TARGETS: Record<string, string> = { operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请' }
+const TARGETS: Record<string, string> = { export: '导出', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请' }
 
 export function targetLabel(kind: string, id: string): string {
   return `${TARGETS[kind] ?? kind} ${id}`

@@ -15,6 +15,7 @@ declare module 'vue-router' {
 
 /** The desks in the order the side menu lists them; each page is a chunk loaded when first opened. */
 export const desks: RouteRecordRaw[] = [
+  { path: '/dashboard', name: 'dashboard', component: () => import('@admin/pages/DashboardPage.vue'), meta: { title: '经营概况' } },
   { path: '/orders', name: 'orders', component: () => import('@admin/pages/OrdersPage.vue'), meta: { title: '订单' } },
   { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },
   { path: '/account', name: 'account', component: () => import('@admin/pages/AccountPage.vue'), meta: { title: '我的账号' } },
