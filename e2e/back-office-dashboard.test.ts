@@ -28,6 +28,8 @@ describe('the dashboard in a desktop browser', () => {
     await expect.poll(() => page.locator('.figure-value').first().textContent()).toMatch(/^¥[\d,]+\.\d{2}$/)
     // The demo shop's orders were paid on days of the last month: some goods sold in it.
     await expect.poll(() => page.locator('.lists .el-card').first().locator('.el-table__row').count()).toBeGreaterThan(0)
+    // The chart's bars grow in for a moment after the canvas is there.
+    await page.waitForTimeout(1500)
     await saveScreenshot(page, 'admin-dashboard')
 
     await page.locator('.exports .el-date-editor').click()
