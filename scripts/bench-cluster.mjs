@@ -193,7 +193,8 @@ async function main() {
     return
   }
   const cluster = await startPostgres({ durable: true })
-  const env = { NODE_ENV: 'development', LOG_LEVEL: 'warn', DATABASE_URL: cluster.url, PAYMENT_SECRET, DETAILS_KEY }
+  // Members order faster than they pay: the limit of unpaid orders per member is lifted, so that orders meet the stock.
+  const env = { NODE_ENV: 'development', LOG_LEVEL: 'warn', DATABASE_URL: cluster.url, PAYMENT_SECRET, DETAILS_KEY, ORDER_UNPAID_MAX: '1000000' }
   const services = []
   let balancer
   const client = new pg.Client({ connectionString: cluster.url })

@@ -285,7 +285,8 @@ async function write(title, service, options) {
 /** The figures of one database: databaseUrl a PostgreSQL database, else the SQLite file. */
 async function runOn(title, databaseUrl) {
   console.log(`\n${title}: ${CONNECTIONS} connections, ${SECONDS} s a run; ${GOODS} goods added to the demo shop; ${ORDERS} orders placed and then settled\n`)
-  const started = await startService({ NODE_ENV: 'development', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
+  // The bench's members each place many orders and pay them later: the limit of unpaid orders per member is lifted.
+  const started = await startService({ NODE_ENV: 'development', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', ORDER_UNPAID_MAX: '1000000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
   const service = { ...started, url: started.url.replace(/\/$/, '') }
   const store = await openStore(service.dataDir, databaseUrl)
   try {

@@ -18,6 +18,8 @@ import { gamesOperations } from './domains/games/games.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
 import { memberPortraits } from './domains/members/portraits.js'
 import { rememberReferrer } from './domains/members/referral-cookie.js'
+import { orderExpiryJob } from './domains/orders/order-expiry.js'
+import { orderPolicyOf } from './domains/orders/order-lifecycle.js'
 import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
@@ -45,7 +47,8 @@ import { openThrottleDatabase } from './identity/throttle-database.js'
 import { Passwords } from './identity/passwords.js'
 import { Sessions, sessionToken } from './identity/sessions.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './identity/sms.js'
-import { Housekeeping } from './plumbing/housekeeping.js'
+import { housekeepingJob } from './plumbing/housekeeping.js'
+import { JobRunner } from './db/jobs.js'
 import { ServiceMetrics } from './plumbing/metrics.js'
 import { ReadCache } from './plumbing/read-cache.js'
 import { devFeatures, type Settings } from './plumbing/settings.js'
@@ -142,10 +145,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (dev.on.has('demo-members')) await fileDemoBankDetails(db, services.detailsCipher, settings.clock.now())
   else if (await hasDemoMembers(db)) app.log.warn('the database holds the demo members, whose password is public: close them or use a new DATA_DIR')
 
-  const housekeeping = new Housekeeping(services, (err) => app.log.error({ err }, 'housekeeping failed'))
-  await housekeeping.runOnce()
-  housekeeping.start(settings.purgeIntervalMs)
-  app.addHook('preClose', async () => housekeeping.stop())
+  const jobs = new JobRunner(db, settings.clock, (job, err) => app.log.error({ err, job }, 'job failed'))
+    .add(housekeepingJob(services, settings.purgeIntervalMs))
+    .add(orderExpiryJob(db, settings.clock, orderPolicyOf(settings)))
+  await jobs.runDue()
+  jobs.start(jobs.tickMs())
+  app.decorate('jobs', jobs)
+  app.addHook('preClose', () => jobs.stop())
 
   if (settings.requestTimeoutMs > 0) app.addHook('onRequest', requestDeadline(settings.requestTimeoutMs, refusalBody))
   const appPage = new AppPage(settings.appDir, gatewayAnswer(app), settings.appOrigins)

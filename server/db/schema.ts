@@ -384,6 +384,14 @@ export interface UploadedPicturesTable {
   created_at: number
 }
 
+/** One of the shop's jobs: when it is next due, and how often it has run (see db/jobs.ts). */
+export interface JobsTable {
+  name: string
+  next_run_at: number
+  last_run_at: number | null
+  runs: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -400,6 +408,7 @@ export interface Database {
   order_lines: OrderLinesTable
   return_requests: ReturnRequestsTable
   order_events: OrderEventsTable
+  jobs: JobsTable
   payment_events: PaymentEventsTable
   wallet_ledger: WalletLedgerTable
   draw_tickets: DrawTicketsTable

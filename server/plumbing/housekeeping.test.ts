@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Housekeeping } from './housekeeping.js'
+import { afterEach, describe, expect, it } from 'vitest'
 import { openRaw } from '../testing/sqlite.js'
 import { DEMO_MOBILE, FakeClock, TestService, tempDir } from '../testing/test-app.js'
 
@@ -11,7 +10,6 @@ describe('housekeeping', () => {
   let service: TestService | undefined
   afterEach(async () => {
     await service?.close()
-    vi.useRealTimers()
   })
 
   it('purges at start the sessions past their idle time or lifetime and keeps the live ones', async () => {
@@ -53,24 +51,6 @@ describe('housekeeping', () => {
     const { sqlite } = openRaw(dataDir)
     expect(sqlite.prepare('select mobile from sms_codes order by sent_at').all()).toEqual([{ mobile: '13700137002' }, { mobile: '13700137003' }])
     sqlite.close()
-  })
-
-  it('runs on its timer until stopped, and a failed run does not stop the next', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    let runs = 0
-    const failures: unknown[] = []
-    const parts = {
-      sessions: { purgeExpired: async () => (++runs === 2 ? Promise.reject(new Error('disk full')) : 0) },
-      sms: { purgeFinished: async () => 0 },
-      loginThrottle: { purge: () => 0 },
-    }
-    const housekeeping = new Housekeeping(parts as unknown as ConstructorParameters<typeof Housekeeping>[0], (e) => failures.push(e))
-    housekeeping.start(HOUR)
-    await vi.advanceTimersByTimeAsync(3 * HOUR)
-    housekeeping.stop()
-    await vi.advanceTimersByTimeAsync(3 * HOUR)
-    expect(runs).toBe(3)
-    expect(failures).toEqual([new Error('disk full')])
   })
 })
 

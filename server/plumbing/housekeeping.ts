@@ -12,34 +12,15 @@ export interface Purged {
 }
 
 /** Deletes what has run its course (expired sessions, spent SMS codes, old throttle entries) so nothing grows for ever. */
-export class Housekeeping {
-  private timer: NodeJS.Timeout | undefined
-
-  constructor(
-    private readonly parts: Purgeable,
-    private readonly onError: (error: unknown) => void,
-  ) {}
-
-  async runOnce(): Promise<Purged> {
-    return {
-      sessions: await this.parts.sessions.purgeExpired(),
-      smsCodes: await this.parts.sms.purgeFinished(),
-      throttleEntries: await this.parts.loginThrottle.purge(),
-    }
+export async function purgeFinished(parts: Purgeable): Promise<Purged> {
+  return {
+    sessions: await parts.sessions.purgeExpired(),
+    smsCodes: await parts.sms.purgeFinished(),
+    throttleEntries: await parts.loginThrottle.purge(),
   }
+}
 
-  /** Runs every intervalMs (0: never) without keeping the process alive; a failed run is reported and the next one tried. */
-  start(intervalMs: number): void {
-    this.stop()
-    if (intervalMs <= 0) return
-    this.timer = setInterval(() => {
-      this.runOnce().catch(this.onError)
-    }, intervalMs)
-    this.timer.unref()
-  }
-
-  stop(): void {
-    clearInterval(this.timer)
-    this.timer = undefined
-  }
+/** The purge as one of the shop's jobs (server/db/jobs.ts), every everyMs (0: at each start only). */
+export function housekeepingJob(parts: Purgeable, everyMs: number) {
+  return { name: 'housekeeping', everyMs, run: () => purgeFinished(parts) }
 }

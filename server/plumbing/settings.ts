@@ -38,6 +38,10 @@ export interface Settings {
   paymentProviders: PaymentProviderSettings
   /** Minutes a payment ticket can be paid after it was issued. */
   paymentTicketMinutes: number
+  /** Minutes an order may stay unpaid; then the shop cancels it and its stock goes back on sale (ORDER_PAY_MINUTES). */
+  orderPayMinutes: number
+  /** Unpaid orders a member may have open at once (ORDER_UNPAID_MAX). */
+  orderUnpaidMax: number
   /** Points an order of one yuan costs when paid with points (amounts round up to whole points). */
   pointsPerYuan: number
   /** IANA time zone whose calendar day the daily sign-in follows. */
@@ -119,6 +123,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || undefined,
     paymentProviders: readPaymentProviders(env),
     paymentTicketMinutes: positiveInteger(env, 'PAYMENT_TICKET_MINUTES', 15),
+    orderPayMinutes: positiveInteger(env, 'ORDER_PAY_MINUTES', 30),
+    orderUnpaidMax: positiveInteger(env, 'ORDER_UNPAID_MAX', 5),
     pointsPerYuan: positiveInteger(env, 'POINTS_PER_YUAN', 1),
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
     signInPoints: points(env, 'SIGN_IN_POINTS', 10),

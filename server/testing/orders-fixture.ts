@@ -9,6 +9,8 @@ export interface OrderFixture {
   /** Unpaid by default. */
   payState?: PayState
   orderNumber?: string
+  /** Epoch milliseconds; now by default. */
+  createdAt?: number
 }
 
 /** Writes an order (with one line of product 1) straight into a service's database; resolves its number. */
@@ -20,7 +22,7 @@ export function insertOrder(sqlite: SQLite.Database, order: OrderFixture): strin
         consignee_area, consignee_address, created_at, cancelled_at)
        values (?, ?, ?, ?, ?, '张三', '13800138000', '广东省 深圳市 南山区', '科技园 1 号', ?, ?)`,
     )
-    .run(orderNumber, order.memberId, order.goodType ?? 1, order.amountFen, order.payState ?? PayState.unpaid, Date.now(), order.payState === PayState.cancelled ? Date.now() : null)
+    .run(orderNumber, order.memberId, order.goodType ?? 1, order.amountFen, order.payState ?? PayState.unpaid, order.createdAt ?? Date.now(), order.payState === PayState.cancelled ? Date.now() : null)
   sqlite
     .prepare(`insert into order_lines (order_id, product_id, title, image, attr_val, multiplier, price_fen, number) values (?, 1, '测试商品', '', '瓶', 1, ?, 1)`)
     .run(lastInsertRowid, order.amountFen)

@@ -30,6 +30,17 @@ export function openRaw(dataDir: string, { writable = false } = {}): { sqlite: S
   return { sqlite: new SQLite(path.join(dataDir, 'rezarad.sqlite'), { readonly: !writable }) }
 }
 
+/** Runs one statement on a service's database, opened for it alone: the rows a read answers, none for a write. */
+export function sql<T = unknown>(dataDir: string, text: string, ...params: unknown[]): T[] {
+  const { sqlite } = openRaw(dataDir, { writable: true })
+  try {
+    const statement = sqlite.prepare(text)
+    return statement.reader ? (statement.all(...params) as T[]) : (statement.run(...params), [])
+  } finally {
+    sqlite.close()
+  }
+}
+
 const PSQL = path.join(postgresBin(), 'psql')
 
 /** A test's look into PostgreSQL through psql, one statement a call, parameters written in as literals (test data only). */

@@ -61,6 +61,8 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     paymentSecret: undefined,
     paymentProviders: {},
     paymentTicketMinutes: 15,
+    orderPayMinutes: 30,
+    orderUnpaidMax: 5,
     pointsPerYuan: 1,
     shopTimeZone: 'Asia/Shanghai',
     signInPoints: 10,

@@ -13,6 +13,7 @@ import * as backOffice from './011_back_office.js'
 import * as uploadedPictures from './013_uploaded_pictures.js'
 import * as orderDeskIndexes from './014_order_desk_indexes.js'
 import * as dashboardIndexes from './015_dashboard_indexes.js'
+import * as jobsAndUnpaidOrders from './016_jobs_and_unpaid_orders.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '013_uploaded_pictures': uploadedPictures,
   '014_order_desk_indexes': orderDeskIndexes,
   '015_dashboard_indexes': dashboardIndexes,
+  '016_jobs_and_unpaid_orders': jobsAndUnpaidOrders,
 }

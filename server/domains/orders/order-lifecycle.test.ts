@@ -53,11 +53,12 @@ const stockOf = async (id: number) => (await db.selectFrom('products').select('s
 const refusalOf = (work: Promise<unknown>) => work.then(() => undefined, (e: unknown) => (e instanceof OrderRefusal ? e.msg : Promise.reject(e)))
 const later = () => (clock.advance(60_000), clock.now())
 const asked = { goodsState: 2, reason: 6, explanation: ' 瓶子碎了 ' }
+const policy = { payMinutes: 30, unpaidMax: 5 }
 
 describe('an order from creation to a decided return', () => {
   it('moves through each state once, each step on its timeline with who took it and what it carried', async () => {
     const start = clock.now()
-    const { id } = await createOrder(db, draft([line(1, 2, 6), line(2, 3)]), start)
+    const { id } = await createOrder(db, draft([line(1, 2, 6), line(2, 3)]), start, policy)
     expect([await stockOf(1), await stockOf(2)]).toEqual([600 - 12, 480 - 3])
     expect(await markPaid(db, id, { method: 'wxpay', actor: 'provider' }, later())).toBe(true)
     expect(await markPaid(db, id, { method: 'ybzf', actor: 'member' }, later())).toBe(false)
@@ -89,7 +90,7 @@ describe('an order from creation to a decided return', () => {
   })
 
   it('lets the member ask again once a return is refused, and decides each request once', async () => {
-    const { id } = await createOrder(db, draft([line(1, 1)]), clock.now())
+    const { id } = await createOrder(db, draft([line(1, 1)]), clock.now(), policy)
     await markPaid(db, id, { method: 'ybzf', actor: 'member' }, later())
     expect(await refusalOf(decideReturn(db, id, { approve: false, note: '', actor: 'operator' }, later()))).toBe('该订单没有待处理的退货申请')
     await requestReturn(db, id, asked, later())
@@ -112,7 +113,7 @@ describe('changes the state does not allow', () => {
     ['ask a return of an unpaid order', 'unpaid', (id: number) => requestReturn(db, id, asked, later()), '订单尚未支付，可直接取消订单'],
     ['ship an unknown order', 'unpaid', (id: number) => ship(id + 1000), '订单不存在'],
   ] as const)('refuse to %s, leaving its state and timeline as they were', async (_name, state, step, msg) => {
-    const { id } = await createOrder(db, draft([line(1, 1)]), clock.now())
+    const { id } = await createOrder(db, draft([line(1, 1)]), clock.now(), policy)
     if (state === 'paid' || state === 'shipped') await markPaid(db, id, { method: 'ybzf', actor: 'member' }, later())
     if (state === 'shipped') await ship(id)
     if (state === 'cancelled') await cancelOrder(db, id, { actor: 'member' }, later())
@@ -126,7 +127,7 @@ describe('changes the state does not allow', () => {
     const refusal = refusalOf(
       db.transaction().execute(async (trx) => {
         await trx.updateTable('members').set({ nickname: '改过' }).where('id', '=', memberId).execute()
-        await createOrder(trx, draft([line(1, 5), line(2, 2)]), clock.now())
+        await createOrder(trx, draft([line(1, 5), line(2, 2)]), clock.now(), policy)
       }),
     )
     expect(await refusal).toBe('「商品2」库存不足')
@@ -135,7 +136,7 @@ describe('changes the state does not allow', () => {
   })
 
   it('puts the stock back when the shop cancels an order left unpaid, marking it expired', async () => {
-    const { id } = await createOrder(db, draft([line(1, 2, 6)]), clock.now())
+    const { id } = await createOrder(db, draft([line(1, 2, 6)]), clock.now(), policy)
     await cancelOrder(db, id, { actor: 'system', expired: true }, later())
     expect(await stockOf(1)).toBe(600)
     expect((await orderTimeline(db, id)).at(-1)).toEqual({ kind: 'cancelled', actor: 'system', at: clock.now(), detail: { expired: true } })

@@ -4,7 +4,7 @@
 // operator verbs and the back office call them alike) and throws an OrderRefusal, with the reason to show, for a
 // change the order's state does not allow; in a caller's transaction, that undoes whatever the caller wrote.
 import { DeliveryState, PayState } from '../../../shared/order-states.js'
-import type { Db } from '../../db/database.js'
+import { serializeOnPostgres, type Db } from '../../db/database.js'
 import type { Insertable } from 'kysely'
 import type { OrderEventActor, OrderEventKind, OrderLinesTable } from '../../db/schema.js'
 import { atomically } from '../../db/transaction.js'
@@ -32,6 +32,20 @@ export interface OrderDraft {
   consignee: { name: string; mobile: string; area: string; address: string }
   lines: readonly DraftLine[]
 }
+
+/** How long an order may stay unpaid, and how many unpaid orders a member may have open at once. */
+export interface OrderPolicy {
+  payMinutes: number
+  unpaidMax: number
+}
+
+export const orderPolicyOf = (settings: { orderPayMinutes: number; orderUnpaidMax: number }): OrderPolicy => ({
+  payMinutes: settings.orderPayMinutes,
+  unpaidMax: settings.orderUnpaidMax,
+})
+
+/** The time before which an unpaid order created is overdue at `at`. */
+const payDeadline = (policy: OrderPolicy, at: number) => at - policy.payMinutes * 60_000
 
 /** An order's event as its timeline shows it. */
 export interface OrderEvent {
@@ -67,10 +81,16 @@ async function change(
 
 /**
  * Creates an unpaid order: takes its goods' stock (products locked in id order, so two orders of the same goods never
- * wait on each other), numbers it and records its creation. Refused when a product's stock does not cover it.
+ * wait on each other), numbers it and records its creation. Refused when the member has as many unpaid orders open as
+ * the policy allows (counted under a lock of the member's, so parallel orders cannot pass it together), or when a
+ * product's stock does not cover it.
  */
-export function createOrder(db: Db, draft: OrderDraft, at: number): Promise<{ id: number; orderNumber: string }> {
+export function createOrder(db: Db, draft: OrderDraft, at: number, policy: OrderPolicy): Promise<{ id: number; orderNumber: string }> {
   return atomically(db, async (trx) => {
+    await serializeOnPostgres(trx, `unpaid-orders:${draft.memberId}`)
+    if ((await repo.countUnpaidSince(trx, draft.memberId, payDeadline(policy, at))) >= policy.unpaidMax) {
+      throw new OrderRefusal(`您已有${policy.unpaidMax}笔待支付的订单，请先支付或取消后再下单`)
+    }
     const units = new Map<number, { units: number; title: string }>()
     for (const line of draft.lines) {
       const held = units.get(line.product_id) ?? { units: 0, title: line.title }
@@ -131,6 +151,29 @@ export function cancelOrder(db: Db, orderId: number, by: { actor: OrderEventActo
     for (const line of lines) await repo.releaseStock(trx, line.product_id, line.number * line.multiplier)
     await record(trx, orderId, 'cancelled', by.actor, at, by.expired ? { expired: true } : undefined)
   })
+}
+
+/**
+ * Cancels every order left unpaid past the policy's minutes, each in a transaction of its own: its stock goes back on
+ * sale. An order paid meanwhile is left as it is. Resolves how many were cancelled.
+ */
+export async function expireUnpaidOrders(db: Db, policy: OrderPolicy, at: number): Promise<number> {
+  const BATCH = 200
+  let cancelled = 0
+  for (;;) {
+    const overdue = await repo.unpaidCreatedBefore(db, payDeadline(policy, at), BATCH)
+    let moved = 0
+    for (const id of overdue) {
+      try {
+        await cancelOrder(db, id, { actor: 'system', expired: true }, at)
+        moved++
+      } catch (error) {
+        if (!(error instanceof OrderRefusal)) throw error
+      }
+    }
+    cancelled += moved
+    if (overdue.length < BATCH || moved === 0) return cancelled
+  }
 }
 
 export const MAX_CARRIER = 40

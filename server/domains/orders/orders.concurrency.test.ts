@@ -1,24 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ChildService, parallelProcesses } from '../../testing/child-service.js'
-import { openRaw } from '../../testing/sqlite.js'
+import { openRaw, sql } from '../../testing/sqlite.js'
 import { DEMO_MOBILE, tempDir } from '../../testing/test-app.js'
 
 const REPETITIONS = 10
+// Each buyer places an order in every repetition and pays none: the limit of unpaid orders is lifted.
+const UNPAID_LIFTED = { ORDER_UNPAID_MAX: '1000' }
 
 interface Member {
   mobile: string
   cookie: string
-}
-
-function sql<T = unknown>(dataDir: string, text: string, ...params: unknown[]): T[] {
-  const { sqlite } = openRaw(dataDir, { writable: true })
-  try {
-    const statement = sqlite.prepare(text)
-    return statement.reader ? (statement.all(...params) as T[]) : (statement.run(...params), [])
-  } finally {
-    sqlite.close()
-  }
 }
 
 /** Members with the demo password, each logged in and with a delivery address. */
@@ -81,7 +73,7 @@ describe('orders placed in parallel', () => {
   let service: ChildService
   let buyers: Member[]
   beforeAll(async () => {
-    service = await ChildService.start(dataDir, {}, { processes: parallelProcesses() })
+    service = await ChildService.start(dataDir, UNPAID_LIFTED, { processes: parallelProcesses() })
     buyers = await members(service, dataDir, 20, '1370')
     await rememberAddresses(service, buyers)
   }, 120_000)
@@ -144,7 +136,7 @@ describe('orders placed in parallel', () => {
 describe('a crash during a stream of orders', () => {
   it('loses no acknowledged order and leaves the database whole, stock and orders agreeing', async () => {
     const dataDir = tempDir()
-    let service = await ChildService.start(dataDir, {}, { processes: parallelProcesses() })
+    let service = await ChildService.start(dataDir, UNPAID_LIFTED, { processes: parallelProcesses() })
     const streamers = await members(service, dataDir, 4, '1360')
     await rememberAddresses(service, streamers)
     const productId = newProduct(dataDir, 100_000)
@@ -174,7 +166,7 @@ describe('a crash during a stream of orders', () => {
       )
       await killing
 
-      service = await ChildService.start(dataDir, {}, { processes: parallelProcesses() })
+      service = await ChildService.start(dataDir, UNPAID_LIFTED, { processes: parallelProcesses() })
       for (const member of streamers) {
         const listed = await service.call('query', { DataType: 'OrderList', mobile: member.mobile, order_type: '' }, member.cookie)
         const numbers = new Set(listed.value.map((o: { order_number: string }) => o.order_number))

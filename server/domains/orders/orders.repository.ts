@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Db } from '../../db/database.js'
-import type { DeliveryState, PayState } from '../../../shared/order-states.js'
+import { PayState, type DeliveryState } from '../../../shared/order-states.js'
 import type { OrderEventsTable, OrderLinesTable, OrdersTable, ReturnRequestsTable } from '../../db/schema.js'
 
 export type OrderRow = Selectable<OrdersTable>
@@ -98,6 +98,31 @@ export async function returnOf(db: Db, orderId: number): Promise<'none' | 'open'
     .orderBy('id', 'desc')
     .executeTakeFirst()
   return row?.state === 'open' || row?.state === 'approved' ? row.state : 'none'
+}
+
+/** How many unpaid orders the member created at or after `since`. */
+export async function countUnpaidSince(db: Db, memberId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('pay_state', '=', PayState.unpaid)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Ids of unpaid orders created before `before`, oldest first. */
+export async function unpaidCreatedBefore(db: Db, before: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('pay_state', '=', PayState.unpaid)
+    .where('created_at', '<', before)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => r.id)
 }
 
 /** Moves an order to a new state only from the one it must be in; false when it is no longer there (a race, a repeat). */
