@@ -1,6 +1,9 @@
 import type { LoginThrottle, LoginTry } from './login-throttle.js'
 import { busy, type Passwords } from './passwords.js'
 
+/** How long a login refused for a full pool waits for its answer. */
+export const BUSY_ANSWER_DELAY_MS = 1000
+
 export type PasswordOutcome = { right: boolean } | { right: false; retryAfterMs: number }
 
 /**
@@ -19,7 +22,12 @@ export async function checkPassword(
   // What the throttle or the pool refuses now is answered without writing anything.
   const seen = await throttle.check(attempt)
   if (!seen.allowed) return { right: false, retryAfterMs: seen.retryAfterMs }
-  if (!passwords.hasRoom(seen.trusted)) throw busy()
+  if (!passwords.hasRoom(seen.trusted)) {
+    // A flood's clients ask again the moment they are answered: a second's wait keeps them from taking the service's
+    // thread from every other request, and costs a member on a busy pool nothing they would not wait anyway.
+    await new Promise((resolve) => setTimeout(resolve, BUSY_ANSWER_DELAY_MS))
+    throw busy()
+  }
   const verdict = await throttle.begin(attempt)
   if (!verdict.allowed) return { right: false, retryAfterMs: verdict.retryAfterMs }
   const request = { address: attempt.address, known: verdict.trusted }
