@@ -4,12 +4,13 @@ import { adminApiPlugin, type AdminServices } from './admin-api.js'
 import { adminFiles } from './admin-files.js'
 import { auditRoutes } from './audit.routes.js'
 import { dashboardRoutes } from './dashboard.routes.js'
+import { membersRoutes } from './members.routes.js'
 import { OperatorSessions } from './operator-sessions.js'
 import { ordersRoutes } from './orders.routes.js'
 import { sessionRoutes } from './session.routes.js'
 
 /** The routes of every desk, each a part of the API under /admin/api. */
-const deskRoutes = [sessionRoutes, ordersRoutes, auditRoutes, dashboardRoutes]
+const deskRoutes = [sessionRoutes, ordersRoutes, auditRoutes, dashboardRoutes, membersRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
 export async function registerBackOffice(app: FastifyInstance, services: Services): Promise<void> {

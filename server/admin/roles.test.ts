@@ -30,6 +30,17 @@ const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'>
   'GET /dashboard': 'staff',
   'GET /exports/orders': 'owner',
   'GET /exports/ledger': 'owner',
+  'GET /members': 'staff',
+  'GET /members/:id': 'staff',
+  'POST /members/:id/reveal': 'owner',
+  'POST /members/:id/wallet': 'owner',
+  'POST /members/:id/points': 'owner',
+  'POST /members/:id/tickets': 'owner',
+  'POST /members/:id/message': 'staff',
+  'POST /members/:id/close': 'staff',
+  'GET /applications': 'staff',
+  'POST /applications/:id/approve': 'staff',
+  'POST /applications/:id/refuse': 'staff',
 }
 
 describe('the role matrix', () => {

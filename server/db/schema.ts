@@ -311,6 +311,15 @@ export interface JoinApplicationsTable {
   qy_name: string
   qy_describe: string
   created_at: number
+  state: Generated<'open' | 'approved' | 'refused'>
+  decided_at: number | null
+  decision_note: Generated<string>
+}
+
+/** Decisions of the back office asked for once: a request id seen again is not done again. */
+export interface AdminRequestsTable {
+  request_id: string
+  created_at: number
 }
 
 /** A number (or `pay:` number) and client address with wrong passwords since the pair's last login. */
@@ -425,4 +434,5 @@ export interface Database {
   operator_sessions: OperatorSessionsTable
   audit_entries: AuditEntriesTable
   uploaded_pictures: UploadedPicturesTable
+  admin_requests: AdminRequestsTable
 }

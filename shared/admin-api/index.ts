@@ -1,6 +1,7 @@
 import type { Static, TSchema } from 'typebox'
 import { auditApi } from './audit.js'
 import { dashboardApi } from './dashboard.js'
+import { membersApi } from './members.js'
 import { ordersApi } from './orders.js'
 import { sessionApi } from './session.js'
 
@@ -9,9 +10,10 @@ export * from './session.js'
 export * from './audit.js'
 export * from './orders.js'
 export * from './dashboard.js'
+export * from './members.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...auditApi, ...dashboardApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...auditApi, ...dashboardApi, ...membersApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

@@ -14,6 +14,7 @@ import * as uploadedPictures from './013_uploaded_pictures.js'
 import * as orderDeskIndexes from './014_order_desk_indexes.js'
 import * as dashboardIndexes from './015_dashboard_indexes.js'
 import * as jobsAndUnpaidOrders from './016_jobs_and_unpaid_orders.js'
+import * as memberDesk from './017_member_desk.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '014_order_desk_indexes': orderDeskIndexes,
   '015_dashboard_indexes': dashboardIndexes,
   '016_jobs_and_unpaid_orders': jobsAndUnpaidOrders,
+  '017_member_desk': memberDesk,
 }
