@@ -87,7 +87,7 @@ describe('the members desk', () => {
     ['no request id', { amount: 1, requestId: undefined }, 400],
   ])('refuses a wallet change of %s and changes nothing', async (_, change, status) => {
     const before = ledgerOf(FAN).length
-    const body = { amount: 1, reason: '测试', requestId: requestId(), ...change }
+    const body: Record<string, unknown> = { reason: '测试', requestId: requestId(), ...change }
     expect((await owner.call('POST /members/:id/wallet', { params: { id: idOf(FAN) }, body: body as never })).statusCode).toBe(status)
     expect(ledgerOf(FAN)).toHaveLength(before)
   })
