@@ -11,11 +11,14 @@ export const DETAILS_KEY_FILE = 'details.key'
 export function loadDetailsKey(setting: string | undefined, dataDir: string): Buffer {
   if (setting) return parseKey(setting, 'DETAILS_KEY')
   const file = path.join(dataDir, DETAILS_KEY_FILE)
-  fs.mkdirSync(dataDir, { recursive: true })
-  try {
-    fs.writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+  // Made only when missing, so that a start with the key in place writes nothing.
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(dataDir, { recursive: true })
+    try {
+      fs.writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    }
   }
   return parseKey(fs.readFileSync(file, 'utf8').trim(), file)
 }

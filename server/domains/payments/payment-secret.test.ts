@@ -40,6 +40,16 @@ describe('the payment key', () => {
     await expect(loadPaymentSecret({ dataDir, paymentSecret: 'short' })).rejects.toThrow(/at least 16/)
   })
 
+  it('is read from its file without writing anything in the data folder, so a start needs no free space for it', async () => {
+    const dataDir = tempDir()
+    const key = await loadPaymentSecret({ dataDir, paymentSecret: undefined })
+    const before = fs.statSync(dataDir).mtimeMs
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await loadPaymentSecret({ dataDir, paymentSecret: undefined })).toBe(key)
+    // Creating or removing a file in the folder, even for a moment, moves its modification time.
+    expect(fs.statSync(dataDir).mtimeMs).toBe(before)
+  })
+
   it('is the same for services starting on one data directory at once', async () => {
     const dataDir = tempDir()
     const keys = await Promise.all(Array.from({ length: 8 }, () => loadPaymentSecret({ dataDir, paymentSecret: undefined })))

@@ -16,6 +16,9 @@ export async function loadPaymentSecret(settings: Pick<Settings, 'paymentSecret'
     return settings.paymentSecret
   }
   const file = path.join(settings.dataDir, SECRET_FILE)
+  // Read when it is there, without writing anything: a start must not need a free byte or a writable folder for it.
+  const kept = await readKept(file)
+  if (kept !== undefined) return kept
   await fs.mkdir(settings.dataDir, { recursive: true })
   // Written whole under another name and linked into place, so a second process starting at once never reads half a key.
   const draft = `${file}.${randomBytes(6).toString('hex')}`
@@ -27,7 +30,19 @@ export async function loadPaymentSecret(settings: Pick<Settings, 'paymentSecret'
   } finally {
     await fs.unlink(draft)
   }
-  const secret = (await fs.readFile(file, 'utf8')).trim()
+  return (await readKept(file))!
+}
+
+/** The key kept in the file; undefined when there is no file. */
+async function readKept(file: string): Promise<string | undefined> {
+  let text: string
+  try {
+    text = await fs.readFile(file, 'utf8')
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw error
+  }
+  const secret = text.trim()
   if (secret.length < MIN_SECRET_LENGTH) throw new Error(`${file} holds no usable payment key; remove it to have a new one made`)
   return secret
 }
