@@ -1,5 +1,13 @@
 // npm start: install what is missing, build the app and the back office when their sources changed, then run the service.
-import { adminBuildNeeded, buildAdmin, buildApp, buildNeeded, ensureInstalled, spawnService, step } from './tasks.mjs'
+import { adminBuildNeeded, buildAdmin, buildApp, buildNeeded, ensureInstalled, portTaken, spawnService, step } from './tasks.mjs'
+
+// Told before a minute of installing and building: the service would say the same once it tried to listen.
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+if (await portTaken(host, port)) {
+  console.error(`Port ${port} on ${host} is already in use: stop what listens there, or choose another port, e.g. PORT=${port === 8080 ? 8081 : 8080} npm start`)
+  process.exit(1)
+}
 
 ensureInstalled()
 if (buildNeeded()) {

@@ -1,6 +1,7 @@
 // Shared steps of the project's commands: installing, deciding whether to build, running tools.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -127,4 +128,14 @@ export function findPostgres() {
   const base = '/usr/lib/postgresql'
   const versions = fs.existsSync(base) ? fs.readdirSync(base).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)) : []
   return versions.map((v) => path.join(base, v, 'bin')).find((dir) => fs.existsSync(path.join(dir, 'initdb')))
+}
+
+/** Whether something already listens on host:port (0, or a port this user may not take, counts as free: the service says why). */
+export function portTaken(host, port) {
+  if (!Number.isInteger(port) || port <= 0) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    const probe = net.createServer()
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'))
+    probe.listen(port, host, () => probe.close(() => resolve(false)))
+  })
 }

@@ -52,6 +52,7 @@ import { JobRunner } from './db/jobs.js'
 import { ServiceMetrics } from './plumbing/metrics.js'
 import { ReadCache } from './plumbing/read-cache.js'
 import { devFeatures, type Settings } from './plumbing/settings.js'
+import { checkDataFolder } from './plumbing/startup-failure.js'
 import type { Services } from './wire/context.js'
 import { Dispatch } from './wire/dispatch.js'
 import { answerErrors, frameworkErrorAnswer, refusalBody } from './wire/error-answers.js'
@@ -102,6 +103,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   operationSlot(app)
   const lifecycle = drainOnClose(app, settings.shutdownGraceMs)
 
+  // The SQLite database lives in the data folder: one that cannot be written stops the start before anything is opened.
+  if (settings.databaseUrl === undefined) checkDataFolder(settings.dataDir)
   const paymentSecret = await loadPaymentSecret(settings)
   const { db, sqlite, writes, pool } = await openDatabase(settings.dataDir, settings.databaseUrl)
   const throttleStore = await openThrottleDatabase(db, settings.dataDir, sqlite === undefined)

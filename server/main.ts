@@ -1,16 +1,20 @@
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
-import { readSettings } from './plumbing/settings.js'
-import { SettingError } from './plumbing/payment-providers.js'
+import { readSettings, type Settings } from './plumbing/settings.js'
+import { StartupError, startupFailure } from './plumbing/startup-failure.js'
 
-let settings: ReturnType<typeof readSettings>
-let app: Awaited<ReturnType<typeof buildApp>>
+let settings: Settings | undefined
+let app: FastifyInstance | undefined
 try {
-  settings = readSettings()
+  settings = readSettingsOrStop()
   app = await buildApp(settings)
+  await app.listen({ host: settings.host, port: settings.port })
 } catch (error) {
-  // A setting the service cannot start with is told in one line; anything else keeps its stack.
-  if (!(error instanceof SettingError)) throw error
-  console.error(`Rezarad service not started: ${error.message}`)
+  // A cause the operator can act on (a port taken, a data folder that cannot be written, a setting) is told in one line;
+  // anything else keeps its stack.
+  const line = startupFailure(error, settings ?? { host: process.env.HOST ?? '127.0.0.1', port: Number(process.env.PORT ?? 8080), dataDir: process.env.DATA_DIR ?? './data' })
+  if (line === undefined) throw error
+  console.error(`Rezarad service not started: ${line}`)
   process.exit(1)
 }
 
@@ -20,7 +24,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-await app.listen({ host: settings.host, port: settings.port })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 console.log(`Rezarad service listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}`)
+
+/** The settings; one that will not do stops the start with its message alone. */
+function readSettingsOrStop(): Settings {
+  try {
+    return readSettings()
+  } catch (error) {
+    throw new StartupError((error as Error).message)
+  }
+}

@@ -80,8 +80,33 @@ export function parallelProcesses(): number {
   return process.env.TEST_POSTGRES_URL ? 2 : 1
 }
 
-async function spawnService(dataDir: string, env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
+/** What a start of the service that ended by itself printed, and its exit code. */
+export interface EndedStart {
+  code: number | null
+  stdout: string
+  stderr: string
+}
+
+/**
+ * Starts the service (server/main.ts) and waits for it to end, for tests of starts that must fail: one that listens
+ * instead is stopped and reported with the code null. `as` runs it as another user (the tests run as root).
+ */
+export async function startToEnd(dataDir: string, env: Record<string, string>, as?: { uid: number; gid: number }): Promise<EndedStart> {
+  const child = serviceProcess(dataDir, env, as)
+  let stdout = ''
+  let stderr = ''
+  child.stdout!.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString()
+    if (stdout.includes('Rezarad service listening')) child.kill('SIGKILL')
+  })
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+  const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)))
+  return { code, stdout, stderr }
+}
+
+function serviceProcess(dataDir: string, env: Record<string, string>, as?: { uid: number; gid: number }) {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
+    ...as,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -94,6 +119,10 @@ async function spawnService(dataDir: string, env: Record<string, string>) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+}
+
+async function spawnService(dataDir: string, env: Record<string, string>) {
+  const child = serviceProcess(dataDir, env)
   const url = await new Promise<string>((resolve, reject) => {
     let output = ''
     child.stdout!.on('data', (chunk: Buffer) => {
