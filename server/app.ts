@@ -8,7 +8,7 @@ import { dataVersionReader, storedDataVersionReader } from './db/data-version.js
 import { openDatabase } from './db/database.js'
 import { fileDemoBankDetails } from './demo/bank-details.js'
 import { demoPictures } from './demo/catalogue.js'
-import { hasDemoMembers } from './demo/members.js'
+import { demoMembersWithDemoPassword } from './demo/members.js'
 import { seedDemoShop } from './demo/seed.js'
 import { addressesOperations } from './domains/addresses/addresses.operations.js'
 import { cartOperations } from './domains/cart/cart.operations.js'
@@ -52,7 +52,7 @@ import { JobRunner } from './db/jobs.js'
 import { ServiceMetrics } from './plumbing/metrics.js'
 import { ReadCache } from './plumbing/read-cache.js'
 import { devFeatures, type Settings } from './plumbing/settings.js'
-import { checkDataFolder } from './plumbing/startup-failure.js'
+import { checkDataFolder, StartupError } from './plumbing/startup-failure.js'
 import type { Services } from './wire/context.js'
 import { Dispatch } from './wire/dispatch.js'
 import { answerErrors, frameworkErrorAnswer, refusalBody } from './wire/error-answers.js'
@@ -75,6 +75,11 @@ export const operations: readonly OperationDeclaration[] = [
   ...walletOperations,
   ...notYetBuilt,
 ]
+
+/** Why a shop on a network (or in production) does not start while anyone may log in as a demo member. */
+const demoMembersExposed = (production: boolean) =>
+  'The database holds demo members whose password is public: close them with npm run shop -- close-demo-members' +
+  (production ? ' before serving the shop' : ', or keep them on this network with DEV_ON_NETWORK=demo-members')
 
 export interface BuildOptions {
   /** Where SMS texts go; by default the development outbox, or nowhere in production. */
@@ -146,7 +151,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const shopDispatch = new Dispatch(operations)
   await seedDemoShop(services, shopDispatch, dev.on.has('demo-members'))
   if (dev.on.has('demo-members')) await fileDemoBankDetails(db, services.detailsCipher, settings.clock.now())
-  else if (await hasDemoMembers(db)) app.log.warn('the database holds the demo members, whose password is public: close them or use a new DATA_DIR')
+  else if ((await demoMembersWithDemoPassword(db, passwords)).length > 0) {
+    await app.close()
+    throw new StartupError(demoMembersExposed(settings.nodeEnv === 'production'))
+  }
 
   const jobs = new JobRunner(db, settings.clock, (job, err) => app.log.error({ err, job }, 'job failed'))
     .add(housekeepingJob(services, settings.purgeIntervalMs))

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import type { GameHistory } from '../domains/games/member-games.js'
+import type { Passwords } from '../identity/passwords.js'
 
 // The demo members, with what they did in the shop before the seeding. Their password is public: they are never
 // seeded in production, and a service on a network refuses to start while they are there.
@@ -35,11 +36,15 @@ export const demoMembers = [
   { mobile: '13900139002', nickname: '', creditYuan: 0, points_game: 0, points_redeem: 30, referredByDemo: true },
 ]
 
-/** Whether the demo members (public password) have an open account in the database. */
-export async function hasDemoMembers(db: Db): Promise<boolean> {
+/** The open demo members whose password is still the public demo password: anyone who reads the README can log in as them. */
+export async function demoMembersWithDemoPassword(db: Db, passwords: Pick<Passwords, 'verify'>): Promise<{ id: number; mobile: string }[]> {
   const mobiles = demoMembers.map((m) => m.mobile)
-  const row = await db.selectFrom('members').select('id').where('mobile', 'in', mobiles).where('closed_at', 'is', null).limit(1).executeTakeFirst()
-  return row !== undefined
+  const rows = await db.selectFrom('members').select(['id', 'mobile', 'password_hash']).where('mobile', 'in', mobiles).where('closed_at', 'is', null).execute()
+  const exposed = []
+  for (const { id, mobile, password_hash } of rows) {
+    if (mobile !== null && password_hash !== '' && (await passwords.verify(DEMO_PASSWORD, password_hash))) exposed.push({ id, mobile })
+  }
+  return exposed
 }
 
 /** The demo member's address book: the first is the default. */

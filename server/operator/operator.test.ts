@@ -111,7 +111,7 @@ describe('help', () => {
   it('lists every verb with its usage', async () => {
     const lines = await run('help')
     expect(lines.slice(1)).toEqual(verbs.map((verb: OperatorVerb) => `  ${verb.usage}`))
-    expect(verbs.map((verb) => verb.name)).toEqual(['ship', 'credit', 'points', 'tickets', 'message', 'operator', 'sms', 'backup', 'move-pictures', 'help'])
+    expect(verbs.map((verb) => verb.name)).toEqual(['ship', 'credit', 'points', 'tickets', 'message', 'operator', 'sms', 'backup', 'close-demo-members', 'move-pictures', 'help'])
   })
 })
 

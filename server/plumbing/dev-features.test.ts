@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { devFeatures, isLoopback, readSettings } from './settings.js'
 import { SIMULATOR_PATH } from '../domains/payments/payment.routes.js'
-import { TestService, tempDir } from '../testing/test-app.js'
+import { openDatabase } from '../db/database.js'
+import { Passwords } from '../identity/passwords.js'
+import { closeDemoMembers } from '../operator/verbs/close-demo-members.js'
+import { DEMO_MOBILE, FakeClock, TestService, tempDir, testSettings } from '../testing/test-app.js'
+import { StartupError } from './startup-failure.js'
 
 let service: TestService | undefined
 afterEach(async () => {
@@ -62,15 +66,46 @@ describe('development features on a network', () => {
     expect((await service.login()).value.status).toBe(1)
   })
 
-  it('warns when a database seeded on loopback, with the demo members, is opened on a network', async () => {
-    const dataDir = tempDir()
-    await (await TestService.start({ dataDir })).close()
-    const lines: string[] = []
-    service = await TestService.start({
-      dataDir,
-      settings: { nodeEnv: 'development', host: '0.0.0.0', logLevel: 'warn' },
-      build: { logStream: { write: (l) => void lines.push(l) } },
+  describe('a database seeded on loopback, with the demo members and their public password', () => {
+    const seeded = async () => {
+      const dataDir = tempDir()
+      await (await TestService.start({ dataDir })).close()
+      return dataDir
+    }
+    const onNetwork = { nodeEnv: 'development', host: '0.0.0.0' }
+
+    it.each([
+      ['on a network', onNetwork, /DEV_ON_NETWORK=demo-members$/],
+      ['in production', { nodeEnv: 'production' }, /before serving the shop$/],
+    ])('is refused %s, in one line that says how to close them', async (_name, settings, ending) => {
+      const start = TestService.start({ dataDir: await seeded(), settings })
+      await expect(start).rejects.toThrow(StartupError)
+      await expect(start).rejects.toThrow(/^The database holds demo members whose password is public: close them with npm run shop -- close-demo-members/)
+      await expect(start).rejects.toThrow(ending)
     })
-    expect(lines.join('')).toContain('the database holds the demo members, whose password is public')
+
+    it('is served on a network when DEV_ON_NETWORK names demo-members', async () => {
+      service = await TestService.start({ dataDir: await seeded(), settings: { ...onNetwork, devOnNetwork: ['demo-members'] } })
+      expect((await service.login()).value.status).toBe(1)
+    })
+
+    it('is served on a network once close-demo-members has closed them, and a demo number with a password of its own stays open', async () => {
+      const dataDir = await seeded()
+      const { db } = await openDatabase(dataDir)
+      const settings = testSettings(dataDir, new FakeClock())
+      const passwords = new Passwords(settings.hashingPool)
+      try {
+        // The member of one demo number chose a password of their own: no stranger knows it.
+        await db.updateTable('members').set({ password_hash: await passwords.hash('own-pass-9') }).where('mobile', '=', '13900139002').execute()
+        expect(await closeDemoMembers.run([], { db, settings })).toEqual(['closed the demo member 13800138000', 'closed the demo member 13900139001'])
+        expect(await closeDemoMembers.run([], { db, settings })).toEqual(['no demo member with the demo password is open'])
+      } finally {
+        await passwords.close()
+        await db.destroy()
+      }
+      service = await TestService.start({ dataDir, settings: onNetwork })
+      expect((await service.login(DEMO_MOBILE)).value).toEqual({ status: 0, msg: '手机号或密码错误' })
+      expect((await service.login('13900139002', 'own-pass-9')).value.status).toBe(1)
+    })
   })
 })

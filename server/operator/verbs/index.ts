@@ -1,5 +1,6 @@
 import type { OperatorVerb } from '../verb.js'
 import { backup as backupVerb } from './backup.js'
+import { closeDemoMembers } from './close-demo-members.js'
 import { movePictures } from './pictures.js'
 import { creditVerb } from './credit.js'
 import { helpVerb } from './help.js'
@@ -20,6 +21,7 @@ export const verbs: readonly OperatorVerb[] = [
   operatorVerb,
   smsVerb,
   backupVerb,
+  closeDemoMembers,
   movePictures,
   helpVerb(() => verbs),
 ]
