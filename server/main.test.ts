@@ -20,7 +20,8 @@ afterEach(() => {
   taken = undefined
 })
 
-describe('a start that cannot succeed', () => {
+// Each case starts the service as a process of its own, one of them twice.
+describe('a start that cannot succeed', { timeout: 60_000 }, () => {
   it('says in one line that the port is in use and how to choose another, and exits with 1', async () => {
     taken = net.createServer()
     await new Promise<void>((resolve) => taken!.listen(0, '127.0.0.1', resolve))
