@@ -4,7 +4,7 @@ import { SIMULATOR_PATH } from '../domains/payments/payment.routes.js'
 import { openDatabase } from '../db/database.js'
 import { Passwords } from '../identity/passwords.js'
 import { closeDemoMembers } from '../operator/verbs/close-demo-members.js'
-import { DEMO_MOBILE, FakeClock, TestService, tempDir, testSettings } from '../testing/test-app.js'
+import { DEMO_MOBILE, FakeClock, TestService, tempDir, testDatabaseUrl, testSettings } from '../testing/test-app.js'
 import { StartupError } from './startup-failure.js'
 
 let service: TestService | undefined
@@ -91,8 +91,9 @@ describe('development features on a network', () => {
 
     it('is served on a network once close-demo-members has closed them, and a demo number with a password of its own stays open', async () => {
       const dataDir = await seeded()
-      const { db } = await openDatabase(dataDir)
-      const settings = testSettings(dataDir, new FakeClock())
+      const databaseUrl = await testDatabaseUrl(dataDir)
+      const { db } = await openDatabase(dataDir, databaseUrl)
+      const settings = testSettings(dataDir, new FakeClock(), { databaseUrl })
       const passwords = new Passwords(settings.hashingPool)
       try {
         // The member of one demo number chose a password of their own: no stranger knows it.
