@@ -5,7 +5,7 @@ import { adminBuildNeeded, buildAdmin, buildApp, buildNeeded, ensureInstalled, p
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
 if (await portTaken(host, port)) {
-  console.error(`Port ${port} on ${host} is already in use: stop what listens there, or choose another port, e.g. PORT=${port === 8080 ? 8081 : 8080} npm start`)
+  console.error(`Rezarad service not started: Port ${port} on ${host} is already in use: stop what listens there, or choose another port, e.g. PORT=${port === 8080 ? 8081 : 8080} npm start`)
   process.exit(1)
 }
 
