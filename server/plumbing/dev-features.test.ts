@@ -66,7 +66,8 @@ describe('development features on a network', () => {
     expect((await service.login()).value.status).toBe(1)
   })
 
-  describe('a database seeded on loopback, with the demo members and their public password', () => {
+  // Two starts of the service and full-cost password checks in a case.
+  describe('a database seeded on loopback, with the demo members and their public password', { timeout: 30_000 }, () => {
     const seeded = async () => {
       const dataDir = tempDir()
       await (await TestService.start({ dataDir })).close()
