@@ -90,6 +90,7 @@ describe('the password pool', () => {
 })
 
 describe('logins when the pool is full', () => {
+  // Full-cost hashes on one thread and the busy answers' wait: longer than the default limit on a loaded machine.
   it('answers 503 "服务繁忙，请稍后再试" and counts no wrong password for the refused', async () => {
     service = await TestService.start({ settings: { hashingPool: { threads: 1, queue: 1 } } })
     const logins = Array.from({ length: 8 }, (_, i) =>
@@ -103,5 +104,5 @@ describe('logins when the pool is full', () => {
     const refusedAddress = `10.0.1.${replies.indexOf(busy[0])}`
     const again = await service.call('query', { DataType: 'CheckUser', Mobile: DEMO_MOBILE, Password: DEMO_PASSWORD }, { form: 'enc', address: refusedAddress })
     expect(again.value.status).toBe(1)
-  })
+  }, 30_000)
 })
