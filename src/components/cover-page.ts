@@ -74,6 +74,7 @@ export function useCoverPage() {
   const session = useSessionStore()
   const state = reactive({
     uid: session.mobile,
+    /** A snapshot of this page's own read: its `data` is shown even under a refusal, which the session never stores. */
     infot: {} as UserRecord,
     ...COVER_AT_REST,
   })
