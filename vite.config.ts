@@ -226,6 +226,8 @@ export default defineConfig({
       // A page (or the main script) that imports the shell's index then carries only the services it calls (canvas,
       // pictures, payment…), not every one the index names.
       treeshake: { moduleSideEffects: (id: string) => !hasNoImportEffects(id) },
+      // The main script names every page's chunk: a name of the hash alone keeps the page files' names out of it.
+      output: { chunkFileNames: 'assets/[hash].js' },
     },
   },
 })
