@@ -21,8 +21,9 @@ const closeButton: TitleBarButton = { text: '关闭', fontSize: '16px', side: 'l
 const closeInsteadOfBack: WindowOptions = { autoBackButton: false, buttons: [closeButton] }
 
 /**
- * A row of the table: the route the wire and the links use, the page file under `src/pages/` that shows it (without
- * `.vue`; several routes may share one), and its window options, where a missing title means the default one.
+ * A row of the table: the route the wire and the links use, the page file under `src/pages/` that shows it (a
+ * `*Page.vue`, named without `.vue`; several routes may share one), and its window options, where a missing title
+ * means the default one.
  */
 function row<R extends string>(route: R, component: string, window: WindowOptions) {
   return [route, component, window] as const
@@ -184,8 +185,8 @@ export const pageRehearsals: RouteTable = {
   'pages/order/integral': ['pages/order/integral_lista'],
 }
 
-/** Where pages.ts finds a page's file, as `import.meta.glob` names it from `src/app/`. */
-export const pageFile = (component: string) => `../pages/${component}.vue`
+/** Where pages.ts finds a page's file, as `import.meta.glob` names it from `src/pages/`. */
+export const pageFile = (component: string) => `./${component}.vue`
 
 type PageLoader = () => Promise<Component | { default: Component }>
 

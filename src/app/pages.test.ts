@@ -114,7 +114,7 @@ describe('page table', () => {
 
   it('serves a route with the page file its row names, and only once that file exists', () => {
     const cart = async () => ({ default: {} })
-    const table = buildPageTable({ '../pages/cart/CartPage.vue': cart, '../pages/cart/cart.vue': cart })
+    const table = buildPageTable({ './cart/CartPage.vue': cart, './cart/cart.vue': cart })
     expect(table.filter((page) => page.component).map((page) => page.route)).toEqual(['pages/cart/cart'])
     expect(table.find((page) => page.route === 'pages/cart/cart')?.component).toBe(cart)
   })

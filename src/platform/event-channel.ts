@@ -22,7 +22,6 @@ export function connectOpener(page: PageInstance, opener: PageInstance | undefin
 /** The channel to the page that opened the calling page; emits reach nothing when it was opened without listeners. */
 export function useOpenerEventChannel(): EventChannel {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
-  if (!page) console.warn("useOpenerEventChannel was called outside a page's setup; its emits reach nothing")
   return {
     emit(event, data) {
       const channel = page ? channels.get(page) : undefined
