@@ -18,6 +18,15 @@ const ACTIONS: Record<string, string> = {
   'operator.password': '修改密码',
   'order.ship': '发货',
   'export.orders': '导出订单',
+  'member.credit': '余额充值',
+  'member.debit': '余额扣减',
+  'member.points': '调整积分',
+  'member.tickets': '赠送抽奖券',
+  'member.message': '发送消息',
+  'member.close': '注销会员',
+  'member.reveal': '查看实名信息',
+  'application.approve': '通过入驻申请',
+  'application.refuse': '拒绝入驻申请',
   'export.ledger': '导出资金流水',
   'order.cancel': '取消订单',
   'return.approve': '同意退款',
@@ -32,7 +41,7 @@ export function actionLabel(action: string): string {
   return ACTIONS[action] ?? action
 }
 
-const TARGETS: Record<string, string> = { export: '导出', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请' }
+const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请' }
 
 export function targetLabel(kind: string, id: string): string {
   return `${TARGETS[kind] ?? kind} ${id}`

@@ -17,6 +17,8 @@ declare module 'vue-router' {
 export const desks: RouteRecordRaw[] = [
   { path: '/dashboard', name: 'dashboard', component: () => import('@admin/pages/DashboardPage.vue'), meta: { title: '经营概况' } },
   { path: '/orders', name: 'orders', component: () => import('@admin/pages/OrdersPage.vue'), meta: { title: '订单' } },
+  { path: '/members', name: 'members', component: () => import('@admin/pages/MembersPage.vue'), meta: { title: '会员' } },
+  { path: '/applications', name: 'applications', component: () => import('@admin/pages/ApplicationsPage.vue'), meta: { title: '入驻申请' } },
   { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },
   { path: '/account', name: 'account', component: () => import('@admin/pages/AccountPage.vue'), meta: { title: '我的账号' } },
 ]
@@ -28,6 +30,7 @@ export function makeRouter() {
       { path: '/login', name: 'login', component: () => import('@admin/pages/LoginPage.vue'), meta: { title: '登录', open: true } },
       { path: '/', name: 'home', redirect: () => ({ name: firstDesk() }) },
       ...desks,
+      { path: '/members/:id', name: 'member', component: () => import('@admin/pages/MemberPage.vue'), meta: { title: '会员详情', desk: 'members' } },
       { path: '/orders/:number', name: 'order', component: () => import('@admin/pages/OrderPage.vue'), meta: { title: '订单详情', desk: 'orders' } },
       { path: '/:rest(.*)*', redirect: { name: 'home' } },
     ],

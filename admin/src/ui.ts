@@ -17,6 +17,7 @@ import {
   ElHeader,
   ElImage,
   ElInput,
+  ElInputNumber,
   ElInputOtp,
   ElMain,
   ElMenu,
@@ -52,6 +53,7 @@ import 'element-plus/es/components/form-item/style/css'
 import 'element-plus/es/components/header/style/css'
 import 'element-plus/es/components/image/style/css'
 import 'element-plus/es/components/input/style/css'
+import 'element-plus/es/components/input-number/style/css'
 import 'element-plus/es/components/input-otp/style/css'
 import 'element-plus/es/components/loading/style/css'
 import 'element-plus/es/components/main/style/css'
@@ -90,6 +92,7 @@ const components = {
   ElHeader,
   ElImage,
   ElInput,
+  ElInputNumber,
   ElInputOtp,
   ElMain,
   ElMenu,

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { addOperator, desktopContext, firstLogin, launchBrowser, saveScreenshot, startService, type RunningService } from './support'
+
+let service: RunningService
+let browser: Browser
+let desk: BrowserContext
+let page: Page
+beforeAll(async () => {
+  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+  desk = await desktopContext(browser, service.url)
+  page = await desk.newPage()
+})
+afterAll(async () => {
+  await desk?.close()
+  await browser?.close()
+  await service?.stop()
+})
+
+describe('the members desk in a desktop browser', () => {
+  it('finds a member by number, credits the wallet with a reason, and shows it in the member\'s ledger', async () => {
+    await firstLogin(page, await addOperator(service, 'boss', 'owner'))
+    await page.getByRole('menuitem', { name: '会员' }).click()
+    await page.getByLabel('查找会员').fill('13900139001')
+    await page.getByLabel('查找会员').press('Enter')
+    await expect.poll(() => page.locator('.el-table__row').count()).toBe(1)
+    await page.locator('.el-table__row').first().click()
+    await page.waitForURL(/\/admin\/members\/\d+$/)
+    await page.getByRole('button', { name: '调整余额' }).click()
+    const dialog = page.getByRole('dialog', { name: '调整余额' })
+    await dialog.locator('.el-input-number input').fill('88.8')
+    await dialog.getByPlaceholder('记入流水与操作日志').fill('老客户回馈')
+    await saveScreenshot(page, 'admin-member-credit')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.locator('.el-message', { hasText: '已充值' }).waitFor()
+    await expect.poll(() => page.locator('.el-card', { hasText: '资金流水' }).locator('.el-table__row').first().textContent()).toContain('老客户回馈')
+    await saveScreenshot(page, 'admin-member')
+  })
+})
