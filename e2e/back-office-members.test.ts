@@ -33,6 +33,7 @@ describe('the members desk in a desktop browser', () => {
     await saveScreenshot(page, 'admin-member-credit')
     await dialog.getByRole('button', { name: '确定' }).click()
     await page.locator('.el-message', { hasText: '已充值' }).waitFor()
+    await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => page.locator('.el-card', { hasText: '资金流水' }).locator('.el-table__row').first().textContent()).toContain('老客户回馈')
     await saveScreenshot(page, 'admin-member')
   })

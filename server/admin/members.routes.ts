@@ -65,7 +65,7 @@ export function membersRoutes(app: AdminApp, { db, clock, cipher }: AdminService
       orders: orders.map((o) => ({ orderNumber: o.order_number, createdAt: o.created_at, amount: fenToYuan(o.amount_fen), payState: o.pay_state, expressState: o.express_state })),
       pointsRecords: points.map((p) => ({ id: p.id, at: p.created_at, kind: p.kind, name: p.gamename, note: p.msg })),
       bankDetails: bank
-        ? { bankName: bank.yhmc ?? '', branch: bank.khh ?? '', cardMasked: bank.yhkh_masked ?? '', idMasked: bank.sfz_masked ?? '', phone: bank.yhsjh ?? '' }
+        ? { bankName: bank.yhmc ?? '', branch: bank.khh ?? '', cardMasked: bank.yhkh_masked ?? '', idMasked: bank.sfz_masked ?? '', holder: bank.yhsjh ?? '' }
         : null,
       application: application ? { id: application.id, name: application.qy_name, state: application.state, createdAt: application.created_at } : null,
     }

@@ -24,7 +24,7 @@ export const MemberDetail = Type.Object({
   orders: Type.Array(Type.Object({ orderNumber: Type.String(), createdAt: Time, amount: Yuan, payState: Type.Integer(), expressState: Type.Integer() })),
   pointsRecords: Type.Array(Type.Object({ id: Type.Integer(), at: Time, kind: Type.Integer(), name: Type.String(), note: Type.String() })),
   bankDetails: Type.Union([
-    Type.Object({ bankName: Type.String(), branch: Type.String(), cardMasked: Type.String(), idMasked: Type.String(), phone: Type.String() }),
+    Type.Object({ bankName: Type.String(), branch: Type.String(), cardMasked: Type.String(), idMasked: Type.String(), holder: Type.String() }),
     Type.Null(),
   ]),
   application: Type.Union([Type.Object({ id: Type.Integer(), name: Type.String(), state: Type.String(), createdAt: Time }), Type.Null()]),
