@@ -46,6 +46,7 @@ import { LoginThrottle } from './identity/login-throttle.js'
 import { openThrottleDatabase } from './identity/throttle-database.js'
 import { Passwords } from './identity/passwords.js'
 import { Sessions, sessionToken } from './identity/sessions.js'
+import { AliyunSms } from './identity/aliyun-sms.js'
 import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './identity/sms.js'
 import { housekeepingJob } from './plumbing/housekeeping.js'
 import { JobRunner } from './db/jobs.js'
@@ -125,13 +126,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       `listening on ${settings.host}, beyond this machine: ${dev.withheld.join(', ')} left off (DEV_ON_NETWORK=${dev.withheld.join(',')} keeps them on; NODE_ENV=production for a real shop)`,
     )
   }
-  const outbox = dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
+  // With a real SMS provider the codes go to the members' phones only.
+  const outbox = !settings.smsProvider && dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
+  const smsSender = options.smsSender ?? (settings.smsProvider ? new AliyunSms(settings.smsProvider) : (outbox ?? new NoSmsProvider()))
   const services: Services = {
     db,
     clock: settings.clock,
     settings,
     sessions: new Sessions(db, settings.clock),
-    sms: new SmsCodes(db, settings.clock, options.smsSender ?? outbox ?? new NoSmsProvider()),
+    sms: new SmsCodes(db, settings.clock, smsSender, (err) => app.log.error({ reason: err instanceof Error ? err.message : String(err) }, 'SMS code not sent')),
     outbox,
     loginThrottle: new LoginThrottle(throttleStore.db, settings.clock),
     passwords,

@@ -88,6 +88,8 @@ export class SmsCodes {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly sender: SmsSender,
+    /** Told why a send failed (the provider's answer, never the message). */
+    private readonly onSendFailure: (error: unknown) => void = () => {},
   ) {}
 
   async send(mobile: string, purpose: SmsPurpose, clientAddress: string): Promise<SendOutcome> {
@@ -102,14 +104,6 @@ export class SmsCodes {
         await this.waitFor(trx, 'client_address', clientAddress, purpose, PER_ADDRESS_LIMITS, now),
       )
       if (wait > 0) return { wait }
-      // A new code replaces any earlier one for the same number and purpose.
-      await trx
-        .updateTable('sms_codes')
-        .set({ used_at: now })
-        .where('mobile', '=', mobile)
-        .where('purpose', '=', purpose)
-        .where('used_at', 'is', null)
-        .execute()
       const row = await trx
         .insertInto('sms_codes')
         .values({
@@ -129,11 +123,21 @@ export class SmsCodes {
     if ('wait' in recorded) return { sent: false, retryAfterMs: recorded.wait }
     try {
       await this.sender.send({ mobile, code, purpose, text: `【Rezarad】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
-    } catch {
-      // A code that never went out must not be usable; it still counts against the limits.
-      await this.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', recorded.id).execute()
+    } catch (error) {
+      // A code that never went out is no code: it is gone, counts against no limit, and leaves an earlier one usable.
+      await this.db.deleteFrom('sms_codes').where('id', '=', recorded.id).execute()
+      this.onSendFailure(error)
       return { sent: false, failed: true }
     }
+    // The code sent replaces any earlier one for the same number and purpose.
+    await this.db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .where('id', '!=', recorded.id)
+      .execute()
     return { sent: true }
   }
 

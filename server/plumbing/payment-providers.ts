@@ -1,6 +1,5 @@
 import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
+import { addressSetting, readKeyFile, requiredSetting, SettingError } from './setting-files.js'
 
 export interface WechatPayConfig {
   mchid: string
@@ -34,27 +33,6 @@ export interface PaymentProviderSettings {
 
 const PROVIDERS = ['wxpay', 'alipay'] as const
 
-/** A setting that cannot be used: the message is the one line the service stops with. */
-export class SettingError extends Error {
-  override readonly name = 'SettingError'
-}
-
-function required(env: NodeJS.ProcessEnv, name: string, why: string): string {
-  const value = env[name]?.trim()
-  if (!value) throw new SettingError(`${name} is not set; ${why} needs it`)
-  return value
-}
-
-/** The text of a file a setting names; the message names the setting, never the file's content. */
-export function readKeyFile(env: NodeJS.ProcessEnv, name: string, why: string): string {
-  const file = required(env, name, why)
-  try {
-    return fs.readFileSync(path.resolve(file), 'utf8')
-  } catch (error) {
-    throw new SettingError(`${name} names ${file}, which cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`)
-  }
-}
-
 /** A key file's text read (a failure to read told as such), then parsed (a failure told as no such key). */
 function parsed<T>(env: NodeJS.ProcessEnv, name: string, why: string, what: string, parse: (text: string) => T): T {
   const text = readKeyFile(env, name, why)
@@ -66,30 +44,19 @@ function parsed<T>(env: NodeJS.ProcessEnv, name: string, why: string, what: stri
   }
 }
 
-function apiUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const text = env[name]?.trim() || fallback
-  try {
-    const url = new URL(text)
-    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href
-  } catch {
-    // answered below
-  }
-  throw new SettingError(`${name} must be an http(s) address, got ${text}`)
-}
-
 function wechatPay(env: NodeJS.ProcessEnv): WechatPayConfig {
   const why = 'PAYMENT_PROVIDERS=wxpay'
   const privateKey = parsed(env, 'WXPAY_PRIVATE_KEY_FILE', why, 'PEM private key', createPrivateKey)
   const apiV3Key = Buffer.from(readKeyFile(env, 'WXPAY_APIV3_KEY_FILE', why).trim(), 'utf8')
   if (apiV3Key.length !== 32) throw new SettingError(`WXPAY_APIV3_KEY_FILE names ${env.WXPAY_APIV3_KEY_FILE}, which holds no APIv3 key of 32 characters`)
   return {
-    mchid: required(env, 'WXPAY_MCHID', why),
-    appid: required(env, 'WXPAY_APPID', why),
-    serialNo: required(env, 'WXPAY_CERT_SERIAL', why),
+    mchid: requiredSetting(env, 'WXPAY_MCHID', why),
+    appid: requiredSetting(env, 'WXPAY_APPID', why),
+    serialNo: requiredSetting(env, 'WXPAY_CERT_SERIAL', why),
     privateKey,
     apiV3Key,
     platform: wechatPlatform(env, why),
-    apiUrl: apiUrl(env, 'WXPAY_API_URL', 'https://api.mch.weixin.qq.com'),
+    apiUrl: addressSetting(env, 'WXPAY_API_URL', 'https://api.mch.weixin.qq.com'),
   }
 }
 
@@ -97,7 +64,7 @@ function wechatPay(env: NodeJS.ProcessEnv): WechatPayConfig {
 function wechatPlatform(env: NodeJS.ProcessEnv, why: string): WechatPayConfig['platform'] {
   if (env.WXPAY_PUBLIC_KEY_FILE?.trim()) {
     const key = parsed(env, 'WXPAY_PUBLIC_KEY_FILE', why, 'PEM public key', createPublicKey)
-    return { serial: required(env, 'WXPAY_PUBLIC_KEY_ID', 'WXPAY_PUBLIC_KEY_FILE'), key }
+    return { serial: requiredSetting(env, 'WXPAY_PUBLIC_KEY_ID', 'WXPAY_PUBLIC_KEY_FILE'), key }
   }
   if (!env.WXPAY_PLATFORM_CERT_FILE?.trim()) throw new SettingError(`WXPAY_PLATFORM_CERT_FILE (or WXPAY_PUBLIC_KEY_FILE with WXPAY_PUBLIC_KEY_ID) is not set; ${why} needs it`)
   const certificate = parsed(env, 'WXPAY_PLATFORM_CERT_FILE', why, 'PEM certificate', (text) => new X509Certificate(text))
@@ -110,10 +77,10 @@ function alipay(env: NodeJS.ProcessEnv): AlipayConfig {
   const privateKey = parsed(env, 'ALIPAY_PRIVATE_KEY_FILE', why, 'PEM private key', (text) => (createPrivateKey(text), text))
   const alipayPublicKey = parsed(env, 'ALIPAY_PUBLIC_KEY_FILE', why, 'PEM public key', (text) => (createPublicKey(text), text))
   return {
-    appId: required(env, 'ALIPAY_APP_ID', why),
+    appId: requiredSetting(env, 'ALIPAY_APP_ID', why),
     privateKey,
     alipayPublicKey,
-    gateway: apiUrl(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    gateway: addressSetting(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
   }
 }
 

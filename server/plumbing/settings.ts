@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { DEFAULT_WHEEL_PRIZES, parseWheelPrizes, type WheelPrize } from './wheel-prizes.js'
 import { readPaymentProviders, type PaymentProviderSettings } from './payment-providers.js'
+import { readSmsProvider, type AliyunSmsConfig } from './sms-provider.js'
 
 export interface Clock {
   now(): number
@@ -36,6 +37,8 @@ export interface Settings {
   paymentSecret: string | undefined
   /** The real payment providers to take payments through, with their keys (PAYMENT_PROVIDERS); none: the development cashier. */
   paymentProviders: PaymentProviderSettings
+  /** The SMS provider codes are sent through (SMS_PROVIDER); undefined: the development outbox, or none in production. */
+  smsProvider: AliyunSmsConfig | undefined
   /** Minutes a payment ticket can be paid after it was issued. */
   paymentTicketMinutes: number
   /** Minutes an order may stay unpaid; then the shop cancels it and its stock goes back on sale (ORDER_PAY_MINUTES). */
@@ -122,6 +125,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     paymentSecret: env.PAYMENT_SECRET || undefined,
     paymentProviders: readPaymentProviders(env),
+    smsProvider: readSmsProvider(env),
     paymentTicketMinutes: positiveInteger(env, 'PAYMENT_TICKET_MINUTES', 15),
     orderPayMinutes: positiveInteger(env, 'ORDER_PAY_MINUTES', 30),
     orderUnpaidMax: positiveInteger(env, 'ORDER_UNPAID_MAX', 5),

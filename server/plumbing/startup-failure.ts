@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { SettingError } from './payment-providers.js'
+import { SettingError } from './setting-files.js'
 
 /** A reason the service will not start that the operator can act on; told in one line, without a stack trace. */
 export class StartupError extends Error {

@@ -60,6 +60,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     logLevel: 'silent',
     paymentSecret: undefined,
     paymentProviders: {},
+    smsProvider: undefined,
     paymentTicketMinutes: 15,
     orderPayMinutes: 30,
     orderUnpaidMax: 5,
