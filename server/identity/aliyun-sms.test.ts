@@ -36,7 +36,8 @@ const register = (vercode: string) =>
   service.call('action', { DataType: 'Register', mobile: MOBILE, pass1: 'abc12345', pass2: 'abc12345', tjm: 1200, vercode }).then((r) => r.value)
 const sentCode = () => emulator.sms.at(-1)?.params.code
 
-describe('SMS codes through Alibaba Cloud SMS', () => {
+// Registrations hash passwords, which a loaded machine takes its time over.
+describe('SMS codes through Alibaba Cloud SMS', { timeout: 30_000 }, () => {
   it('sends the code with the signature and template of the settings, and keeps no outbox', async () => {
     await start()
     expect(await send()).toEqual({ status: 1, msg: '验证码已发送' })

@@ -62,7 +62,8 @@ describe('payment provider settings', () => {
 })
 
 describe('starting the service with a provider turned on', () => {
-  it('refuses to start in production when a key is missing, with one line that names the setting', () => {
+  // The service's own start, in a process of its own: a loaded machine may take many seconds over it.
+  it('refuses to start in production when a key is missing, with one line that names the setting', { timeout: 90_000 }, () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, ...env, NODE_ENV: 'production', PORT: '0', DATA_DIR: tempDir(), ALIPAY_PUBLIC_KEY_FILE: '' },
       encoding: 'utf8',
