@@ -208,6 +208,20 @@ export interface PaymentEventsTable {
   received_at: number
 }
 
+/** A provider payment going back to where it came from. */
+export interface RefundsTable {
+  id: Generated<number>
+  order_id: number
+  payment_event_id: number
+  provider: string
+  amount_fen: number
+  /** requested with the decision; then pending, succeeded or failed as the provider answers. */
+  state: Generated<'requested' | 'pending' | 'succeeded' | 'failed'>
+  reason: string
+  requested_at: number
+  settled_at: number | null
+}
+
 export interface WalletLedgerTable {
   id: Generated<number>
   member_id: number
@@ -419,6 +433,7 @@ export interface Database {
   order_events: OrderEventsTable
   jobs: JobsTable
   payment_events: PaymentEventsTable
+  refunds: RefundsTable
   wallet_ledger: WalletLedgerTable
   draw_tickets: DrawTicketsTable
   wheel_draws: WheelDrawsTable

@@ -15,6 +15,7 @@ import * as orderDeskIndexes from './014_order_desk_indexes.js'
 import * as dashboardIndexes from './015_dashboard_indexes.js'
 import * as jobsAndUnpaidOrders from './016_jobs_and_unpaid_orders.js'
 import * as memberDesk from './017_member_desk.js'
+import * as refunds from './018_refunds.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '015_dashboard_indexes': dashboardIndexes,
   '016_jobs_and_unpaid_orders': jobsAndUnpaidOrders,
   '017_member_desk': memberDesk,
+  '018_refunds': refunds,
 }
