@@ -8,7 +8,6 @@ import {
   logIn,
   pageOf,
   phoneContext,
-  saveScreenshot,
   settleAndSave,
   startService,
   visit,
@@ -35,6 +34,27 @@ afterAll(async () => {
   await service?.stop()
 })
 
+const ENVELOPE = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
+
+/** The demo member asks for a return of their received order, through the phone's gateway; resolves its number. */
+async function memberAsksReturn(): Promise<string> {
+  const call = async (gateway: string, fields: Record<string, unknown>, cookie?: string) => {
+    const response = await fetch(`${service.url}/api/${gateway}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: service.url, ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify({ ...ENVELOPE, ...fields }),
+    })
+    const text = (await response.json()) as string
+    return { value: JSON.parse(text), cookie: response.headers.getSetCookie().find((c) => c.startsWith('rezarad_session='))?.split(';')[0] }
+  }
+  const login = await call('ServerTransform', { DataType: 'CheckUser', Mobile: '13800138000', Password: 'demo1234' })
+  const orders = await call('ServerTransform', { DataType: 'OrderList', mobile: '13800138000' }, login.cookie)
+  const received = (orders.value as { order_number: string; express_type: number; order_type: number }[]).find((o) => o.order_type === 2 && o.express_type === 3)!
+  const asked = await call('ServerSetData', { DataType: 'Ordertk', mobile: '13800138000', order_number: received.order_number, fhwzt: 2, ftkyy: 1, ftksm: '酒瓶有裂纹' }, login.cookie)
+  expect(asked.value.status).toBe(1)
+  return received.order_number
+}
+
 /** What the member reads on the phone's messages tab. */
 async function memberReads(text: string, screenshot: string): Promise<void> {
   const phone = await phoneContext(browser, service.url)
@@ -51,18 +71,18 @@ describe('the back office in a desktop browser', () => {
     await page.goto('/admin/orders')
     await page.waitForURL(/\/admin\/login\?next=/)
     await page.getByLabel('账号').fill(owner.name)
-    await saveScreenshot(page, 'admin-login')
+    await settleAndSave(page, 'admin-login')
     await firstLogin(page, owner)
     await page.getByRole('menuitem', { name: '操作日志' }).click()
     await page.waitForURL(/\/admin\/audit$/)
     await expect.poll(() => page.locator('.el-table__row').first().textContent()).toContain('登录')
-    await saveScreenshot(page, 'admin-audit')
+    await settleAndSave(page, 'admin-audit')
   })
 
   it('ships an order awaiting shipment from its page, and the member reads the message on the phone', async () => {
     await page.getByRole('menuitem', { name: '订单' }).click()
     await page.locator('.el-table__row').first().waitFor()
-    await saveScreenshot(page, 'admin-orders')
+    await settleAndSave(page, 'admin-orders')
 
     await page.locator('.el-radio-button', { hasText: '待发货' }).click()
     await expect.poll(() => page.locator('.el-table__row').count()).toBe(1)
@@ -74,13 +94,33 @@ describe('the back office in a desktop browser', () => {
     await dialog.locator('.el-select').click()
     await page.getByRole('option', { name: '顺丰速运' }).click()
     await dialog.getByPlaceholder('字母、数字或“-”').fill('SF1029384756')
-    await saveScreenshot(page, 'admin-ship')
+    await settleAndSave(page, 'admin-ship')
     await dialog.getByRole('button', { name: '确认发货' }).click()
     await page.locator('.el-message', { hasText: '已发货' }).waitFor()
     await expect.poll(() => page.locator('.order-head .el-tag').first().textContent()).toBe('已发货')
     await page.locator('.el-message').waitFor({ state: 'hidden' })
-    await saveScreenshot(page, 'admin-order')
+    await settleAndSave(page, 'admin-order')
 
     await memberReads(`您的订单${number}已发货，顺丰速运快递单号：SF1029384756。`, 'admin-shipped-message')
+  })
+
+  it('approves a return from the queue, the money going back to the wallet, and the member reads the outcome', async () => {
+    const number = await memberAsksReturn()
+    await page.getByRole('menuitem', { name: '售后' }).click()
+    await page.waitForURL(/\/admin\/returns$/)
+    const row = page.locator('.el-table__row', { hasText: number })
+    await row.waitFor()
+    await settleAndSave(page, 'admin-returns')
+    await row.getByRole('button', { name: '同意退款' }).click()
+    const dialog = page.getByRole('dialog', { name: '同意退款' })
+    await dialog.getByText('原路退回会员的钱包余额').waitFor()
+    await settleAndSave(page, 'admin-approve')
+    await dialog.getByRole('button', { name: '确认退款' }).click()
+    await page.locator('.el-message', { hasText: '退款成功' }).waitFor()
+    await expect.poll(() => page.locator('.el-table__row', { hasText: number }).count()).toBe(0)
+
+    await page.locator('.el-radio-button', { hasText: '已同意' }).click()
+    await page.locator('.el-table__row', { hasText: number }).getByText('退款成功').waitFor()
+    await memberReads(`您的订单${number}退款申请已通过`, 'admin-refund-message')
   })
 })

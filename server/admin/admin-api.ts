@@ -14,6 +14,7 @@ import type {
 } from 'fastify'
 import { adminApi, Refusal, type Access, type AdminApi, type AdminRouteKey } from '../../shared/admin-api/index.js'
 import type { Db } from '../db/database.js'
+import type { ProviderRefunds } from '../domains/payments/refunds.js'
 import type { DetailsCipher } from '../identity/details-cipher.js'
 import type { LoginThrottle } from '../identity/login-throttle.js'
 import type { Passwords } from '../identity/passwords.js'
@@ -30,6 +31,8 @@ export interface AdminServices {
   loginThrottle: LoginThrottle
   cipher: DetailsCipher
   sessions: OperatorSessions
+  /** The providers' refund service; undefined where none is set up (the refund then waits, requested). */
+  providerRefunds?: ProviderRefunds
 }
 
 declare module 'fastify' {

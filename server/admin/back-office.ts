@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { SimulatedRefunds } from '../domains/payments/refunds.js'
+import { devFeatures } from '../plumbing/settings.js'
 import type { Services } from '../wire/context.js'
 import { adminApiPlugin, type AdminServices } from './admin-api.js'
 import { adminFiles } from './admin-files.js'
@@ -7,17 +9,20 @@ import { dashboardRoutes } from './dashboard.routes.js'
 import { membersRoutes } from './members.routes.js'
 import { OperatorSessions } from './operator-sessions.js'
 import { ordersRoutes } from './orders.routes.js'
+import { returnsRoutes } from './returns.routes.js'
 import { sessionRoutes } from './session.routes.js'
 
 /** The routes of every desk, each a part of the API under /admin/api. */
-const deskRoutes = [sessionRoutes, ordersRoutes, auditRoutes, dashboardRoutes, membersRoutes]
+const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, auditRoutes, dashboardRoutes, membersRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
 export async function registerBackOffice(app: FastifyInstance, services: Services): Promise<void> {
   const { db, clock, settings, passwords, loginThrottle, detailsCipher } = services
   const sessions = new OperatorSessions(db, clock, settings.adminIdleMinutes * 60_000)
   await sessions.purgeExpired()
-  const adminServices: AdminServices = { db, clock, settings, passwords, loginThrottle, cipher: detailsCipher, sessions }
+  // Until a provider's refund adapter is set up, the development payment simulator takes the refunds it stands in for.
+  const providerRefunds = devFeatures(settings).on.has('payment-simulator') ? new SimulatedRefunds() : undefined
+  const adminServices: AdminServices = { db, clock, settings, passwords, loginThrottle, cipher: detailsCipher, sessions, providerRefunds }
   await app.register(adminApiPlugin, { prefix: '/admin/api', services: adminServices, routes: deskRoutes })
   adminFiles(app, settings.adminAppDir)
 }

@@ -1,11 +1,12 @@
-import { cancelOrder, findOrder, orderTimeline, shipOrder } from '../domains/orders/order-lifecycle.js'
+import { cancelOrder, findOrder, orderTimeline, returnStateOf, shipOrder } from '../domains/orders/order-lifecycle.js'
 import { linesOf } from '../domains/orders/orders.repository.js'
 import { addMessage } from '../domains/members/members.repository.js'
 import { fenToYuan } from '../plumbing/money.js'
-import { actorOf, notFound, serve, type AdminApp, type AdminServices } from './admin-api.js'
+import { actorOf, conflict, notFound, serve, type AdminApp, type AdminServices } from './admin-api.js'
 import { recordAudit } from './audit.js'
 import { deciding } from './desk-refusals.js'
 import * as desk from './order-desk.repository.js'
+import { returnFields } from './return-desk.repository.js'
 
 const PAGE = 20
 
@@ -71,16 +72,7 @@ export function ordersRoutes(app: AdminApp, { db, clock }: AdminServices): void 
       })),
       payments: payments.map((p) => ({ provider: p.provider, amount: fenToYuan(p.amount_fen), eventId: p.event_id, at: p.received_at, applied: p.applied === 1 })),
       ledger: ledger.map((e) => ({ kind: e.kind, amount: fenToYuan(e.amount_fen), balance: fenToYuan(e.balance_fen), note: e.note, at: e.created_at })),
-      returns: returns.map((r) => ({
-        id: r.id,
-        state: r.state,
-        goodsState: r.goods_state,
-        reason: r.reason,
-        explanation: r.explanation,
-        createdAt: r.created_at,
-        decidedAt: r.decided_at,
-        note: r.decision_note,
-      })),
+      returns: returns.map(returnFields),
       timeline,
     }
   })
@@ -89,6 +81,8 @@ export function ordersRoutes(app: AdminApp, { db, clock }: AdminServices): void 
     const order = await findOrder(db, request.params.number)
     if (!order) throw notFound('订单')
     const { carrier, trackingNumber } = request.body
+    const returned = await returnStateOf(db, order.id)
+    if (returned !== 'none') throw conflict(returned === 'open' ? '该订单有待处理的退款申请，请先处理售后' : '该订单已退款，不能发货')
     await deciding(() =>
       db.transaction().execute(async (trx) => {
         const now = clock.now()

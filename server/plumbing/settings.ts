@@ -73,6 +73,8 @@ export interface Settings {
   adminAppDir: string
   /** Minutes an operator's session may stay unused before it ends (ADMIN_IDLE_MINUTES). */
   adminIdleMinutes: number
+  /** Refunds above this (fen; REFUND_STAFF_LIMIT_YUAN) are approved by an owner only. */
+  refundStaffLimitFen: number
 }
 
 export interface HashingPoolSize {
@@ -116,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env.APP_DIR || './dist'),
     adminAppDir: path.resolve(env.ADMIN_APP_DIR || './dist-admin'),
     adminIdleMinutes: positiveInteger(env, 'ADMIN_IDLE_MINUTES', 8 * 60),
+    refundStaffLimitFen: positiveInteger(env, 'REFUND_STAFF_LIMIT_YUAN', 500) * 100,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 60000),
     clock: systemClock,

@@ -5,6 +5,7 @@ import { openDatabase } from '../db/database.js'
 import type { OperatorRole } from '../db/schema.js'
 import { DetailsCipher, loadDetailsKey } from '../identity/details-cipher.js'
 import { Passwords } from '../identity/passwords.js'
+import type { Clock } from '../plumbing/settings.js'
 import type { TestService } from './test-app.js'
 import { testDatabaseUrl } from './test-app.js'
 
@@ -24,8 +25,8 @@ export interface TestOperator {
   secret: string
 }
 
-/** Makes an operator on the test service's database, as `npm run shop -- operator add` does. */
-export async function createOperator(service: TestService, name: string, role: OperatorRole): Promise<TestOperator> {
+/** Makes an operator on a test service's database (in process or a child's), as `npm run shop -- operator add` does. */
+export async function createOperator(service: { dataDir: string; clock: Clock }, name: string, role: OperatorRole): Promise<TestOperator> {
   const { db } = await openDatabase(service.dataDir, await testDatabaseUrl(service.dataDir))
   const passwords = new Passwords({ threads: 1, queue: 4 })
   try {

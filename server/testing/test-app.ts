@@ -78,6 +78,7 @@ export function testSettings(dataDir: string, clock: Clock, more: Partial<Settin
     metricsToken: undefined,
     adminAppDir: path.join(dataDir, 'admin-app'),
     adminIdleMinutes: 480,
+    refundStaffLimitFen: 50_000,
     ...more,
   }
 }

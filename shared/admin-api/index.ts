@@ -3,6 +3,7 @@ import { auditApi } from './audit.js'
 import { dashboardApi } from './dashboard.js'
 import { membersApi } from './members.js'
 import { ordersApi } from './orders.js'
+import { returnsApi } from './returns.js'
 import { sessionApi } from './session.js'
 
 export * from './contract.js'
@@ -11,9 +12,10 @@ export * from './audit.js'
 export * from './orders.js'
 export * from './dashboard.js'
 export * from './members.js'
+export * from './returns.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...auditApi, ...dashboardApi, ...membersApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...auditApi, ...dashboardApi, ...membersApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

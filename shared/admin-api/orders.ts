@@ -38,6 +38,23 @@ export const OrderEventView = Type.Object({
   detail: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
 })
 
+export const ReturnState = Type.Union([Type.Literal('open'), Type.Literal('approved'), Type.Literal('rejected')])
+
+/** A member's return request as they filed it, and the shop's decision. */
+export const ReturnRequest = Type.Object({
+  id: Type.Integer(),
+  state: ReturnState,
+  /** 1 goods not received, 2 received: the return form's choices. */
+  goodsState: Type.Integer(),
+  /** 1 to 6, the return form's reasons. */
+  reason: Type.Integer(),
+  explanation: Type.String(),
+  createdAt: Time,
+  decidedAt: Type.Union([Time, Type.Null()]),
+  /** The shop's reason for a refusal, or its note to an approval. */
+  note: Type.String(),
+})
+
 export const OrderDetail = Type.Object({
   number: OrderNumber,
   createdAt: Time,
@@ -53,18 +70,7 @@ export const OrderDetail = Type.Object({
   lines: Type.Array(Type.Object({ title: Type.String(), image: Type.String(), spec: Type.String(), price: Yuan, count: Type.Integer(), subtotal: Yuan })),
   payments: Type.Array(Type.Object({ provider: Type.String(), amount: Yuan, eventId: Type.String(), at: Time, applied: Type.Boolean() })),
   ledger: Type.Array(Type.Object({ kind: Type.String(), amount: Yuan, balance: Yuan, note: Type.String(), at: Time })),
-  returns: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      state: Type.String(),
-      goodsState: Type.Integer(),
-      reason: Type.Integer(),
-      explanation: Type.String(),
-      createdAt: Time,
-      decidedAt: Type.Union([Time, Type.Null()]),
-      note: Type.String(),
-    }),
-  ),
+  returns: Type.Array(ReturnRequest),
   timeline: Type.Array(OrderEventView),
 })
 export type OrderDetail = Static<typeof OrderDetail>
