@@ -36,22 +36,28 @@ afterAll(async () => {
 
 const ENVELOPE = { DriverID: '8787408481', UserID: '123', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
 
-/** The demo member asks for a return of their received order, through the phone's gateway; resolves its number. */
-async function memberAsksReturn(): Promise<string> {
+/** The demo member, logged in through the phone's gateway: sends an operation and resolves its reply value. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes, read freely by the tests
+async function asMember(): Promise<(gateway: 'ServerTransform' | 'ServerSetData', fields: Record<string, unknown>) => Promise<any>> {
   const call = async (gateway: string, fields: Record<string, unknown>, cookie?: string) => {
     const response = await fetch(`${service.url}/api/${gateway}/`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', origin: service.url, ...(cookie ? { cookie } : {}) },
       body: JSON.stringify({ ...ENVELOPE, ...fields }),
     })
-    const text = (await response.json()) as string
-    return { value: JSON.parse(text), cookie: response.headers.getSetCookie().find((c) => c.startsWith('rezarad_session='))?.split(';')[0] }
+    return { value: JSON.parse((await response.json()) as string), cookie: response.headers.getSetCookie().find((c) => c.startsWith('rezarad_session='))?.split(';')[0] }
   }
-  const login = await call('ServerTransform', { DataType: 'CheckUser', Mobile: '13800138000', Password: 'demo1234' })
-  const orders = await call('ServerTransform', { DataType: 'OrderList', mobile: '13800138000' }, login.cookie)
-  const received = (orders.value as { order_number: string; express_type: number; order_type: number }[]).find((o) => o.order_type === 2 && o.express_type === 3)!
-  const asked = await call('ServerSetData', { DataType: 'Ordertk', mobile: '13800138000', order_number: received.order_number, fhwzt: 2, ftkyy: 1, ftksm: '酒瓶有裂纹' }, login.cookie)
-  expect(asked.value.status).toBe(1)
+  const { cookie } = await call('ServerTransform', { DataType: 'CheckUser', Mobile: '13800138000', Password: 'demo1234' })
+  return async (gateway, fields) => (await call(gateway, fields, cookie)).value
+}
+
+/** The demo member asks for a return of their received order; resolves its number. */
+async function memberAsksReturn(): Promise<string> {
+  const call = await asMember()
+  const orders = (await call('ServerTransform', { DataType: 'OrderList', mobile: '13800138000' })) as { order_number: string; express_type: number; order_type: number }[]
+  const received = orders.find((o) => o.order_type === 2 && o.express_type === 3)!
+  const asked = await call('ServerSetData', { DataType: 'Ordertk', mobile: '13800138000', order_number: received.order_number, fhwzt: 2, ftkyy: 1, ftksm: '酒瓶有裂纹' })
+  expect(asked.status).toBe(1)
   return received.order_number
 }
 
@@ -122,5 +128,23 @@ describe('the back office in a desktop browser', () => {
     await page.locator('.el-radio-button', { hasText: '已同意' }).click()
     await page.locator('.el-table__row', { hasText: number }).getByText('退款成功').waitFor()
     await memberReads(`您的订单${number}退款申请已通过`, 'admin-refund-message')
+  })
+
+  it('marks a withdrawal paid with the bank reference, and the member reads that it arrived', async () => {
+    const call = await asMember()
+    expect((await call('ServerSetData', { DataType: 'MoneysTX', mobile: '13800138000', moneys: '88', paypassword: '123456' })).status).toBe(1)
+    await page.getByRole('menuitem', { name: '提现' }).click()
+    await page.waitForURL(/\/admin\/withdrawals$/)
+    const row = page.locator('.el-table__row', { hasText: '¥88.00' })
+    await row.waitFor()
+    await settleAndSave(page, 'admin-withdrawals')
+    await row.getByRole('button', { name: '标记已打款' }).click()
+    const dialog = page.getByRole('dialog', { name: '标记已打款' })
+    await dialog.getByPlaceholder('银行转账流水号（字母、数字或“-”）').fill('ICBC-20270103-0088')
+    await dialog.getByRole('button', { name: '确认已打款' }).click()
+    await page.locator('.el-message', { hasText: '已标记为已打款' }).waitFor()
+    await page.locator('.el-radio-button', { hasText: '已打款' }).click()
+    await page.locator('.el-table__row', { hasText: 'ICBC-20270103-0088' }).waitFor()
+    await memberReads('您申请提现的¥88.00已转入您的银行卡，转账流水号：ICBC-20270103-0088。', 'admin-withdrawal-message')
   })
 })

@@ -18,6 +18,7 @@ export const desks: RouteRecordRaw[] = [
   { path: '/dashboard', name: 'dashboard', component: () => import('@admin/pages/DashboardPage.vue'), meta: { title: '经营概况' } },
   { path: '/orders', name: 'orders', component: () => import('@admin/pages/OrdersPage.vue'), meta: { title: '订单' } },
   { path: '/returns', name: 'returns', component: () => import('@admin/pages/ReturnsPage.vue'), meta: { title: '售后' } },
+  { path: '/withdrawals', name: 'withdrawals', component: () => import('@admin/pages/WithdrawalsPage.vue'), meta: { title: '提现', owner: true } },
   { path: '/members', name: 'members', component: () => import('@admin/pages/MembersPage.vue'), meta: { title: '会员' } },
   { path: '/applications', name: 'applications', component: () => import('@admin/pages/ApplicationsPage.vue'), meta: { title: '入驻申请' } },
   { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },

@@ -11,9 +11,10 @@ import { OperatorSessions } from './operator-sessions.js'
 import { ordersRoutes } from './orders.routes.js'
 import { returnsRoutes } from './returns.routes.js'
 import { sessionRoutes } from './session.routes.js'
+import { withdrawalsRoutes } from './withdrawals.routes.js'
 
 /** The routes of every desk, each a part of the API under /admin/api. */
-const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, auditRoutes, dashboardRoutes, membersRoutes]
+const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
 export async function registerBackOffice(app: FastifyInstance, services: Services): Promise<void> {

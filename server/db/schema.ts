@@ -311,10 +311,13 @@ export interface WithdrawalsTable {
   id: Generated<number>
   member_id: number
   amount_fen: number
-  /** pending: taken from the balance, not yet paid out; paid. */
-  state: Generated<'pending' | 'paid'>
+  /** pending: taken from the balance, not yet paid out; paid (with the bank transfer's reference); refused (given back). */
+  state: Generated<'pending' | 'paid' | 'refused'>
   created_at: number
   paid_at: number | null
+  bank_reference: string | null
+  refusal_reason: string | null
+  refused_at: number | null
 }
 
 export interface JoinApplicationsTable {

@@ -5,6 +5,7 @@ import { membersApi } from './members.js'
 import { ordersApi } from './orders.js'
 import { returnsApi } from './returns.js'
 import { sessionApi } from './session.js'
+import { withdrawalsApi } from './withdrawals.js'
 
 export * from './contract.js'
 export * from './session.js'
@@ -13,9 +14,10 @@ export * from './orders.js'
 export * from './dashboard.js'
 export * from './members.js'
 export * from './returns.js'
+export * from './withdrawals.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...auditApi, ...dashboardApi, ...membersApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

@@ -16,6 +16,7 @@ import * as dashboardIndexes from './015_dashboard_indexes.js'
 import * as jobsAndUnpaidOrders from './016_jobs_and_unpaid_orders.js'
 import * as memberDesk from './017_member_desk.js'
 import * as refunds from './018_refunds.js'
+import * as withdrawalDecisions from './019_withdrawal_decisions.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '016_jobs_and_unpaid_orders': jobsAndUnpaidOrders,
   '017_member_desk': memberDesk,
   '018_refunds': refunds,
+  '019_withdrawal_decisions': withdrawalDecisions,
 }
