@@ -8,9 +8,9 @@ import {
   posterBackgroundPicture,
   serviceCodePicture,
   slidePicture,
-  type PictureFile,
   type Shape,
-} from '../http/pictures.js'
+} from './drawings.js'
+import type { PictureFile } from '../http/pictures.js'
 
 // The demo shop's catalogue and content that a new database starts with. Prices in yuan here, stored in fen.
 
