@@ -6,6 +6,7 @@ import { ProviderEmulator, WX_APPID } from '../../../testing/provider-emulator.j
 import { openRaw } from '../../../testing/sqlite.js'
 import { DEMO_MOBILE, TestService, tempDir } from '../../../testing/test-app.js'
 import { readPaymentProviders } from '../../../plumbing/payment-providers.js'
+import { liveProviders } from './live-providers.js'
 
 const PUBLIC_URL = 'http://shop.test'
 
@@ -21,10 +22,7 @@ beforeAll(async () => {
   })
   // The service's clock is the test's; the emulator signs with the same one.
   emulator.nowSeconds = () => Math.floor(service.clock.now() / 1000)
-  emulator.deliverVia = async (url, headers, body) => {
-    const r = await service.app.inject({ method: 'POST', url: url.pathname + url.search, headers, payload: body })
-    return { statusCode: r.statusCode, body: r.body }
-  }
+  emulator.deliverVia = toService
   await service.login()
   sqlite = openRaw(service.dataDir, { writable: true }).sqlite
   me = memberIdOf(sqlite, DEMO_MOBILE)
@@ -36,6 +34,12 @@ afterAll(async () => {
 })
 
 type Provider = 'wxpay' | 'alipay'
+
+/** Notifications reach the service in process. */
+const toService: ProviderEmulator['deliverVia'] = async (url, headers, body) => {
+  const r = await service.app.inject({ method: 'POST', url: url.pathname + url.search, headers, payload: body })
+  return { statusCode: r.statusCode, body: r.body }
+}
 
 const newOrder = (amountFen = 2500) => insertOrder(sqlite, { memberId: me, amountFen })
 const ticketFor = async (orderNumber: string) => {
@@ -240,4 +244,59 @@ describe('notifications that change nothing', () => {
     expect(orderOf(sqlite, number).paid_at).toBe(service.clock.now() - 1000)
   })
 
+})
+
+describe('refunds through the providers', () => {
+  const live = () => liveProviders(readPaymentProviders(emulator.env(PUBLIC_URL)), PUBLIC_URL, service.clock)
+  const paidOrder = async (provider: Provider) => {
+    service.clock.time = Date.UTC(2026, 4, 25, 7, 14, 0)
+    const { number } = await startOrder(provider)
+    await PAY[provider].pay(number)
+    return number
+  }
+
+  it('wxpay: a domestic refund is under way until WeChat Pay notifies it made, and its query then says so', async () => {
+    const number = await paidOrder('wxpay')
+    const wxpay = live().wxpay!
+    const refund = { outTradeNo: number, refundNo: `RF${number}`, refundFen: 1000, totalFen: 2500, reason: '退货退款' }
+    expect(await wxpay.refund(refund)).toBe('pending')
+    // Asking again with the same number is the same refund.
+    expect(await wxpay.refund(refund)).toBe('pending')
+    expect([...emulator.refunds.values()].filter((r) => r.outTradeNo === number)).toHaveLength(1)
+    expect(await emulator.settleRefunds()).toEqual([{ statusCode: 204, body: '' }])
+    expect(await wxpay.refundState(refund)).toBe('succeeded')
+    expect(emulator.refused).toEqual([])
+  })
+
+  it('wxpay: a refund notification is read as the refund it names', async () => {
+    const number = await paidOrder('wxpay')
+    await live().wxpay!.refund({ outTradeNo: number, refundNo: `RN${number}`, refundFen: 2500, totalFen: 2500, reason: '退货退款' })
+    const notices: unknown[] = []
+    emulator.deliverVia = async (_url, headers, body) => {
+      notices.push(live().wxpay!.readNotification(headers, body))
+      return { statusCode: 204, body: '' }
+    }
+    try {
+      await emulator.settleRefunds()
+    } finally {
+      emulator.deliverVia = toService
+    }
+    expect(notices).toEqual([{ kind: 'refund', refundNo: `RN${number}`, state: 'succeeded' }])
+  })
+
+  it('alipay: alipay.trade.refund moves the money at once, and the refund query says so', async () => {
+    const number = await paidOrder('alipay')
+    const alipay = live().alipay!
+    const refund = { outTradeNo: number, refundNo: `RF${number}`, refundFen: 2500, totalFen: 2500, reason: '退货退款' }
+    expect(await alipay.refundState(refund)).toBe('pending')
+    expect(await alipay.refund(refund)).toBe('succeeded')
+    expect(await alipay.refundState(refund)).toBe('succeeded')
+    expect(emulator.refunds.get(`RF${number}`)).toMatchObject({ provider: 'alipay', refundFen: 2500 })
+  })
+
+  it.each(['wxpay', 'alipay'] as const)('%s: a refund the provider refuses (more than was paid) rejects, so it stays to be asked again', async (provider) => {
+    const number = await paidOrder(provider)
+    await expect(live()[provider]!.refund({ outTradeNo: number, refundNo: `RX${number}`, refundFen: 9999, totalFen: 2500, reason: '退货退款' })).rejects.toThrow()
+    expect(emulator.refunds.has(`RX${number}`)).toBe(false)
+  })
 })
