@@ -26,6 +26,7 @@ import { paymentRoutes } from './domains/payments/payment.routes.js'
 import { paymentsOperations } from './domains/payments/payments.operations.js'
 import { liveProviders } from './domains/payments/providers/live-providers.js'
 import { providerRoutes } from './domains/payments/providers/provider.routes.js'
+import { pendingRefundsJob, shopRefunds, SimulatedRefunds } from './domains/payments/refunds.js'
 import { referralOperations } from './domains/referral/referral.operations.js'
 import { walletOperations } from './domains/wallet/wallet.operations.js'
 import { registerAppFiles } from './http/app-files.js'
@@ -159,8 +160,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw new StartupError(demoMembersExposed(settings.nodeEnv === 'production'))
   }
 
+  const live = liveProviders(settings.paymentProviders, settings.publicUrl, settings.clock)
+  // Each real provider refunds its own payments; the development payment simulator takes the refunds of the others.
+  const refunds = shopRefunds(live, dev.on.has('payment-simulator') ? new SimulatedRefunds() : undefined)
   const jobs = new JobRunner(db, settings.clock, (job, err) => app.log.error({ err, job }, 'job failed'))
     .add(housekeepingJob(services, settings.purgeIntervalMs))
+    .add(pendingRefundsJob(db, settings.clock, live, refunds))
     .add(orderExpiryJob(db, settings.clock, orderPolicyOf(settings)))
   await jobs.runDue()
   jobs.start(jobs.tickMs())
@@ -182,8 +187,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(gatewayRoutes, { services, dispatch: options.operations ? new Dispatch(options.operations) : shopDispatch })
   await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db), pictures })
   await app.register(paymentRoutes, { services })
-  await app.register(providerRoutes, { services, live: liveProviders(settings.paymentProviders, settings.publicUrl, settings.clock) })
-  await registerBackOffice(app, services)
+  await app.register(providerRoutes, { services, live })
+  await registerBackOffice(app, services, refunds)
   gamePageRoutes(app)
   sessionEndRoute(app, services.sessions)
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))

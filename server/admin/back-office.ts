@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { SimulatedRefunds } from '../domains/payments/refunds.js'
-import { devFeatures } from '../plumbing/settings.js'
+import type { ProviderRefunds } from '../domains/payments/refunds.js'
 import type { Services } from '../wire/context.js'
 import { adminApiPlugin, type AdminServices } from './admin-api.js'
 import { adminFiles } from './admin-files.js'
@@ -17,12 +16,10 @@ import { withdrawalsRoutes } from './withdrawals.routes.js'
 const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
-export async function registerBackOffice(app: FastifyInstance, services: Services): Promise<void> {
+export async function registerBackOffice(app: FastifyInstance, services: Services, providerRefunds: ProviderRefunds | undefined): Promise<void> {
   const { db, clock, settings, passwords, loginThrottle, detailsCipher } = services
   const sessions = new OperatorSessions(db, clock, settings.adminIdleMinutes * 60_000)
   await sessions.purgeExpired()
-  // Until a provider's refund adapter is set up, the development payment simulator takes the refunds it stands in for.
-  const providerRefunds = devFeatures(settings).on.has('payment-simulator') ? new SimulatedRefunds() : undefined
   const adminServices: AdminServices = { db, clock, settings, passwords, loginThrottle, cipher: detailsCipher, sessions, providerRefunds }
   await app.register(adminApiPlugin, { prefix: '/admin/api', services: adminServices, routes: deskRoutes })
   adminFiles(app, settings.adminAppDir)

@@ -87,3 +87,70 @@ export async function settleRefund(db: Db, providers: ProviderRefunds, clock: Cl
     .execute()
   return state
 }
+
+/** The refunds service of a shop: each real provider's adapter for its own payments, the simulator (if any) for the rest. */
+export function shopRefunds(live: LiveProviders, simulated: ProviderRefunds | undefined): ProviderRefunds | undefined {
+  const real = liveRefunds(live)
+  if (Object.keys(live).length === 0) return simulated
+  return {
+    refund: (provider, refund) => (provider in live || !simulated ? real.refund(provider, refund) : simulated.refund(provider, refund)),
+  }
+}
+
+/** The refund's id from our number for it; undefined for a number that is none of ours. */
+export function refundIdOf(refundNo: string): number | undefined {
+  const match = /^R(\d{10})$/.exec(refundNo)
+  return match ? Number(match[1]) : undefined
+}
+
+/** Closes a refund the provider had under way, as its notification or its answer to a query says: once, from pending only. */
+export async function closeRefund(db: Db, clock: Clock, refundNo: string, state: RefundState): Promise<boolean> {
+  const id = refundIdOf(refundNo)
+  if (id === undefined || state === 'pending') return false
+  const result = await db
+    .updateTable('refunds')
+    .set({ state, settled_at: clock.now() })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+const STALE_MS = 60_000
+
+/**
+ * Every minute, the refunds a provider still has under way are asked of it (its query closes them), and those left
+ * requested (the service stopped between the decision and the provider's answer) are asked for again.
+ */
+export function pendingRefundsJob(db: Db, clock: Clock, live: LiveProviders, providers: ProviderRefunds | undefined) {
+  return {
+    name: 'pending-refunds',
+    everyMs: STALE_MS,
+    run: async () => {
+      const before = clock.now() - STALE_MS
+      const open = await db
+        .selectFrom('refunds')
+        .innerJoin('orders', 'orders.id', 'refunds.order_id')
+        .select(['refunds.id', 'refunds.state', 'refunds.provider', 'orders.order_number'])
+        .where('refunds.state', 'in', ['requested', 'pending'])
+        .where('refunds.requested_at', '<=', before)
+        .orderBy('refunds.id')
+        .limit(100)
+        .execute()
+      for (const refund of open) {
+        if (refund.state === 'requested') {
+          if (providers) await settleRefund(db, providers, clock, refund.id)
+          continue
+        }
+        const provider = live[refund.provider as keyof LiveProviders]
+        if (!provider) continue
+        const refundNo = refundNumber(refund.id)
+        try {
+          await closeRefund(db, clock, refundNo, await provider.refundState({ outTradeNo: refund.order_number, refundNo }))
+        } catch {
+          // The provider did not answer: asked again at the next run.
+        }
+      }
+    },
+  }
+}

@@ -5,6 +5,7 @@ import { readTicket, sameSignature, type Ticket } from '../payment-tickets.js'
 import { applyNotification, type NotificationOutcome } from '../payments.operations.js'
 import { findOrder } from '../payments.repository.js'
 import { isProvider, type Provider } from '../payments.rules.js'
+import { closeRefund } from '../refunds.js'
 import { providerEventId, type LiveProvider, type LiveProviders, type PaidPayment } from './live-providers.js'
 
 export const START_PATH = '/api/payment/start'
@@ -116,7 +117,10 @@ export async function providerRoutes(scope: FastifyInstance, opts: { services: S
         return send(false)
       }
       if (notice.kind === 'other') return send(true)
-      if (notice.kind === 'refund') return send(true)
+      if (notice.kind === 'refund') {
+        await closeRefund(services.db, clock, notice.refundNo, notice.state)
+        return send(true)
+      }
       const outcome = await applyProviderPayment(services, provider.id, notice.payment)
       if (outcome.kind === 'refused') {
         request.log.warn({ provider: provider.id, trade: notice.payment.outTradeNo, reason: outcome.msg }, 'notification refused')
