@@ -261,6 +261,21 @@ export interface PaymentInfo {
   [field: string]: unknown
 }
 
+/**
+ * The provider's order information (GetOrderPay, the payment host): a signed ticket that the phone hands to the
+ * provider's adapter unread but for `providers`, the ids the service takes it to for real (absent: none, the
+ * development cashier pays it).
+ */
+export interface ProviderOrderInfo {
+  kind: 'order' | 'sponsorship'
+  order_number: string
+  amount_fen: number
+  expires_at: number
+  nonce: string
+  sign: string
+  providers?: Array<'wxpay' | 'alipay'>
+}
+
 /** The lucky wheel's segments and the member's stakes (Game1Init). */
 export interface WheelInit {
   gamelist: PrizeRecord[]

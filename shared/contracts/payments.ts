@@ -1,6 +1,6 @@
 // Paying orders.
 import { memberMobile, replying, replyingOwnBody, text } from '../contract.js'
-import type { PaymentInfo, ReplyRecord } from '../records.js'
+import type { PaymentInfo, ProviderOrderInfo, ReplyRecord } from '../records.js'
 
 const ORDER_NUMBER_MAX = 64
 
@@ -18,7 +18,7 @@ export const payWithServiceOption = replying<ReplyRecord>()('OrderPay', 'A-enc',
 })
 
 /** The outside provider's order information, handed to the provider unread; HTTP 200 when there is one. */
-export const fetchProviderOrder = replyingOwnBody<object>()('GetOrderPay', 'A-GET', 'C', {
+export const fetchProviderOrder = replyingOwnBody<ProviderOrderInfo>()('GetOrderPay', 'A-GET', 'C', {
   mobile: memberMobile,
   order_number: text(ORDER_NUMBER_MAX),
 })
