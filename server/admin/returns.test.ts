@@ -136,6 +136,8 @@ describe('refusing a return', () => {
     expect(refused.body).toEqual({ message: '已拒绝退款申请' })
     expect(await balances()).toEqual(before)
     expect((await messagesOf(service))[0]).toBe(`您的订单${number}退款申请未通过：商品已拆封，不支持退货`)
+    const [entry] = await opened.db.selectFrom('audit_entries').selectAll().where('action', '=', 'return.refuse').execute()
+    expect(JSON.parse(entry.change)).toEqual({ reason: '商品已拆封，不支持退货' })
     expect((await staff.call('GET /returns', { query: { state: 'rejected' } })).body.returns[0]).toMatchObject({ id, state: 'rejected', note: '商品已拆封，不支持退货' })
     expect((await staff.call('GET /orders/:number', { params: { number } })).body.returnStage).toBe('rejected')
   })

@@ -72,6 +72,9 @@ describe('the withdrawal desk', () => {
       { kind: 'withdrawal_refused', amount_fen: 10_000, note: '提现退回' },
     ])
     expect((await messagesOf(service))[0]).toBe('您申请提现的¥100.00未通过：银行卡信息有误。金额已退回您的钱包余额。')
+    const [entry] = await opened.db.selectFrom('audit_entries').selectAll().where('action', '=', 'withdrawal.refuse').execute()
+    expect(entry).toMatchObject({ operator_name: 'boss', target_kind: 'withdrawal', target_id: String(id) })
+    expect(JSON.parse(entry.change)).toEqual({ amount: '100.00', reason: '银行卡信息有误', returned: true })
     expect((await owner.call('POST /withdrawals/:id/refuse', { params: { id }, body: { reason: '再拒' } })).body).toEqual({ message: '该提现已拒绝' })
     expect(await balance()).toBe(left + 10_000)
   })
