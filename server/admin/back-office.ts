@@ -19,7 +19,8 @@ const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoute
 export async function registerBackOffice(app: FastifyInstance, services: Services, providerRefunds: ProviderRefunds | undefined): Promise<void> {
   const { db, clock, settings, passwords, loginThrottle, detailsCipher } = services
   const sessions = new OperatorSessions(db, clock, settings.adminIdleMinutes * 60_000)
-  await sessions.purgeExpired()
+  // Sessions idle or open too long are refused when they come back; this deletes the rows of those that never do.
+  app.jobs.add({ name: 'operator-sessions', everyMs: settings.purgeIntervalMs, run: () => sessions.purgeExpired() })
   const adminServices: AdminServices = { db, clock, settings, passwords, loginThrottle, cipher: detailsCipher, sessions, providerRefunds }
   await app.register(adminApiPlugin, { prefix: '/admin/api', services: adminServices, routes: deskRoutes })
   adminFiles(app, settings.adminAppDir)

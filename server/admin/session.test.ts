@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { adminApi, type AdminRouteKey } from '../../shared/admin-api/index.js'
 import { AdminClient, createOperator, totpCode, type TestOperator } from '../testing/admin-client.js'
-import { TestService } from '../testing/test-app.js'
+import { openDatabase } from '../db/database.js'
+import { TestService, testDatabaseUrl } from '../testing/test-app.js'
 
 // Each test hashes several passwords at the members' cost, which a loaded machine takes seconds over.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 })
@@ -114,6 +115,20 @@ describe('logging in to the back office', () => {
     expect((await client.call('DELETE /session')).body).toEqual({ message: '已退出登录' })
     client.cookie = kept
     expect((await client.call('GET /session')).statusCode).toBe(401)
+  })
+
+  it("deletes the rows of sessions past their idle time in the shop's housekeeping job", async () => {
+    await new AdminClient(service).signIn(staff)
+    const { db } = await openDatabase(service.dataDir, await testDatabaseUrl(service.dataDir))
+    try {
+      const count = async () => (await db.selectFrom('operator_sessions').select('id').execute()).length
+      expect(await count()).toBe(1)
+      service.clock.advance(481 * 60_000)
+      await service.app.jobs.runDue()
+      expect(await count()).toBe(0)
+    } finally {
+      await db.destroy()
+    }
   })
 
   it('changes the password with the old one, ending the sessions of other browsers', async () => {
