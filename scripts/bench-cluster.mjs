@@ -52,11 +52,11 @@ async function startBalancer(ports) {
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
 
 /** One request through the balancer; resolves the status, the reply's value (the envelope unwrapped) and its time. */
-function send(port, method, path, body, cookie) {
+function send(port, method, path, body, cookie, address) {
   const started = performance.now()
   return new Promise((resolve) => {
     const request = http.request(
-      { host: '127.0.0.1', port, method, path, agent, headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) } },
+      { host: '127.0.0.1', port, method, path, agent, headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...(address ? { 'x-forwarded-for': address } : {}) } },
       (response) => {
         let text = ''
         response.setEncoding('utf8')
@@ -79,7 +79,7 @@ function send(port, method, path, body, cookie) {
   })
 }
 
-const call = (port, gateway, fields, cookie) => send(port, 'POST', gateway, JSON.stringify({ ...VALUE_SET, ...fields }), cookie)
+const call = (port, gateway, fields, cookie, address) => send(port, 'POST', gateway, JSON.stringify({ ...VALUE_SET, ...fields }), cookie, address)
 
 /** Members for the run, written beside the services: the demo member's password, an address, and a credited wallet. */
 async function prepareMembers(client) {
@@ -99,7 +99,8 @@ async function prepareMembers(client) {
       `insert into addresses (member_id, name, mobile, addarea, address, area, is_default, saved_at) values ($1, '测试', $2, '北京市 北京市 东城区', '测试路1号', '', 1, $3) returning id`,
       [member.id, mobile, now],
     )
-    members.push({ mobile, addressId: Number(address.id) })
+    // Each member's phone as the balancer names it (an address of the benchmarking range, only ever a header).
+    members.push({ mobile, addressId: Number(address.id), client: `198.18.${Math.floor(m / 250)}.${(m % 250) + 1}` })
   }
   await client.query('update products set stock = $1 where good_type = 1', [STOCK])
   await client.query('commit')
@@ -125,8 +126,13 @@ class Tally {
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
 
 /** One member's session: a mix of browsing, the cart, orders and payments until the deadline. */
-async function member(port, { mobile, addressId }, goods, tally, deadline, acknowledged, refusals) {
-  const login = await call(port, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })
+async function member(port, { mobile, addressId, client }, goods, tally, deadline, acknowledged, refusals) {
+  // 300 logins at once are more than the hashing pools take: a member told the service is busy tries again.
+  let login
+  for (let attempt = 0; attempt < 30 && !login?.cookie; attempt++) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 500 + Math.random() * 1000))
+    login = await call(port, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' }, undefined, client)
+  }
   const cookie = login.cookie
   if (!cookie) throw new Error(`${mobile} could not log in: ${JSON.stringify(login.value)}`)
   const unpaid = []
@@ -194,7 +200,8 @@ async function main() {
   }
   const cluster = await startPostgres({ durable: true })
   // Members order faster than they pay: the limit of unpaid orders per member is lifted, so that orders meet the stock.
-  const env = { NODE_ENV: 'development', LOG_LEVEL: 'warn', DATABASE_URL: cluster.url, PAYMENT_SECRET, DETAILS_KEY, ORDER_UNPAID_MAX: '1000000' }
+  // Behind the balancer, as behind a shop's proxy: the members' addresses come in X-Forwarded-For.
+  const env = { NODE_ENV: 'development', LOG_LEVEL: 'warn', DATABASE_URL: cluster.url, PAYMENT_SECRET, DETAILS_KEY, ORDER_UNPAID_MAX: '1000000', TRUST_PROXY: '1' }
   const services = []
   let balancer
   const client = new pg.Client({ connectionString: cluster.url })
