@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressIdOf, checkAddress, isConsigneeMobile } from './addresses.rules.js'
+import { addressIdOf, checkAddress } from './addresses.rules.js'
 
 const good = { name: '张三', mobile: '13812345678', addarea: '广东省 广州市 番禺区', address: '市桥街 1 号', area: '' }
 
@@ -9,7 +9,7 @@ describe('checkAddress', () => {
     ['a name of 21 characters', { name: '张'.repeat(21) }, '收货人姓名不能超过20个字'],
     ['a name with a line break', { name: '张\n三' }, '收货人姓名不能超过20个字'],
     ['a 10-digit mobile', { mobile: '1381234567' }, '请输入正确的手机号码'],
-    ['a mobile starting 16', { mobile: '16812345678' }, '请输入正确的手机号码'],
+    ['a mobile starting 12', { mobile: '12812345678' }, '请输入正确的手机号码'],
     ['a mobile with a letter', { mobile: '1381234567a' }, '请输入正确的手机号码'],
     ['a mobile given as a record', { mobile: { n: 1 } }, '请输入正确的手机号码'],
     ['the region placeholder', { addarea: '省 市 区' }, '请选择省市区信息'],
@@ -31,11 +31,8 @@ describe('checkAddress', () => {
     for (const flag of [false, 0, '0', '', undefined, 'yes']) expect(checkAddress({ ...good, default1: flag })).toMatchObject({ value: { isDefault: false } })
   })
 
-  it.each([
-    ['13812345678', true], ['14712345678', true], ['15012345678', true], ['17712345678', true], ['18812345678', true],
-    ['12812345678', false], ['16812345678', false], ['19812345678', false], ['138123456789', false], [' 13812345678', false],
-  ])('takes %s as a consignee mobile: %s', (text, ok) => {
-    expect(isConsigneeMobile(text)).toBe(ok)
+  it.each(['13812345678', '14712345678', '16612345678', '19912345678'])('takes %s, as registration does', (mobile) => {
+    expect(checkAddress({ ...good, mobile })).toMatchObject({ ok: true, value: { mobile } })
   })
 })
 

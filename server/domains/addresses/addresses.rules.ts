@@ -1,3 +1,5 @@
+import { isMobileNumber } from '../../../shared/mobile-number.js'
+
 /** The region text of an address whose province, city and district are not chosen yet. */
 export const NO_REGION = '省 市 区'
 
@@ -15,8 +17,6 @@ export interface AddressInput {
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
 
-/** Consignee numbers as the address editor takes them: 11 digits, 13, 14, 15, 17 or 18 first. */
-export const isConsigneeMobile = (text: string) => /^1[34578]\d{9}$/.test(text)
 
 const length = (text: string) => [...text].length
 // eslint-disable-next-line no-control-regex
@@ -46,7 +46,7 @@ export function checkAddress(record: Record<string, unknown>): Checked<AddressIn
   const area = textOf(record.area)
   if (name === '') return { ok: false, msg: '请填写收货人姓名' }
   if (length(name) > LIMITS.name || hasControl(name)) return { ok: false, msg: `收货人姓名不能超过${LIMITS.name}个字` }
-  if (!isConsigneeMobile(mobile)) return { ok: false, msg: '请输入正确的手机号码' }
+  if (!isMobileNumber(mobile)) return { ok: false, msg: '请输入正确的手机号码' }
   if (addarea === '' || addarea === NO_REGION) return { ok: false, msg: '请选择省市区信息' }
   if (length(addarea) > LIMITS.addarea || hasControl(addarea)) return { ok: false, msg: '省市区信息有误，请重新选择' }
   if (address === '') return { ok: false, msg: '请填写详细地址' }

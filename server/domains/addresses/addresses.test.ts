@@ -43,6 +43,11 @@ describe('saving an address', () => {
     ])
   })
 
+  it.each(['16612345678', '19912345678'])('takes a consignee number %s that registration takes', async (mobile) => {
+    const id = (await save({ ...fresh, mobile })).data
+    expect(await list()).toEqual([expect.objectContaining({ id, mobile })])
+  })
+
   it('edits an address under its own id', async () => {
     const { data: id } = await save(fresh)
     service.clock.advance(1000)

@@ -1,3 +1,4 @@
+import { isMobileNumber } from '../../../shared/mobile-number.js'
 import { randomBytes } from 'node:crypto'
 import type { ServiceInput } from '../../../shared/contract.js'
 import * as contracts from '../../../shared/contracts/members.js'
@@ -9,7 +10,7 @@ import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../
 import { serve, serveEither, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { seedNewMember } from '../games/member-games.js'
 import { isInviteCode, REFERRAL_COOKIE } from './referral-cookie.js'
-import { cleanNickname, isLoginPassword, isMobile, isPayPassword, messages } from './members.rules.js'
+import { cleanNickname, isLoginPassword, isPayPassword, messages } from './members.rules.js'
 import * as repo from './members.repository.js'
 import { userRecord } from './user-record.js'
 
@@ -36,7 +37,7 @@ async function codeRefusal(ctx: OperationContext, mobile: string, purpose: SmsPu
 
 async function sendCode(input: { mobile: string }, ctx: OperationContext, purpose: SmsPurpose): Promise<ReplyRecord> {
   const mobile = input.mobile.trim()
-  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  if (!isMobileNumber(mobile)) return refuse(messages.badMobile)
   const registered = (await repo.findOpenByMobile(ctx.services.db, mobile)) !== undefined
   if (purpose === 'register' && registered) return refuse(messages.registered)
   // For password codes an unknown number is answered like a known one, so numbers cannot be probed.
@@ -54,7 +55,7 @@ const logIn: Handler<typeof contracts.logIn> = async (input, ctx) => {
   const { db } = ctx.services
   const mobile = input.Mobile.trim()
   const password = input.Password
-  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  if (!isMobileNumber(mobile)) return refuse(messages.badMobile)
   if (password === '') return refuse('请输入密码')
   const member = await repo.findOpenByMobile(db, mobile)
   const refusal = await throttledCheck(ctx, mobile, password, member?.password_hash, messages.wrongCredentials)
@@ -80,7 +81,7 @@ const register: Handler<typeof contracts.register> = async (input, ctx) => {
   const { db, clock } = ctx.services
   const mobile = input.mobile.trim()
   const { pass1 } = input
-  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  if (!isMobileNumber(mobile)) return refuse(messages.badMobile)
   const passwordRefusal = newPasswordsRefusal(pass1, input.pass2, isLoginPassword, messages.badPassword)
   if (passwordRefusal) return passwordRefusal
   if (await repo.findOpenByMobile(db, mobile)) return refuse(messages.registered)
@@ -114,7 +115,7 @@ const register: Handler<typeof contracts.register> = async (input, ctx) => {
 async function resetByCode(input: ServiceInput<typeof contracts.resetLoginPassword>, ctx: OperationContext, rule: (p: string) => boolean, ruleMessage: string) {
   const mobile = input.mobile.trim()
   const password = input.pass1_new1
-  if (!isMobile(mobile)) return refuse(messages.badMobile)
+  if (!isMobileNumber(mobile)) return refuse(messages.badMobile)
   const passwordRefusal = newPasswordsRefusal(password, input.pass1_new2, rule, ruleMessage)
   if (passwordRefusal) return passwordRefusal
   const codeProblem = await codeRefusal(ctx, mobile, 'password', input.vercode)

@@ -1,6 +1,3 @@
-/** Mainland mobile numbers: 11 digits starting 13 to 19. */
-export const isMobile = (text: string) => /^1[3-9]\d{9}$/.test(text)
-
 /** Login passwords: 8 to 18 letters and digits. */
 export const isLoginPassword = (text: string) => /^[A-Za-z0-9]{8,18}$/.test(text)
 

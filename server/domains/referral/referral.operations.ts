@@ -1,8 +1,8 @@
+import { isMobileNumber } from '../../../shared/mobile-number.js'
 import * as contracts from '../../../shared/contracts/referral.js'
 import { memberOf, PlainText, refuse } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
-import { isMobile } from '../members/members.rules.js'
 import { formatTime } from '../../plumbing/time-text.js'
 import { promotionLink } from '../members/user-record.js'
 import * as repo from './referral.repository.js'
@@ -53,7 +53,7 @@ const applyToJoin: Handler<typeof contracts.applyToJoin> = async (input, ctx) =>
   const contact = input.qy_login.trim()
   const name = cleanText(input.qy_name, 20)
   const description = cleanText(input.qy_describe, 500, true)
-  if (!isMobile(contact)) return refuse(joinMessages.badMobile)
+  if (!isMobileNumber(contact)) return refuse(joinMessages.badMobile)
   if (name === undefined) return refuse(joinMessages.badName)
   if (description === undefined) return refuse(joinMessages.badDescription)
   const taken = await repo.insertJoinApplication(ctx.services.db, {

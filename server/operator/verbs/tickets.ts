@@ -1,6 +1,6 @@
+import { isMobileNumber } from '../../../shared/mobile-number.js'
 import { countUnusedTickets, giveTickets } from '../../domains/games/games.repository.js'
 import { findOpenByMobile } from '../../domains/members/members.repository.js'
-import { isMobile } from '../../domains/members/members.rules.js'
 import { UsageError, type OperatorVerb } from '../verb.js'
 
 /** At most this many tickets in one command, so a typo cannot hand out thousands. */
@@ -12,7 +12,7 @@ export const tickets: OperatorVerb = {
   async run(args, { db, settings }) {
     if (args.length !== 2) throw new UsageError('usage: tickets <mobile> <count>')
     const [mobile, countText] = args
-    if (!isMobile(mobile)) throw new UsageError(`not a mobile number: ${mobile}`)
+    if (!isMobileNumber(mobile)) throw new UsageError(`not a mobile number: ${mobile}`)
     if (!/^\d{1,3}$/.test(countText) || Number(countText) < 1 || Number(countText) > MAX_TICKETS) {
       throw new UsageError(`the count must be a whole number from 1 to ${MAX_TICKETS}, got ${countText}`)
     }

@@ -6,7 +6,8 @@ import { useSessionStore } from '@/app/session'
 import type { AddressRecord, UserRecord } from '@shared/records'
 import { usePageTest } from '@/testing/page-test'
 import addressManage from './AddressEditorPage.vue'
-import { addressProblem, isMobileNumber, newAddress, regionText, startRegions } from './address-editor'
+import { isMobileNumber } from '@shared/mobile-number'
+import { addressProblem, newAddress, regionText, startRegions } from './address-editor'
 
 const MOBILE = '13800138000'
 const member: UserRecord = { id: 7, mobile: MOBILE, nickname: '小王', addres: null }
@@ -18,7 +19,9 @@ const office: AddressRecord = {
 describe('address editor rules', () => {
   it.each([
     ['13800138000', true], ['14712345678', true], ['15012345678', true], ['17712345678', true], ['18912345678', true],
-    ['12812345678', false], ['16612345678', false], ['19912345678', false],
+    // every second digit that registration takes
+    ['16612345678', true], ['19912345678', true], ['13912345678', true],
+    ['12812345678', false], ['10012345678', false], ['23812345678', false],
     ['1381234567', false], ['138123456789', false], ['1381234567a', false], ['138 1234567', false], ['+8613812345', false],
     ['', false], [13800138000, false],
   ])('%j is a mobile number: %s', (mobile, ok) => {
@@ -43,7 +46,7 @@ describe('address editor rules', () => {
   it.each<[string, Partial<AddressRecord>, string | undefined]>([
     ['everything missing', {}, '请填写收货人姓名'],
     ['no name', { name: '' }, '请填写收货人姓名'],
-    ['a bad mobile', { mobile: '16612345678' }, '请输入正确的手机号码'],
+    ['a bad mobile', { mobile: '12812345678' }, '请输入正确的手机号码'],
     ['no region', { addarea: '省 市 区' }, '请选择省市区信息'],
     ['no detail address', { address: '' }, '请填写详细地址'],
     ['a bad mobile and no region', { mobile: '1', addarea: '省 市 区' }, '请输入正确的手机号码'],

@@ -1,4 +1,5 @@
 // Rules of the address editor: the new record, the picker's start, the region text and the checks before a save.
+import { isMobileNumber } from '@shared/mobile-number'
 import type { AddressRecord } from '@shared/records'
 
 /** The region text of a record whose region is not chosen yet. */
@@ -36,10 +37,6 @@ export function regionText(regions: ReadonlyArray<{ name: string }>, addarea: st
   return names === '' ? addarea : names
 }
 
-/** 11 digits, the first 1 and the second 3, 4, 5, 7 or 8. */
-export function isMobileNumber(mobile: unknown): boolean {
-  return typeof mobile === 'string' && /^1[34578]\d{9}$/.test(mobile)
-}
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
