@@ -8,7 +8,7 @@ import { usePageTest } from '@/testing/page-test'
 import addressBook from '../address/AddressBookPage.vue'
 import createOrder from './OrderConfirmationPage.vue'
 import ccreateOrder from './PointsOrderConfirmationPage.vue'
-import { addressForLoad, defaultAddress, orderLine, orderTotal, parseGoods, payUrl, pointsOrder } from './order-confirmation'
+import { addressForLoad, addressRow as rowOf, defaultAddress, orderLine, orderTotal, parseGoods, payUrl, pointsOrder } from './order-confirmation'
 
 const MOBILE = '13800138000'
 
@@ -18,7 +18,7 @@ const tea: OrderGoodsItem = { attr_val: '盒', number: 1, title: '茶叶', image
 const home: AddressRecord = { id: 3, name: '张三', mobile: '13800138001', addarea: '广东省 广州市 番禺区', address: '市桥街1号', addressName: '市桥街1号', area: '2栋', default1: true }
 const office: AddressRecord = { id: 4, name: '李四', mobile: '13900139002', addarea: '北京市 北京市 东城区', address: '东华门大街5号', addressName: '东华门大街5号', area: '', default1: false }
 /** The default address as the page copies it from the stored record. */
-const homeCopy = { name: '张三', addressName: '张三', address: '市桥街1号', mobile: '13800138001', area: '2栋', default: true, id: 3 }
+const homeCopy = { name: '张三', addressName: '张三', addarea: '广东省 广州市 番禺区', address: '市桥街1号', mobile: '13800138001', area: '2栋', default: true, id: 3 }
 
 describe('order confirmation rules', () => {
   it.each<[string, OrderGoodsItem[], number, string]>([
@@ -47,6 +47,16 @@ describe('order confirmation rules', () => {
     expect(defaultAddress(home)).toEqual(homeCopy)
     expect(defaultAddress(null)).toBeUndefined()
     expect(defaultAddress(undefined)).toBeUndefined()
+  })
+
+  it.each<[string, Record<string, unknown>, ReturnType<typeof rowOf>]>([
+    ['no address yet', {}, { chosen: false, text: '请选择收货地址' }],
+    ['a blank street', { name: '张三', address: ' ' }, { chosen: false, text: '请选择收货地址' }],
+    ['a chosen address', office, { chosen: true, person: '李四 13900139002', where: '北京市 北京市 东城区 东华门大街5号' }],
+    ['a copied default', homeCopy, { chosen: true, person: '张三 13800138001', where: '广东省 广州市 番禺区 市桥街1号 2栋' }],
+    ['an address without a region', { name: '王五', mobile: '13700137000', address: '人民路8号', area: null }, { chosen: true, person: '王五 13700137000', where: '人民路8号' }],
+  ])('the address row of %s', (_name, address, row) => {
+    expect(rowOf(address)).toEqual(row)
   })
 
   it.each<[string, Record<string, unknown>, boolean, AddressRecord | null | undefined, Record<string, unknown>]>([
@@ -85,10 +95,8 @@ async function openOrder(page: typeof createOrder, goods: OrderGoodsItem[] | str
 
 const el = (page: MountedPage, selector: string) => page.element().querySelector(selector)
 const texts = (page: MountedPage, selector: string) => [...page.element().querySelectorAll(selector)].map((node) => node.textContent?.trim())
-const addressRow = (page: MountedPage) => [
-  `${el(page, '.confirm__name')?.textContent} ${el(page, '.confirm__mobile')?.textContent}`.trim(),
-  el(page, '.confirm__where')?.textContent,
-]
+const addressRow = (page: MountedPage) =>
+  el(page, '.confirm__choose') ? [el(page, '.confirm__choose')?.textContent] : [el(page, '.confirm__person')?.textContent, el(page, '.confirm__where')?.textContent]
 
 async function tap(page: MountedPage, selector: string) {
   ;(page.wrapper.element.querySelector(`[data-top="true"] ${selector}`) as HTMLElement).click()
@@ -99,7 +107,7 @@ describe('confirming an order paid in money', () => {
   it('shows the default address, the goods, the amount and sends the order with them; the payment route gets this page\'s total', async () => {
     logIn()
     const page = await openOrder(createOrder)
-    expect(addressRow(page)).toEqual(['张三 13800138001', '市桥街1号 2栋'])
+    expect(addressRow(page)).toEqual(['张三 13800138001', '广东省 广州市 番禺区 市桥街1号 2栋'])
     expect(texts(page, '.confirm__title')).toEqual(['干红', '茶叶'])
     expect(texts(page, '.confirm__attr')).toEqual(['瓶', '盒'])
     expect(texts(page, '.confirm__price')).toEqual(['￥12.5', '￥3'])
@@ -140,7 +148,7 @@ describe('confirming an order paid in money', () => {
     logIn(null)
     const page = await openOrder(createOrder)
     setTabBarBadge({ index: 3, text: '2' })
-    expect(addressRow(page)).toEqual(['', ' '])
+    expect(addressRow(page)).toEqual(['请选择收货地址'])
     await tap(page, '.confirm__submit')
     expect(feedbackLog.toastTitles).toEqual(['地址不能为空'])
     expect(3 in tabBadges).toBe(false)
@@ -201,7 +209,7 @@ describe('choosing another address', () => {
     ;(book.querySelectorAll('.address__item')[1] as HTMLElement).click()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(getCurrentPages().map((p) => p.route)).toEqual([page.live.route])
-    expect(addressRow(page)).toEqual(['李四 13900139002', '东华门大街5号 '])
+    expect(addressRow(page)).toEqual(['李四 13900139002', '北京市 北京市 东城区 东华门大街5号'])
     await page.showAgain()
     expect(page.vm.addressData).toEqual(office)
     service().reply('addOrder', { status: 1, data: 'SN1' })
@@ -223,7 +231,7 @@ describe('confirming an exchange for points', () => {
   it('replaces the placeholder with the stored default at its load', async () => {
     logIn()
     const page = await openOrder(ccreateOrder)
-    expect(addressRow(page)).toEqual(['张三 13800138001', '市桥街1号 2栋'])
+    expect(addressRow(page)).toEqual(['张三 13800138001', '广东省 广州市 番禺区 市桥街1号 2栋'])
   })
 
   it('sends what it holds without touching the badge or checking the address, and toasts "兑换成功" on the same page', async () => {

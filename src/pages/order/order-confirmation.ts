@@ -8,6 +8,8 @@ import type { PageUrl } from '@/app/navigation'
 export interface DeliveryAddress {
   name?: string
   addressName?: string
+  /** Province, city and district, as the address book keeps them. */
+  addarea?: string
   address?: string
   mobile?: string
   area?: string
@@ -62,7 +64,30 @@ export function orderLine(goods: ReadonlyArray<Pick<OrderGoodsItem, 'id' | 'numb
 /** The member's default address as an order carries it; undefined when the record holds none. */
 export function defaultAddress(addres: AddressRecord | null | undefined): DeliveryAddress | undefined {
   if (typeof addres !== 'object' || addres === null) return undefined
-  return { name: addres.name, addressName: addres.name, address: addres.address, mobile: addres.mobile, area: addres.area, default: addres.default1, id: addres.id }
+  return {
+    name: addres.name,
+    addressName: addres.name,
+    addarea: addres.addarea,
+    address: addres.address,
+    mobile: addres.mobile,
+    area: addres.area,
+    default: addres.default1,
+    id: addres.id,
+  }
+}
+
+/** What the address row shows: the consignee and where to, or the call to choose one while the page holds none. */
+export type AddressRow = { chosen: false; text: string } | { chosen: true; person: string; where: string }
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+
+export function addressRow(address: DeliveryAddress): AddressRow {
+  if (shown(address.address) === '') return { chosen: false, text: '请选择收货地址' }
+  return {
+    chosen: true,
+    person: [address.name, address.mobile].map(shown).filter((t) => t !== '').join(' '),
+    where: [address.addarea, address.address, address.area].map(shown).filter((t) => t !== '').join(' '),
+  }
 }
 
 /**
