@@ -41,7 +41,6 @@ const ownColours: ReadonlyArray<{ routes: RegExp; selector: string; why: string 
   { routes: /^pages\/order\/coupon$/, selector: '.coupon__action', why: 'the coupon card\'s theme "#ff0000"' },
   { routes: /^pages\/oneRide\/oneRide$/, selector: '.points-tag, .sample-money', why: 'the tag and the sample money in "#cc8850"' },
   { routes: /^pages\/user\/AuthManage$/, selector: '.value', why: 'the values that cannot be edited, light grey "#c8cacf"' },
-  { routes: /^pages\/cart\/cart$/, selector: '.cart__kind--retail', why: '"零批" in white on red #fa436a' },
 ]
 
 /**

@@ -31,14 +31,14 @@ describe('search', () => {
     await box.press('Enter')
     const cells = searchPage(page).locator('.hm-search__cell')
     await expect.poll(() => cells.count()).toBeGreaterThan(1)
-    const kinds = trimmed(await cells.locator('.hm-search__kind').allTextContents())
+    const kinds = trimmed(await cells.locator('.goods-kind').allTextContents())
     expect(kinds).toEqual(expect.arrayContaining(['零批', '精选']))
     for (const title of await cells.locator('.hm-search__title').allTextContents()) expect(title).toContain('白酒')
     expect(trimmed(await historyWords(page))).toEqual(['白酒'])
     await settleAndSave(page, 'search')
 
     for (const [kind, route] of [['零批', '/pages/product/product'], ['精选', '/pages/product/cproduct']] as const) {
-      const cell = cells.filter({ has: page.locator('.hm-search__kind', { hasText: kind }) }).first()
+      const cell = cells.filter({ has: page.locator('.goods-kind', { hasText: kind }) }).first()
       const title = (await cell.locator('.hm-search__title').textContent())?.trim()
       await cell.click()
       await expect.poll(() => pathnameOf(page)).toBe(route)

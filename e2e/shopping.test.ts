@@ -102,7 +102,7 @@ describe('shopping', () => {
     // Both kinds ticked: refused.
     await topPage(page).locator('.cart__submit').click()
     const dialog = page.locator('.van-dialog')
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('有不同类型的商品！')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('零批商品和精选商品需分开结算，请只勾选其中一类商品再去结算')
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('消息')
     await dialog.locator('.van-dialog__confirm').click()
     expect(pathnameOf(page)).toBe('/pages/cart/cart')

@@ -7,7 +7,7 @@ import { findAddress } from '../addresses/addresses.repository.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
 import { formatTime } from '../../plumbing/time-text.js'
 import * as lifecycle from './order-lifecycle.js'
-import { actionFlags, MAX_REMARK, parseOrderList, playType, wireExpressType, wireOrderType } from './orders.rules.js'
+import { actionFlags, MAX_REMARK, MIXED_KINDS, parseOrderList, playType, wireExpressType, wireOrderType } from './orders.rules.js'
 import * as repo from './orders.repository.js'
 
 export { findMemberOrder } from './orders.repository.js'
@@ -62,7 +62,7 @@ const submitOrder: Handler<typeof contracts.submitOrder> = async (input, ctx) =>
         const specs = await specsOf(trx, product.id)
         const spec = specs.length === 0 ? (entry.attrVal === BASE_PACKAGING.name ? BASE_PACKAGING : undefined) : specs.find((s) => s.name === entry.attrVal)
         if (!spec) throw new Refusal(`「${product.title}」没有「${entry.attrVal}」规格，请重新选择`)
-        if (goodType !== undefined && goodType !== product.good_type) throw new Refusal('有不同类型的商品！')
+        if (goodType !== undefined && goodType !== product.good_type) throw new Refusal(MIXED_KINDS)
         goodType = product.good_type
         lines.push({
           cartLineId: cartLine.id,

@@ -6,6 +6,9 @@ export const MAX_PIECES_PER_LINE = 9999
 export const MAX_REMARK = 200
 export const MAX_EXPLANATION = 200
 
+/** Goods of both kinds are ordered apart. */
+export const MIXED_KINDS = '零批商品和精选商品需分开结算，请只勾选其中一类商品再去结算'
+
 /** One entry of the order line string: the member's cart line, and the quantity and packaging the page sends. */
 export interface OrderListEntry {
   cartLineId: number

@@ -144,11 +144,12 @@ describe('going to the order', () => {
     cartLine({ id: 3, title: '白酒', attr_val: '箱', image: '/upload/b.jpg', price: 20, number: 2, shop_good_type: '1' }),
   ]
 
-  it('refuses ticked lines of two kinds with a dialog and stays', async () => {
+  it('shows each line\'s kind, and refuses ticked lines of two kinds with a dialog that says what to do', async () => {
     logIn()
     const page = await openCart(mixed)
+    expect(rows(page).map((row) => row.querySelector('.goods-kind')?.textContent)).toEqual(['零批', '精选', '零批'])
     await tap(page, '.cart__submit')
-    expect(feedbackLog.modals).toEqual([{ title: '消息', content: '有不同类型的商品！', showCancel: false, confirmText: '确定' }])
+    expect(feedbackLog.modals).toEqual([{ title: '消息', content: '零批商品和精选商品需分开结算，请只勾选其中一类商品再去结算', showCancel: false, confirmText: '确定' }])
     expect(navigationLog.calls).toEqual([])
   })
 

@@ -65,6 +65,9 @@ export function numberBox(line: Pick<TickedLine, 'number' | 'stock'>): NumberBox
   }
 }
 
+/** What a member who ticked both kinds is told: they are ordered apart, and how. */
+export const MIXED_KINDS = '零批商品和精选商品需分开结算，请只勾选其中一类商品再去结算'
+
 /** True when the ticked lines are not all of one goods kind (kinds compared loosely). */
 export function mixesKinds(lines: Pick<TickedLine, 'checked' | 'shop_good_type'>[]): boolean {
   let reference: unknown = 0

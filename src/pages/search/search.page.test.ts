@@ -30,7 +30,7 @@ const cells = (page: MountedPage) =>
   page.wrapper.findAll('[data-top] .hm-search__cell').map((c) => [
     c.find('img').attributes('src'),
     c.find('.hm-search__title').text(),
-    c.find('.hm-search__kind').text(),
+    c.find('.goods-kind').text(),
     c.find('.hm-search__price').text(),
   ])
 const sentNames = () => service().callsOf('Seach').map((call) => call.envelope?.name)
