@@ -113,10 +113,14 @@ export interface OrderRecord {
   order_moneys: Loose
   number: Loose
   goodsList: Array<{ image: string; [field: string]: unknown }>
-  /** 1 = awaiting payment. */
+  /** 1 = awaiting payment, 2 paid, 3 cancelled. */
   order_type: Loose
-  /** 1 awaiting shipment, 2 awaiting confirmation of receipt, 3 receipt confirmed. */
+  /** 1 awaiting shipment, 2 awaiting confirmation of receipt, 3 receipt confirmed; 0 for a cancelled order. */
   express_type: Loose
+  /** The return request: 0 or absent none, 1 asked and open, 2 refunded, 3 refused. */
+  refund_state?: Loose
+  /** The shop's reason for refusing the return request. */
+  refund_reply?: string
   [field: string]: unknown
 }
 
@@ -136,6 +140,13 @@ export interface OrderDetail {
   but_qrsh: Loose
   but_qx: Loose
   but_tk: Loose
+  /** The member's note on the order. */
+  remark?: string
+  /** The carrier and its tracking number, once the shop has shipped the order. */
+  express_company?: string
+  express_no?: string
+  refund_state?: Loose
+  refund_reply?: string
   [field: string]: unknown
 }
 

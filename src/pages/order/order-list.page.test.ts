@@ -24,7 +24,11 @@ const orders: OrderRecord[] = [
   record({ id: 4, order_number: 'D', order_type: 3, express_type: 0 }),
   record({ id: 5, order_number: 'E', order_type: '2', express_type: '3' }),
   record({ id: 6, order_number: 'F', order_type: '1', express_type: 2 }),
+  record({ id: 7, order_number: 'G', order_type: 2, express_type: 3, refund_state: 1 }),
+  record({ id: 8, order_number: 'H', order_type: 2, express_type: 2, refund_state: 2 }),
+  record({ id: 9, order_number: 'I', order_type: 2, express_type: 3, refund_state: 3, refund_reply: '商品已拆封' }),
 ]
+const ALL = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']
 
 const service = usePageTest()
 
@@ -83,36 +87,39 @@ describe('the order list loads', () => {
   })
 
   it.each([
-    ['0', '全部', ['A', 'B', 'C', 'D', 'E', 'F']],
+    ['0', '全部', ALL],
     ['1', '待付款', ['A', 'F']],
-    ['2', '待收货', ['A']],
-    ['3', '待售后', ['E']],
+    ['2', '待收货', ['B', 'C']],
+    ['3', '待售后', ['E', 'G', 'H', 'I']],
   ])('opened with state=%s shows the tab "%s" with the orders %j', async (state, label, numbers) => {
     const page = await open(orders, state)
     expect(activeTab(page)).toBe(label)
     expect(numbersIn(page, Number(state))).toEqual(numbers)
   })
 
-  it('labels by delivery state: 1, 2 and "" awaiting shipment, 3 received, 0 none', async () => {
+  it('labels each order by its state: unpaid, cancelled, where its return stands, else its delivery', async () => {
     const page = await open()
     expect(labelsIn(page, 0)).toEqual([
-      ['待发', '#fa436a'],
-      ['待发', '#fa436a'],
-      ['待发', '#fa436a'],
-      ['', '#fa436a'],
-      ['确认', '#909399'],
-      ['待发', '#fa436a'],
+      ['待付款', '#fa436a'],
+      ['已发货', '#fa436a'],
+      ['待发货', '#fa436a'],
+      ['已取消', '#909399'],
+      ['已收货', '#909399'],
+      ['待付款', '#fa436a'],
+      ['退款处理中', '#fa436a'],
+      ['已退款', '#909399'],
+      ['退款被拒', '#fa436a'],
     ])
   })
 
   it.each([['abc'], [''], ['7'], ['-1']])('opens the "全部" tab for the route state %j', async (state) => {
     const page = await open(orders, state)
     expect(activeTab(page)).toBe('全部')
-    expect(numbersIn(page, 0)).toHaveLength(6)
+    expect(numbersIn(page, 0)).toHaveLength(ALL.length)
   })
 
   it('shows the empty placeholder on a loaded tab without orders, and none before the reply', async () => {
-    const page = await open([record({ order_type: 2, express_type: 2 })], '3')
+    const page = await open([record({ order_type: 3, express_type: 0 })], '3')
     expect(cards(page, 3)).toEqual([])
     expect(emptyShown(page, 3)).toBe(true)
     const held = service().hold('OrderList')
@@ -128,7 +135,7 @@ describe('the order list loads', () => {
     service().replyRaw('OrderList', '""')
     await page.pullDown()
     expect(feedbackLog.modals).toEqual([EMPTY_REPLY_DIALOG])
-    expect(numbersIn(page, 0)).toHaveLength(6)
+    expect(numbersIn(page, 0)).toHaveLength(ALL.length)
   })
 
   it('keeps the lists and says nothing when the reply does not parse', async () => {
@@ -136,7 +143,7 @@ describe('the order list loads', () => {
     service().replyRaw('OrderList', '<html>502</html>')
     await page.pullDown()
     expect(feedbackLog.entries).toEqual([])
-    expect(numbersIn(page, 0)).toHaveLength(6)
+    expect(numbersIn(page, 0)).toHaveLength(ALL.length)
   })
 })
 
@@ -167,7 +174,7 @@ describe('changing tabs', () => {
     await flushPage()
     expect(activeTab(page)).toBe('待售后')
     expect(numbersIn(page, 2)).toEqual(['G'])
-    expect(numbersIn(page, 3)).toEqual(['E'])
+    expect(numbersIn(page, 3)).toEqual(['E', 'G', 'H', 'I'])
   })
 })
 
@@ -192,7 +199,7 @@ describe('an order card', () => {
     const page = await open()
     const buttons = cards(page, 0).map((card) => [...card.querySelectorAll('.order-item__button')].map((node) => node.textContent))
     const offer = ['取消订单', '详情', '立即支付']
-    expect(buttons).toEqual([offer, [], [], [], [], offer])
+    expect(buttons).toEqual([offer, [], [], [], [], offer, [], [], []])
   })
 
   it('opens the detail from the goods, the amount line and "详情", and pays with the amount and number', async () => {
@@ -229,7 +236,7 @@ describe('cancelling an order', () => {
     return page
   }
 
-  it('in "全部" marks the card after 600 ms: grey "确认", a delete icon, the buttons kept; "待付款" loses it', async () => {
+  it('in "全部" marks the card after 600 ms: grey "已取消", a delete icon, no more buttons; "待付款" loses it', async () => {
     const page = await openWithTimers('0')
     service().reply('OrderPay_clear10', { status: 1, msg: '订单已取消' })
     await tap(button(cards(page, 0)[0], '取消订单'))
@@ -237,18 +244,18 @@ describe('cancelling an order', () => {
     expect(service().lastCall('OrderPay_clear10').envelope).toMatchObject({ DriverID: '8787408481', UserID: '123' })
     expect(feedbackLog.loadings).toEqual([{ title: '请稍后', mask: true }])
     await vi.advanceTimersByTimeAsync(599)
-    expect(labelsIn(page, 0)[0]).toEqual(['待发', '#fa436a'])
+    expect(labelsIn(page, 0)[0]).toEqual(['待付款', '#fa436a'])
     expect(feedbackLog.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     await flushPage()
     const [card] = cards(page, 0)
-    expect(labelsIn(page, 0)[0]).toEqual(['确认', '#909399'])
+    expect(labelsIn(page, 0)[0]).toEqual(['已取消', '#909399'])
     expect(card.querySelector('.order-item__delete')).not.toBeNull()
-    expect([...card.querySelectorAll('.order-item__button')].map((node) => node.textContent)).toEqual(['取消订单', '详情', '立即支付'])
+    expect(card.querySelectorAll('.order-item__button')).toHaveLength(0)
     expect(feedbackLog.loadingVisible).toBe(false)
     expect(feedbackLog.toastTitles).toEqual(['订单已取消'])
     expect(numbersIn(page, 1)).toEqual(['F'])
-    expect(numbersIn(page, 0)).toHaveLength(6)
+    expect(numbersIn(page, 0)).toHaveLength(ALL.length)
   })
 
   it('in "待付款" removes the card from that tab', async () => {
@@ -262,14 +269,16 @@ describe('cancelling an order', () => {
     expect(feedbackLog.toastTitles).toEqual([])
   })
 
-  it('marks the card and shows the message of a refusal too', async () => {
+  it('shows the message of a refusal and the order as the service has it now, not as cancelled', async () => {
     const page = await openWithTimers('0')
     service().reply('OrderPay_clear10', { status: 0, msg: '订单已支付，不能取消' })
+    service().reply('OrderList', orders.map((order) => (order.order_number === 'F' ? { ...order, order_type: 2 } : order)))
     await tap(button(cards(page, 0)[5], '取消订单'))
     await vi.advanceTimersByTimeAsync(600)
     await flushPage()
-    expect(labelsIn(page, 0)[5]).toEqual(['确认', '#909399'])
     expect(feedbackLog.toastTitles).toEqual(['订单已支付，不能取消'])
+    expect(labelsIn(page, 0)[5]).toEqual(['已发货', '#fa436a'])
+    expect(cards(page, 0)[5].querySelector('.order-item__delete')).toBeNull()
   })
 
   it.each([
@@ -283,7 +292,7 @@ describe('cancelling an order', () => {
     await flushPage()
     expect(feedbackLog.loadingVisible).toBe(false)
     expect(feedbackLog.modals).toEqual(modals)
-    expect(labelsIn(page, 0)[0]).toEqual(['待发', '#fa436a'])
+    expect(labelsIn(page, 0)[0]).toEqual(['待付款', '#fa436a'])
     expect(cards(page, 0)[0].querySelector('.order-item__delete')).toBeNull()
     expect(numbersIn(page, 1)).toEqual(['A', 'F'])
   })
@@ -298,7 +307,7 @@ describe('cancelling an order', () => {
     await flushPage()
     expect(feedbackLog.loadingVisible).toBe(false)
     expect(feedbackLog.toastTitles).toEqual(['网络异常，请稍后重试'])
-    expect(labelsIn(page, 0)[0]).toEqual(['待发', '#fa436a'])
+    expect(labelsIn(page, 0)[0]).toEqual(['待付款', '#fa436a'])
   })
 
   it('deletes a cancelled card 600 ms after its delete icon, sending nothing; a reload brings it back', async () => {
@@ -316,10 +325,10 @@ describe('cancelling an order', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPage()
     expect(activeTab(page)).toBe('全部')
-    expect(numbersIn(page, 0)).toEqual(['B', 'C', 'D', 'E', 'F'])
+    expect(numbersIn(page, 0)).toEqual(ALL.slice(1))
     expect(feedbackLog.loadingVisible).toBe(false)
     expect(service().calls.length).toBe(sent)
     await page.pullDown()
-    expect(numbersIn(page, 0)).toEqual(['A', 'B', 'C', 'D', 'E', 'F'])
+    expect(numbersIn(page, 0)).toEqual(ALL)
   })
 })

@@ -22,11 +22,43 @@ export interface StateLabel {
 
 const isEmptyText = (value: unknown) => typeof value === 'string' && value.trim() === ''
 
-/** The label of a delivery state: awaiting shipment (1, 2 or an empty text) "待发", received (3) "确认", else none. */
-export function stateLabel(expressType: unknown): StateLabel {
-  const state = isEmptyText(expressType) ? 1 : Number(expressType)
-  if (state === 1 || state === 2) return { stateTip: '待发', stateTipColor: ACCENT_COLOR }
-  if (state === 3) return { stateTip: '确认', stateTipColor: GREY_COLOR }
+/** Wire states arrive as numbers or texts: 1 and "1" are the same state; an empty text is none. */
+export const isState = (value: unknown, wanted: number) => !isEmptyText(value) && value !== null && Number(value) === wanted
+
+/** Where a return request stands: none, asked and open, refunded, refused. */
+export type RefundStage = 'none' | 'open' | 'refunded' | 'refused'
+
+export function refundStage(refundState: unknown): RefundStage {
+  if (isState(refundState, 1)) return 'open'
+  if (isState(refundState, 2)) return 'refunded'
+  if (isState(refundState, 3)) return 'refused'
+  return 'none'
+}
+
+/** The delivery state as a number; an empty text counts as awaiting shipment. */
+const deliveryOf = (expressType: unknown) => (isEmptyText(expressType) ? 1 : expressType === null ? NaN : Number(expressType))
+
+type StateFields = Pick<OrderRecord, 'order_type' | 'express_type' | 'refund_state'>
+
+/**
+ * The label of an order's state: cancelled and unpaid first, then where its return request stands, then its
+ * delivery (an empty delivery state counts as awaiting shipment); nothing for states the page does not know.
+ */
+export function stateLabel(order: StateFields): StateLabel {
+  if (isState(order.order_type, 3)) return { stateTip: '已取消', stateTipColor: GREY_COLOR }
+  if (isState(order.order_type, 1)) return { stateTip: '待付款', stateTipColor: ACCENT_COLOR }
+  switch (refundStage(order.refund_state)) {
+    case 'open':
+      return { stateTip: '退款处理中', stateTipColor: ACCENT_COLOR }
+    case 'refunded':
+      return { stateTip: '已退款', stateTipColor: GREY_COLOR }
+    case 'refused':
+      return { stateTip: '退款被拒', stateTipColor: ACCENT_COLOR }
+  }
+  const express = deliveryOf(order.express_type)
+  if (express === 1) return { stateTip: '待发货', stateTipColor: ACCENT_COLOR }
+  if (express === 2) return { stateTip: '已发货', stateTipColor: ACCENT_COLOR }
+  if (express === 3) return { stateTip: '已收货', stateTipColor: GREY_COLOR }
   return { stateTip: '', stateTipColor: ACCENT_COLOR }
 }
 
@@ -49,20 +81,21 @@ export function startTabs(): OrderTab[] {
   }))
 }
 
-/** Wire states arrive as numbers or texts: 1 and "1" are the same state; an empty text is none. */
-export const isState = (value: unknown, wanted: number) => !isEmptyText(value) && value !== null && Number(value) === wanted
-
-/** Whether a tab lists an order: all; awaiting payment; awaiting shipment; receipt confirmed. */
-export function belongsToTab(order: Pick<OrderRecord, 'order_type' | 'express_type'>, tab: TabState): boolean {
+/**
+ * Whether a tab lists an order: all; awaiting payment; paid and on its way to the member (awaiting shipment or
+ * shipped, no return asked); after-sales (received, or with a return request in any stage).
+ */
+export function belongsToTab(order: StateFields, tab: TabState): boolean {
+  const returnAsked = refundStage(order.refund_state) !== 'none'
   switch (tab) {
     case 0:
       return true
     case 1:
       return isState(order.order_type, 1)
     case 2:
-      return isState(order.express_type, 1)
+      return isState(order.order_type, 2) && !returnAsked && [1, 2].includes(deliveryOf(order.express_type))
     case 3:
-      return isState(order.express_type, 3)
+      return !isState(order.order_type, 3) && (deliveryOf(order.express_type) === 3 || returnAsked)
   }
 }
 
@@ -70,7 +103,7 @@ export function belongsToTab(order: Pick<OrderRecord, 'order_type' | 'express_ty
 export function listedOrders(reply: unknown[], tab: TabState): ListedOrder[] {
   return reply
     .filter((entry): entry is OrderRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-    .map((order) => ({ ...order, ...stateLabel(order.express_type) }))
+    .map((order) => ({ ...order, ...stateLabel(order) }))
     .filter((order) => belongsToTab(order, tab))
 }
 
@@ -81,10 +114,11 @@ export function tabIndexOf(routeState: string | undefined): TabState {
   return index === 1 || index === 2 || index === 3 ? index : 0
 }
 
-/** Marks an order as cancelled on this page: state 3 and the label of a received order. */
+/** Marks an order the service cancelled as such on this page: cancelled, with its label and the delete icon. */
 export function markCancelled(order: ListedOrder): void {
   order.state = CANCELLED_HERE
-  Object.assign(order, stateLabel(3))
+  order.order_type = 3
+  Object.assign(order, stateLabel(order))
 }
 
 /** The payment page for an order's amount and number. */
