@@ -9,7 +9,7 @@ import orderDetail from './OrderDetailPage.vue'
 const MOBILE = '13800138000'
 const NUMBER = '2026050300000002'
 const EMPTY_REPLY_DIALOG = { title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' }
-const FAILURE_DIALOG = { title: '数据异常', content: '操作失败！', showCancel: false, confirmText: '确定' }
+const failureDialog = (content: string) => ({ title: '操作失败', content, showCancel: false, confirmText: '确定' })
 
 function detail(over: Partial<OrderDetail> = {}): OrderDetail {
   return {
@@ -108,11 +108,11 @@ describe('the order detail loads', () => {
     expect(lines.map((line) => line.querySelector('img')?.getAttribute('src'))).toEqual(['/upload/a.jpg', '/upload/b.jpg', '/upload/c.jpg'])
     expect(cells(page)).toEqual([
       ['订单号', NUMBER],
-      ['支付状态', '2'],
+      ['支付状态', '已支付'],
       ['支付方式', '余额支付'],
-      ['快递状态', '待发'],
+      ['快递状态', '待发货'],
       ['操作', '退货退款'],
-      ['备注', '备注信息'],
+      ['备注', '请尽快发货'],
     ])
     expect(find(page, '.order-footer__amount')?.textContent).toBe('￥128.5')
     expect(find(page, '.order-footer__button')?.textContent).toBe('关闭')
@@ -149,18 +149,39 @@ describe('the order detail loads', () => {
   })
 })
 
-describe('the "快递状态" and "操作" cells', () => {
+describe('the state cells', () => {
   it.each([
-    [1, '待发', []],
-    ['1', '待发', []],
-    [2, '确认收货', ['确认收货']],
-    [3, '确认', []],
-    [5, '5', []],
-    ['', '', []],
-  ])('express_type %j shows %j and the buttons %j', async (expressType, text, shown) => {
-    const page = await open(detail({ express_type: expressType, but_tk: 0 }))
-    expect(cells(page)[3]).toEqual(['快递状态', text])
+    [1, 1, '未支付', '待发货', []],
+    [2, '1', '已支付', '待发货', []],
+    [2, 2, '已支付', '已发货确认收货', ['确认收货']],
+    ['2', 3, '已支付', '已收货', []],
+    [3, 0, '已取消', '已取消', []],
+    [2, 5, '已支付', '5', []],
+    [7, '', '7', '', []],
+  ])('order_type %j and express_type %j show %j, %j and the buttons %j', async (orderType, expressType, paid, text, shown) => {
+    const page = await open(detail({ order_type: orderType, express_type: expressType, but_tk: 0 }))
+    expect(cells(page).slice(1, 4)).toEqual([['支付状态', paid], ['支付方式', '余额支付'], ['快递状态', text]])
     expect(buttonsIn(page, '.order-detail__express')).toEqual(shown)
+  })
+
+  it.each<[string, Partial<OrderDetail>, string[][]]>([
+    ['a shipped order with its carrier and number', { express_type: 2, express_company: '顺丰速运', express_no: 'SF1234567890' },
+      [['物流公司', '顺丰速运'], ['快递单号', 'SF1234567890']]],
+    ['a tracking number alone', { express_type: 2, express_company: ' ', express_no: 'YT99' }, [['快递单号', 'YT99']]],
+    ['a return asked', { express_type: 3, refund_state: 1 }, [['售后', '退款申请已提交，等待商家处理']]],
+    ['a refunded order', { express_type: 3, refund_state: '2' }, [['售后', '已退款']]],
+    ['a refused return with its reason', { express_type: 3, refund_state: 3, refund_reply: '商品已拆封' }, [['售后', '商家已拒绝退款：商品已拆封']]],
+    ['a refused return without a reason', { express_type: 3, refund_state: 3 }, [['售后', '商家已拒绝退款']]],
+    ['no shipment and no return', { refund_state: 0 }, []],
+  ])('show %s', async (_name, over, shown) => {
+    const page = await open(detail({ but_tk: 0, ...over }))
+    const all = cells(page)
+    expect(all.slice(4, all.length - 2)).toEqual(shown)
+  })
+
+  it.each([['', '无'], [undefined, '无'], ['  门口放 ', '门口放']])('shows the remark %j as %j', async (remark, shown) => {
+    const page = await open(detail({ remark }))
+    expect(cells(page).at(-1)).toEqual(['备注', shown])
   })
 
   it.each([
@@ -191,11 +212,12 @@ describe('confirming receipt', () => {
     expect(feedbackLog.loadingVisible).toBe(false)
     expect(feedbackLog.toastTitles).toEqual(['操作成功', '操作成功'])
     expect(navigationLog.calls).toEqual([])
-    expect(cells(page)[3]).toEqual(['快递状态', '确认收货'])
+    expect(cells(page)[3]).toEqual(['快递状态', '已发货确认收货'])
   })
 
   it.each([
-    ['a refusal', JSON.stringify(JSON.stringify({ status: 0, msg: '订单尚未发货，请耐心等待' })), [FAILURE_DIALOG]],
+    ['a refusal', JSON.stringify(JSON.stringify({ status: 0, msg: '订单尚未发货，请耐心等待' })), [failureDialog('订单尚未发货，请耐心等待')]],
+    ['a refusal without a message', JSON.stringify(JSON.stringify({ status: 0 })), [failureDialog('操作失败！')]],
     ['an empty reply', '""', [EMPTY_REPLY_DIALOG]],
     ['a reply that does not parse', '<html>502</html>', []],
   ])('answers %s with its dialog and hides the indicator', async (_name, body, modals) => {
@@ -237,7 +259,7 @@ describe('the other actions', () => {
   })
 
   it.each([
-    ['a refusal', JSON.stringify(JSON.stringify({ status: 0, msg: '订单已支付，不能取消' })), [FAILURE_DIALOG]],
+    ['a refusal', JSON.stringify(JSON.stringify({ status: 0, msg: '订单已支付，不能取消' })), [failureDialog('订单已支付，不能取消')]],
     ['an empty reply', '""', [EMPTY_REPLY_DIALOG]],
   ])('stays on the page at %s of a cancel', async (_name, body, modals) => {
     const page = await open(unpaid)

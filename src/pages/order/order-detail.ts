@@ -1,18 +1,56 @@
 // Rules of the order detail: the delivery-state cell, the offered actions, and how an action's reply reads.
 import { isSuccess, type Reply } from '@/api'
 import type { OrderDetail } from '@shared/records'
-import { isState } from './order-list'
+import { isState, refundStage } from './order-list'
 import type { PageUrl } from '@/app/navigation'
 
-/** What the "快递状态" cell shows: a text, or the button that confirms receipt. */
-export type ExpressCell = { kind: 'text'; text: string } | { kind: 'confirm' }
+const sent = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
-export function expressCell(expressType: unknown): ExpressCell {
-  if (isState(expressType, 1)) return { kind: 'text', text: '待发' }
-  if (isState(expressType, 2)) return { kind: 'confirm' }
-  if (isState(expressType, 3)) return { kind: 'text', text: '确认' }
-  return { kind: 'text', text: expressType === undefined || expressType === null ? '' : String(expressType) }
+/** The "支付状态" cell: the payment state in words; a state the page does not know as sent. */
+export function paymentStateText(orderType: unknown): string {
+  if (isState(orderType, 1)) return '未支付'
+  if (isState(orderType, 2)) return '已支付'
+  if (isState(orderType, 3)) return '已取消'
+  return sent(orderType)
 }
+
+/** What the "快递状态" cell shows: a text, or the shipped state with the button that confirms receipt. */
+export type ExpressCell = { kind: 'text'; text: string } | { kind: 'confirm'; text: string }
+
+export function expressCell(order: Pick<OrderDetail, 'order_type' | 'express_type'>): ExpressCell {
+  if (isState(order.order_type, 3)) return { kind: 'text', text: '已取消' }
+  if (isState(order.express_type, 1)) return { kind: 'text', text: '待发货' }
+  if (isState(order.express_type, 2)) return { kind: 'confirm', text: '已发货' }
+  if (isState(order.express_type, 3)) return { kind: 'text', text: '已收货' }
+  return { kind: 'text', text: sent(order.express_type) }
+}
+
+/** The shipment's cells, once the shop has named its carrier or tracking number. */
+export function shipmentCells(order: Pick<OrderDetail, 'express_company' | 'express_no'>): { title: string; value: string }[] {
+  return [
+    { title: '物流公司', value: sent(order.express_company) },
+    { title: '快递单号', value: sent(order.express_no) },
+  ].filter((cell) => cell.value !== '')
+}
+
+/** The "售后" cell: where the return request stands; undefined while there is none. */
+export function returnText(order: Pick<OrderDetail, 'refund_state' | 'refund_reply'>): string | undefined {
+  switch (refundStage(order.refund_state)) {
+    case 'open':
+      return '退款申请已提交，等待商家处理'
+    case 'refunded':
+      return '已退款'
+    case 'refused': {
+      const reason = sent(order.refund_reply)
+      return reason === '' ? '商家已拒绝退款' : `商家已拒绝退款：${reason}`
+    }
+    case 'none':
+      return undefined
+  }
+}
+
+/** The "备注" cell: the member's own note, or that there is none. */
+export const remarkText = (remark: unknown) => sent(remark) || '无'
 
 export type OrderAction = 'pay' | 'confirm' | 'cancel' | 'return'
 
