@@ -145,6 +145,7 @@ export const pageLinks: RouteTable = {
   'pages/notice/notice': tabs,
   'pages/cart/cart': ['pages/order/createOrder', 'pages/public/login', ...tabs],
   'pages/user/user': [
+    'pages/order/balance',
     'pages/order/order',
     'pages/order/integral',
     'pages/circle/index',
@@ -164,7 +165,8 @@ export const pageLinks: RouteTable = {
   'pages/product/cproduct': ['pages/cart/cart', 'pages/order/ccreateOrder', 'pages/public/login'],
   'pages/order/order': ['pages/order/order_detail', 'pages/money/pay'],
   'pages/order/order_detail': ['pages/money/pay', 'pages/order/order_rgooda', 'pages/order/order_rgoodb'],
-  'pages/order/integral': ['pages/order/integral_lista', 'pages/order/integral_listb'],
+  'pages/order/integral': ['pages/order/integral_lista', 'pages/order/integral_listb', 'pages/order/balance'],
+  'pages/order/balance': ['pages/money/recharge', 'pages/money/widthdraw', 'pages/money/balancelist', 'pages/user/AuthManage'],
   'pages/order/integral_lista': ['pages/order/integral_detail'],
   'pages/order/integral_listb': ['pages/order/integral_detail'],
   'pages/order/createOrder': ['pages/address/address', 'pages/money/pay'],

@@ -7,7 +7,7 @@ import GamePointsList from './GameRecordsPage.vue'
 import ExchangePointsList from './GameRecordsPage.vue'
 import { gameRecordUrl } from './game-records'
 
-const member = { id: 8, mobile: '13800138000', nickname: '小林', portrait: '/upload/face/8.png', points_game: 120, points_redeem: '35.5' }
+const member = { id: 8, mobile: '13800138000', nickname: '小林', portrait: '/upload/face/8.png', points_game: 120, points_redeem: '35.5', moneys: '12.50' }
 
 describe('points overview', () => {
   const service = usePageTest()
@@ -21,17 +21,17 @@ describe('points overview', () => {
     await flushPage()
   }
 
-  it('shows both balances of the record fetched once on load, under the member\'s header, and opens the two lists', async () => {
+  it('shows both point balances and the wallet of the record fetched once on load, under the member\'s header, and opens their pages', async () => {
     useSessionStore().login(member)
     service().reply('CheckUserData', { status: 1, data: { ...member, points_game: 125 } })
     const page = await open()
     service().expectSent('CheckUserData', { Mobile: '13800138000' }, { form: 'Q-plain' })
-    expect(tiles(page)).toEqual([['125', '游戏积分'], ['35.5', '兑换积分']])
+    expect(tiles(page)).toEqual([['125', '游戏积分'], ['35.5', '兑换积分'], ['12.50', '余额']])
     expect(page.element().querySelector('.username')!.textContent).toBe('小林')
     expect(page.element().querySelector('.portrait')!.getAttribute('src')).toBe('/upload/face/8.png')
     expect(page.element().querySelector('.vip-card-box')!.textContent).toBe('积分信息')
     await tapEverything(page)
-    expect(navigationLog.urls()).toEqual(['/pages/order/integral_lista', '/pages/order/integral_listb'])
+    expect(navigationLog.urls()).toEqual(['/pages/order/integral_lista', '/pages/order/integral_listb', '/pages/order/balance'])
     expect(navigationLog.last()).toEqual({ kind: 'navigateBack', delta: 1 })
     await page.showAgain()
     expect(service().callsOf('CheckUserData')).toHaveLength(1)
@@ -43,7 +43,7 @@ describe('points overview', () => {
     expect(page.element().querySelector('.portrait')!.getAttribute('src')).toBe('/static/missing-face.png')
     expect(page.element().querySelector('.username')!.textContent).toBe('游客')
     await tapEverything(page)
-    expect(navigationLog.urls()).toEqual(['/pages/public/login', '/pages/public/login'])
+    expect(navigationLog.urls()).toEqual(Array(3).fill('/pages/public/login'))
   })
 
   it('shows the empty-reply dialog and no numbers for an empty reply', async () => {
@@ -51,7 +51,7 @@ describe('points overview', () => {
     service().replyRaw('CheckUserData', '')
     const page = await open()
     expect(feedbackLog.modals).toEqual([{ title: '数据异常', content: 'data为空！', showCancel: false, confirmText: '确定' }])
-    expect(tiles(page)).toEqual([['', '游戏积分'], ['', '兑换积分']])
+    expect(tiles(page)).toEqual([['', '游戏积分'], ['', '兑换积分'], ['', '余额']])
   })
 
   it('drags its cover panel like the balance page: held at 80 px, sprung back on release', async () => {

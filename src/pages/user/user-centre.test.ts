@@ -6,7 +6,7 @@ import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
 import UserPage from './UserCentrePage.vue'
-import { avatarSrc, cellEntries, isVerified, orderEntries, tileEntries, versionText } from './user-centre'
+import { avatarSrc, balanceText, cellEntries, isVerified, orderEntries, tileEntries, versionText } from './user-centre'
 
 describe('user centre rules', () => {
   it.each([
@@ -16,6 +16,12 @@ describe('user centre rules', () => {
     [null, 5, '/static/missing-face.png'],
   ])('avatar of %j at %i is %s', (portrait, now, src) => {
     expect(avatarSrc(portrait, now)).toBe(src)
+  })
+
+  it.each([
+    [12, '¥12.00'], ['0.5', '¥0.50'], [0, '¥0.00'], [undefined, ''], [null, ''], ['', ''], ['abc', ''],
+  ])('the balance %j shows as %j', (moneys, shown) => {
+    expect(balanceText(moneys)).toBe(shown)
   })
 
   it.each([
@@ -38,6 +44,7 @@ describe('user centre rules', () => {
 
   it('keeps the entries in their order with their routes', () => {
     expect([...tileEntries, ...orderEntries, ...cellEntries].map((entry) => `${entry.text} ${entry.route}`)).toEqual([
+      '余额 /pages/order/balance',
       '优惠券 /pages/order/coupon?state=0',
       '积分 /pages/order/integral',
       '待付款 /pages/order/order?state=1',
@@ -78,16 +85,16 @@ describe('user centre page', () => {
     expect(shownAvatar(page)).toBe('/static/missing-face.png')
     expect(service().calls).toEqual([])
     const entries = allEntries(page)
-    expect(entries).toHaveLength(14)
+    expect(entries).toHaveLength(15)
     for (const entry of entries) entry.click()
     await page.tapTitleButton(0)
-    expect(navigationLog.urls()).toEqual(Array(15).fill('/pages/public/login'))
+    expect(navigationLog.urls()).toEqual(Array(16).fill('/pages/public/login'))
   })
 
   it('shows the screen in its order with the footer', async () => {
     const page = await open()
     expect(page.element().querySelector('.container')!.textContent!.replace(/[\s\ue000-\uf8ff]/g, '')).toBe(
-      '游客会员优惠券积分待付款待收货待售后全部订单幸运抽奖我的粉丝团我要分享条款说明我的地址我的客服设置当前版本:3.0.0',
+      '游客会员余额优惠券积分待付款待收货待售后全部订单幸运抽奖我的粉丝团我要分享条款说明我的地址我的客服设置当前版本:3.0.0',
     )
     expect(page.vm.appversion).toBe('当前版本:3.0.0')
   })
@@ -112,8 +119,10 @@ describe('user centre page', () => {
     const page = await open()
     for (const entry of allEntries(page)) entry.click()
     await page.tapTitleButton(0)
+    expect(page.element().querySelector('.tj-figure')?.textContent).toBe('¥12.00')
     expect(navigationLog.urls()).toEqual([
       '/pages/userinfo/userinfo',
+      '/pages/order/balance',
       '/pages/order/coupon?state=0',
       '/pages/order/integral',
       '/pages/order/order?state=1',
@@ -168,7 +177,7 @@ describe('user centre page', () => {
     const held = service().hold('CheckUserData')
     const showing = page.showAgain()
     await showing
-    expect(shownName(page)).toBe('游客')
+    expect(shownName(page)).toBe('137****0003')
     await held.release()
     await flushPage()
     expect(shownName(page)).toBe('小周')
@@ -233,8 +242,13 @@ describe('user centre page', () => {
     const page = await open()
     expect(dialogs()).toEqual(shown.length ? Array(3).fill(shown[0]) : [])
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(stored)
+<<<<<<< HEAD
     expect(useSessionStore().isedit).toBe(true)
     expect(shownName(page)).toBe('游客')
+=======
+    expect(globalData.isedit).toBe(true)
+    expect(shownName(page)).toBe('137****0003')
+>>>>>>> c9ccecb (Wallet reachable: the user centre's balance tile and the points page's balance tile open the balance page; a member without a nickname is shown by their masked number, not as a guest)
 
     service().reply('CheckUserData', { status: 1, data: fresh })
     await page.showAgain()

@@ -29,10 +29,20 @@ export const profileRoute = '/pages/userinfo/userinfo'
 export const settingsRoute = '/pages/set/set'
 export const authRoute = '/pages/user/AuthManage'
 
+export const balanceRoute = '/pages/order/balance'
+
 export const tileEntries: readonly UserEntry[] = [
+  { text: '余额', route: balanceRoute, icon: 'wallet' },
   { text: '优惠券', route: '/pages/order/coupon?state=0', icon: 'coupon' },
   { text: '积分', route: '/pages/order/integral', icon: 'points' },
 ]
+
+/** The balance under the "余额" tile: yuan with two decimals, or nothing while the record has none. */
+export function balanceText(moneys: unknown): string {
+  if (moneys === undefined || moneys === null || String(moneys).trim() === '') return ''
+  const yuan = Number(moneys)
+  return Number.isFinite(yuan) ? `¥${yuan.toFixed(2)}` : ''
+}
 
 export const orderEntries: readonly UserEntry[] = [
   { text: '待付款', route: '/pages/order/order?state=1', icon: 'wallet' },
