@@ -1,5 +1,5 @@
-// The wallet and sharing pages in Chromium against the real service: the balance and a withdrawal, the recharge
-// code, the poster saved as a picture whose QR code holds the member's link, the join application and the game.
+// The wallet and sharing pages in Chromium against the real service: the balance and a withdrawal, the poster
+// saved as a picture whose QR code holds the member's link, the join application and the game.
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -75,12 +75,10 @@ describe('wallet and sharing', () => {
     expect(await balance.locator('.van-cell__title').allTextContents()).toEqual(['充值', '提现', '记录', '实名认证'])
     await settleAndSave(page, 'balance')
 
-    // The recharge page draws the member's link on its canvas.
+    // The recharge page takes an amount to pay (the wallet's own tests pay one).
     await balance.locator('.van-cell', { hasText: '充值' }).click()
     await eventually(() => pathnameOf(page)).toBe('/pages/money/recharge')
-    const recharge = pageOf(page, 'pages/money/recharge')
-    await eventually(() => recharge.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL().length)).toBeGreaterThan(2000)
-    await settleAndSave(page, 'recharge')
+    await pageOf(page, 'pages/money/recharge').getByPlaceholder('请输入充值金额').waitFor()
 
     // A wrong payment password is refused with the service's reason; the right one withdraws 1 yuan.
     await visit(page, '/pages/money/widthdraw')

@@ -310,3 +310,23 @@ export interface BankDetails {
 export interface GameDetail {
   [field: string]: unknown
 }
+
+/** One entry of the member's wallet ledger (MoneysList), newest first. */
+export interface WalletRecord {
+  id: number
+  /** What moved the money, in words: "充值", "订单支付", "退款", "提现", "提现退回", … */
+  title: string
+  /** Signed yuan: negative when money left the wallet. */
+  amount: number
+  /** The balance after the entry, in yuan. */
+  balance: number
+  time: string
+  /** What the entry concerns: the order number, a refusal's reason, … */
+  note: string
+}
+
+/** A page of the ledger: its entries, and the id to ask for the next page with (0 when there is none). */
+export interface WalletPage {
+  list: WalletRecord[]
+  next: number
+}

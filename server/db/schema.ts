@@ -197,8 +197,8 @@ export interface PaymentEventsTable {
   id: Generated<number>
   /** The provider's id of the notification; unique, so each is applied once. */
   event_id: string
-  kind: 'order' | 'sponsorship'
-  /** Null for a sponsorship. */
+  kind: 'order' | 'sponsorship' | 'recharge'
+  /** Null for a sponsorship and a recharge. */
   order_id: number | null
   amount_fen: number
   /** wxpay or alipay. */
@@ -232,6 +232,18 @@ export interface WalletLedgerTable {
   balance_fen: number
   note: Generated<string>
   created_at: number
+}
+
+export interface WalletRechargesTable {
+  id: Generated<number>
+  recharge_number: string
+  member_id: number
+  amount_fen: number
+  state: Generated<'pending' | 'credited'>
+  /** The provider that paid it; null until credited. */
+  provider: string | null
+  created_at: number
+  credited_at: number | null
 }
 
 export interface DrawTicketsTable {
@@ -438,6 +450,7 @@ export interface Database {
   payment_events: PaymentEventsTable
   refunds: RefundsTable
   wallet_ledger: WalletLedgerTable
+  wallet_recharges: WalletRechargesTable
   draw_tickets: DrawTicketsTable
   wheel_draws: WheelDrawsTable
   game_records: GameRecordsTable

@@ -1,6 +1,6 @@
-// Paying orders.
+// Paying orders, and recharging the wallet through a payment provider.
 import { memberMobile, replying, replyingOwnBody, text } from '../contract.js'
-import type { PaymentInfo, ProviderOrderInfo, ReplyRecord } from '../records.js'
+import type { Loose, PaymentInfo, ProviderOrderInfo, ReplyRecord } from '../records.js'
 
 const ORDER_NUMBER_MAX = 64
 
@@ -21,4 +21,10 @@ export const payWithServiceOption = replying<ReplyRecord>()('OrderPay', 'A-enc',
 export const fetchProviderOrder = replyingOwnBody<ProviderOrderInfo>()('GetOrderPay', 'A-GET', 'C', {
   mobile: memberMobile,
   order_number: text(ORDER_NUMBER_MAX),
+})
+
+/** Opens a recharge of the wallet for an amount: the provider's order information to pay it, HTTP 200 when opened. */
+export const startRecharge = replyingOwnBody<ProviderOrderInfo>()('MoneysCZ', 'A-GET', 'C', {
+  mobile: memberMobile,
+  moneys: text<Loose>(30),
 })

@@ -1,6 +1,6 @@
-// Real-name verification with bank details, and withdrawing from the wallet.
-import { fixed, memberMobile, replying, text } from '../contract.js'
-import type { BankDetails, Loose, ReplyRecord } from '../records.js'
+// Real-name verification with bank details, withdrawing from the wallet, and the wallet's ledger.
+import { fixed, integer, memberMobile, replying, text } from '../contract.js'
+import type { BankDetails, Loose, ReplyRecord, WalletPage } from '../records.js'
 
 const DETAIL_MAX = 100
 
@@ -23,4 +23,10 @@ export const withdraw = replying<ReplyRecord<{ moneys: Loose }>>()('MoneysTX', '
   mobile: memberMobile,
   moneys: text<Loose>(30),
   paypassword: text(200),
+})
+
+/** A page of the member's wallet ledger, newest first: `before` is the previous page's `next`, 0 for the newest. */
+export const fetchWalletLedger = replying<ReplyRecord<WalletPage>>()('MoneysList', 'Q-plain', 'C', {
+  mobile: memberMobile,
+  before: integer<number>(),
 })

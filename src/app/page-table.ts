@@ -166,6 +166,7 @@ export const pageLinks: RouteTable = {
   'pages/order/order': ['pages/order/order_detail', 'pages/money/pay'],
   'pages/order/order_detail': ['pages/money/pay', 'pages/order/order_rgooda', 'pages/order/order_rgoodb'],
   'pages/order/integral': ['pages/order/integral_lista', 'pages/order/integral_listb', 'pages/order/balance'],
+  'pages/money/recharge': ['pages/money/balancelist'],
   'pages/order/balance': ['pages/money/recharge', 'pages/money/widthdraw', 'pages/money/balancelist', 'pages/user/AuthManage'],
   'pages/order/integral_lista': ['pages/order/integral_detail'],
   'pages/order/integral_listb': ['pages/order/integral_detail'],

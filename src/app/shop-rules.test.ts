@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRetailKind, kindLabel, roundYuan } from './shop-rules'
+import { isRetailKind, kindLabel, roundYuan, yuanText } from './shop-rules'
 
 describe('roundYuan', () => {
   it.each([
@@ -34,3 +34,12 @@ describe('kindLabel', () => {
   })
 })
 
+
+describe('yuanText', () => {
+  it.each([
+    [12, '¥12.00'], ['0.5', '¥0.50'], [0, '¥0.00'], [119.4, '¥119.40'], ['88.80', '¥88.80'],
+    [undefined, ''], [null, ''], ['', ''], [' ', ''], ['abc', ''],
+  ])('shows %j as %j', (value, shown) => {
+    expect(yuanText(value)).toBe(shown)
+  })
+})

@@ -1,8 +1,15 @@
-// Rules of the shop that several pages share: money rounding and the goods kinds.
+// Rules of the shop that several pages share: money rounding and showing, and the goods kinds.
 
 /** Yuan amounts rounded to the fen, as numbers (so 119.39999999999999 becomes 119.4). */
 export function roundYuan(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100
+}
+
+/** A yuan amount as the member reads it: "¥" and two decimals; "" for a value that is no amount. */
+export function yuanText(value: unknown): string {
+  if (value === undefined || value === null || String(value).trim() === '') return ''
+  const yuan = Number(value)
+  return Number.isFinite(yuan) ? `¥${yuan.toFixed(2)}` : ''
 }
 
 export type GoodsKindLabel = '零批' | '精选'

@@ -17,6 +17,7 @@ import * as jobsAndUnpaidOrders from './016_jobs_and_unpaid_orders.js'
 import * as memberDesk from './017_member_desk.js'
 import * as refunds from './018_refunds.js'
 import * as withdrawalDecisions from './019_withdrawal_decisions.js'
+import * as walletRecharges from './020_wallet_recharges.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '017_member_desk': memberDesk,
   '018_refunds': refunds,
   '019_withdrawal_decisions': withdrawalDecisions,
+  '020_wallet_recharges': walletRecharges,
 }

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { isProvider, type Provider } from './payments.rules.js'
 
-export type PaymentKind = 'order' | 'sponsorship'
+export type PaymentKind = 'order' | 'sponsorship' | 'recharge'
 
 /**
  * The provider's order information for one payment: what is paid (an order by its number, or a sponsorship), how
@@ -9,7 +9,7 @@ export type PaymentKind = 'order' | 'sponsorship'
  */
 export interface Ticket {
   kind: PaymentKind
-  /** "" for a sponsorship. */
+  /** The order's number, a recharge's number, or "" for a sponsorship. */
   order_number: string
   amount_fen: number
   /** Epoch milliseconds after which the ticket can no longer be paid. */
@@ -68,7 +68,7 @@ export function issueTicket(
   return { ...unsigned, sign: signature(secret, 'ticket', ticketParts(unsigned)) }
 }
 
-const isKind = (v: unknown): v is PaymentKind => v === 'order' || v === 'sponsorship'
+const isKind = (v: unknown): v is PaymentKind => v === 'order' || v === 'sponsorship' || v === 'recharge'
 const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0
 

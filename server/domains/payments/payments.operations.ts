@@ -6,9 +6,10 @@ import { memberOf, refuse, Unwrapped, type Services } from '../../wire/context.j
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../balances/balances.js'
 import { markPaid } from '../orders/order-lifecycle.js'
+import { creditRecharge, openRecharge } from '../wallet/recharges.js'
 import { issueTicket, withLiveProviders, type Notification } from './payment-tickets.js'
 import * as repo from './payments.repository.js'
-import { isPayMethod, paymentOptions, pointsFor, POINTS_COLUMN, shortfallMessage, type PayMethod } from './payments.rules.js'
+import { isPayMethod, parseYuan, paymentOptions, pointsFor, POINTS_COLUMN, shortfallMessage, type PayMethod } from './payments.rules.js'
 
 /** Why an order cannot be paid now, by its state; undefined when it awaits payment. */
 function settledMessage(state: PayState): string | undefined {
@@ -83,6 +84,22 @@ const fetchProviderOrder: Handler<typeof contracts.fetchProviderOrder> = async (
   return new Unwrapped(withLiveProviders(settings, issueTicket(paymentSecret, what, clock.now(), settings.paymentTicketMinutes)))
 }
 
+export const RECHARGE_LIMIT_YUAN = 50000
+
+/** Opens a recharge of the wallet for the amount typed, answered with the provider's order information to pay it. */
+const startRecharge: Handler<typeof contracts.startRecharge> = async (input, ctx) => {
+  const { db, clock, settings, paymentSecret } = ctx.services
+  const amountFen = parseYuan(input.moneys.trim(), RECHARGE_LIMIT_YUAN * 100)
+  if (amountFen === undefined) {
+    ctx.setStatus(400)
+    return new Unwrapped(refuse(`请输入充值金额：大于0、最多两位小数，不超过${RECHARGE_LIMIT_YUAN}元`))
+  }
+  const now = clock.now()
+  const rechargeNumber = await openRecharge(db, memberOf(ctx).memberId, amountFen, now)
+  const what = { kind: 'recharge' as const, orderNumber: rechargeNumber, amountFen }
+  return new Unwrapped(withLiveProviders(settings, issueTicket(paymentSecret, what, now, settings.paymentTicketMinutes)))
+}
+
 export type NotificationOutcome =
   /** The event marked its order paid. */
   | { kind: 'applied' }
@@ -90,9 +107,23 @@ export type NotificationOutcome =
   | { kind: 'repeated' }
   /** A sponsorship: recorded, no order to change. */
   | { kind: 'sponsorship' }
+  /** A recharge: credited to the member's wallet. */
+  | { kind: 'recharged' }
   /** A payment for an order that was already paid or cancelled: recorded, the order unchanged, the money to be returned. */
   | { kind: 'late'; orderNumber: string }
   | { kind: 'refused'; msg: string }
+
+/** A refusal found after the event was recorded: thrown so that the record is rolled back with the rest. */
+class RefusedNotification extends Error {}
+
+async function applyOnce(db: Db, work: (trx: Db) => Promise<NotificationOutcome>): Promise<NotificationOutcome> {
+  try {
+    return await db.transaction().execute(work)
+  } catch (error) {
+    if (error instanceof RefusedNotification) return { kind: 'refused', msg: error.message }
+    throw error
+  }
+}
 
 /**
  * Applies a provider's (signature-checked) notification exactly once: the event is recorded under its unique id, and
@@ -100,11 +131,20 @@ export type NotificationOutcome =
  */
 export async function applyNotification(services: Pick<Services, 'db' | 'clock'>, n: Omit<Notification, 'sign'>): Promise<NotificationOutcome> {
   const { db, clock } = services
-  return db.transaction().execute(async (trx): Promise<NotificationOutcome> => {
+  return applyOnce(db, async (trx): Promise<NotificationOutcome> => {
     const at = clock.now()
     const event = { event_id: n.event_id, kind: n.kind, amount_fen: n.amount_fen, provider: n.provider, applied: 0, received_at: at }
     if (n.kind === 'sponsorship') {
       return (await repo.recordEvent(trx, { ...event, order_id: null })) ? { kind: 'sponsorship' } : { kind: 'repeated' }
+    }
+    if (n.kind === 'recharge') {
+      if (!(await repo.recordEvent(trx, { ...event, order_id: null }))) return { kind: 'repeated' }
+      const credit = await creditRecharge(trx, { rechargeNumber: n.order_number, amountFen: n.amount_fen, provider: n.provider, at })
+      if (credit === 'unknown') throw new RefusedNotification('充值单不存在')
+      if (credit === 'amount differs') throw new RefusedNotification('支付金额与充值单不符')
+      if (credit === 'already credited') return { kind: 'repeated' }
+      await repo.markEventApplied(trx, n.event_id)
+      return { kind: 'recharged' }
     }
     const order = await repo.findOrder(trx, n.order_number)
     if (!order) return { kind: 'refused', msg: '订单不存在' }
@@ -120,4 +160,5 @@ export const paymentsOperations: readonly OperationDeclaration[] = [
   serve(contracts.fetchPaymentOptions, fetchPaymentOptions),
   serve(contracts.payWithServiceOption, payWithServiceOption),
   serve(contracts.fetchProviderOrder, fetchProviderOrder),
+  serve(contracts.startRecharge, startRecharge),
 ]

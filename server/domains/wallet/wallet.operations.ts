@@ -7,11 +7,13 @@ import { throttledCheck } from '../members/password-check.js'
 import { memberOf, refuse, type RefusalRecord } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
+import { formatTime } from '../../plumbing/time-text.js'
 import { moveMoney } from '../balances/balances.js'
 import {
   cleanName,
   isCardNumber,
   isIdentityNumber,
+  ledgerTitle,
   maskNumber,
   normaliseCardNumber,
   normaliseIdentityNumber,
@@ -157,7 +159,35 @@ export async function unsealedNumbers(db: Db, cipher: DetailsCipher, memberId: n
   }
 }
 
+export const LEDGER_PAGE_SIZE = 20
+
+/** The member's ledger, newest first, a page at a time: `before` is the `next` of the page before (0 or none: the newest). */
+const fetchWalletLedger: Handler<typeof contracts.fetchWalletLedger> = async (input, ctx) => {
+  const { db } = ctx.services
+  const before = input.before ?? 0
+  if (before < 0) return refuse('参数有误')
+  // One more than a page tells whether another page follows.
+  const rows = await repo.ledgerPage(db, memberOf(ctx).memberId, before, LEDGER_PAGE_SIZE + 1)
+  const shown = rows.slice(0, LEDGER_PAGE_SIZE)
+  return {
+    status: 1,
+    msg: '',
+    data: {
+      list: shown.map((row) => ({
+        id: row.id,
+        title: ledgerTitle(row.kind, row.amount_fen),
+        amount: fenToYuan(row.amount_fen),
+        balance: fenToYuan(row.balance_fen),
+        time: formatTime(row.created_at),
+        note: row.note,
+      })),
+      next: rows.length > LEDGER_PAGE_SIZE ? shown[shown.length - 1].id : 0,
+    },
+  }
+}
+
 export const walletOperations: readonly OperationDeclaration[] = [
+  serve(contracts.fetchWalletLedger, fetchWalletLedger),
   serve(contracts.fetchBankDetails, fetchBankDetails),
   serve(contracts.submitRealNameVerification, submitRealNameVerification),
   serve(contracts.withdraw, withdraw),

@@ -45,3 +45,35 @@ export async function insertWithdrawal(trx: Db, memberId: number, amountFen: num
 export function withdrawalsOf(db: Db, memberId: number) {
   return db.selectFrom('withdrawals').selectAll().where('member_id', '=', memberId).orderBy('id').execute()
 }
+
+/** A page of the member's ledger, newest first: entries below the id `before` (0 for the newest), at most `limit`. */
+export function ledgerPage(db: Db, memberId: number, before: number, limit: number) {
+  let rows = db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', memberId)
+  if (before > 0) rows = rows.where('id', '<', before)
+  return rows.orderBy('id', 'desc').limit(limit).execute()
+}
+
+export async function insertRecharge(trx: Db, recharge: { recharge_number: string; member_id: number; amount_fen: number; created_at: number }): Promise<boolean> {
+  const row = await trx
+    .insertInto('wallet_recharges')
+    .values(recharge)
+    .onConflict((oc) => oc.column('recharge_number').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export function findRecharge(db: Db, rechargeNumber: string) {
+  return db.selectFrom('wallet_recharges').selectAll().where('recharge_number', '=', rechargeNumber).executeTakeFirst()
+}
+
+/** Marks a pending recharge credited; of any number of racing notifications exactly one gets true. */
+export async function markRechargeCredited(trx: Db, id: number, provider: string, at: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('wallet_recharges')
+    .set({ state: 'credited', provider, credited_at: at })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

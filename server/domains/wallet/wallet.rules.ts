@@ -60,3 +60,17 @@ export function cleanName(text: string, minLength: number, maxLength: number): s
 
 /** What a sealed number is bound to: its member and its field, so a sealed text cannot be moved to another row. */
 export const sealContext = (memberId: number, detail: 'yhkh' | 'sfz') => `member_bank_details:${memberId}:${detail}`
+
+const LEDGER_TITLES: Record<string, string> = {
+  recharge: '充值',
+  order: '订单支付',
+  refund: '退款',
+  withdrawal: '提现',
+  withdrawal_refused: '提现退回',
+  credit: '系统入账',
+}
+
+/** What a ledger entry's kind is called in the member's ledger; a kind without a name of its own reads by its sign. */
+export function ledgerTitle(kind: string, amountFen: number): string {
+  return LEDGER_TITLES[kind] ?? (amountFen >= 0 ? '入账' : '支出')
+}

@@ -9,6 +9,9 @@ export const payWithServiceOption = operation(contracts.payWithServiceOption)
 /** The caller checks `statusCode` 200 (0 when no answer came). */
 export const fetchProviderOrder = statusOperation(contracts.fetchProviderOrder)
 
+/** Opens a recharge of the wallet for an amount: the provider's order information to pay it; status as above. */
+export const startRecharge = statusOperation(contracts.startRecharge)
+
 /** The provider's order information for a fixed amount tied to no order, from the payment host; status as above. */
 export function fetchHostedPayment({ payid, appid, total }: { payid: string; appid: string; total: number | string }): Promise<StatusAnswer> {
   const query = [['payid', payid], ['appid', appid], ['total', String(total)]]
@@ -18,3 +21,5 @@ export function fetchHostedPayment({ payid, appid, total }: { payid: string; app
 }
 
 export const withdraw = operation(wallet.withdraw)
+/** A page of the member's wallet ledger, newest first. */
+export const fetchWalletLedger = operation(wallet.fetchWalletLedger)

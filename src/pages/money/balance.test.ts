@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { feedbackLog, mountPage, navigationLog, type MountedPage } from '@/platform/testing'
 import { usePageTest } from '@/testing/page-test'
+import type { FakeService } from '@/testing/fake-service'
+import type { WalletPage, WalletRecord } from '@shared/records'
 import { useSessionStore } from '@/app/session'
 import { COVER_SPRING, coverOffset } from '@/components/cover-page'
 import BalancePage from './BalancePage.vue'
@@ -48,7 +50,7 @@ describe('balance and ledger pages', () => {
 
   it('fetches the record once on load and shows its balance under the member\'s header, whatever the status', async () => {
     useSessionStore().login(member)
-    service().reply('CheckUserData', { status: 0, data: { ...member, moneys: 56.5 } })
+    service().reply('CheckUserData', { status: 0, data: { ...member, moneys: 56.5, is_auth: 0 } })
     const page = await openBalance()
     service().expectSent('CheckUserData', { Mobile: '13800138000' }, { form: 'Q-plain' })
     expect(service().lastCall('CheckUserData').envelope).toMatchObject({ DriverID: 'kq3094857261830472' })
@@ -57,21 +59,29 @@ describe('balance and ledger pages', () => {
     expect(page.element().querySelector('.portrait')!.getAttribute('src')).toBe('/upload/face/8.png')
     expect(page.element().querySelector('.vip-card-box')!.textContent).toBe('余额')
     expect(cells(page)).toEqual([
-      ['充值', '右侧文字'],
-      ['提现', '右侧文字'],
-      ['记录', '右侧文字'],
-      ['实名认证', '右侧文字'],
+      ['充值', ''],
+      ['提现', '可提现 ¥56.50'],
+      ['记录', ''],
+      ['实名认证', '未认证'],
     ])
     await page.showAgain()
     expect(service().callsOf('CheckUserData')).toHaveLength(1)
   })
 
-  it('shows the guest face and name for a member without them, and an empty figure for a reply without data', async () => {
+  it('shows the guest face and name for a member without them, and an empty figure and rows for a reply without data', async () => {
     service().reply('CheckUserData', { status: 1 })
     const page = await openBalance()
     expect(page.element().querySelector('.portrait')!.getAttribute('src')).toBe('/static/missing-face.png')
     expect(page.element().querySelector('.username')!.textContent).toBe('游客')
     expect(figure(page)).toBe('')
+    expect(cells(page).map(([, value]) => value)).toEqual(['', '', '', ''])
+  })
+
+  it('says a verified member is verified', async () => {
+    useSessionStore().login(member)
+    service().reply('CheckUserData', { status: 1, data: { ...member, moneys: '0', is_auth: '1' } })
+    const page = await openBalance()
+    expect(cells(page).slice(1)).toEqual([['提现', '可提现 ¥0.00'], ['记录', ''], ['实名认证', '已认证']])
   })
 
   it('shows the empty-reply dialog and an empty figure for an empty reply', async () => {
@@ -126,14 +136,13 @@ describe('balance and ledger pages', () => {
     expect(panelStyle(page)).toEqual({ transform: 'translateY(30px)', transition: 'transform .1s linear' })
   })
 
-  it('shows the ledger\'s fixed entries under the balance, none of them tappable, and drags its panel too', async () => {
+  it('drags the ledger\'s panel too, its figure not tappable', async () => {
     useSessionStore().login(member)
     service().reply('CheckUserData', { status: 1, data: member })
+    service().reply('MoneysList', { status: 1, msg: '', data: { list: [], next: 0 } })
     const page = await openLedger()
     service().expectSent('CheckUserData', { Mobile: '13800138000' })
     expect(figure(page)).toBe('12')
-    expect(cells(page)).toEqual([['充值 1元', '充值'], ...Array(4).fill(['提现 5元', '提现'])])
-    for (const cell of page.element().querySelectorAll<HTMLElement>('.van-cell')) cell.click()
     page.element().querySelector<HTMLElement>('.figure')!.click()
     expect(navigationLog.urls()).toEqual([])
     expect(page.element().querySelector('.username')).toBeNull()
@@ -141,12 +150,73 @@ describe('balance and ledger pages', () => {
     await touch(page, 'touchmove', 190)
     expect(panelStyle(page).transform).toBe('translateY(80px)')
   })
+})
 
-  it('reloads nothing on the ledger\'s pull-down', async () => {
+describe('the ledger', () => {
+  const service = usePageTest()
+  const entry = (id: number, over: Partial<WalletRecord> = {}): WalletRecord => ({
+    id, title: '充值', amount: 50, balance: 62, time: '2026-05-01 10:00:00', note: '微信支付', ...over,
+  })
+  const shown = (page: MountedPage) =>
+    [...page.element().querySelectorAll('.ledger__entry')].map((row) =>
+      ['.ledger__title', '.ledger__note', '.ledger__amount', '.ledger__after'].map((part) => row.querySelector(part)?.textContent))
+  const status = (page: MountedPage) => page.element().querySelector('.load-more')?.getAttribute('data-status')
+
+  async function open(first: WalletPage) {
     useSessionStore().login(member)
     service().reply('CheckUserData', { status: 1, data: member })
-    const page = await openLedger()
-    await page.pullDown()
-    expect(service().callsOf('CheckUserData')).toHaveLength(1)
+    service().reply('MoneysList', { status: 1, msg: '', data: first })
+    return openLedger()
+  }
+
+  it('shows the member\'s entries newest first as the service lists them, signed, with the balance after each', async () => {
+    const page = await open({
+      list: [entry(3, { title: '订单支付', amount: -12.5, balance: 49.5, note: '订单 2026050110000012' }), entry(2), entry(1, { title: '退款', amount: 0.5, balance: 12, note: '' })],
+      next: 0,
+    })
+    service().expectSent('MoneysList', { mobile: '13800138000', before: 0 }, { form: 'Q-plain' })
+    expect(shown(page)).toEqual([
+      ['订单支付', '2026-05-01 10:00:00  订单 2026050110000012', '-12.50', '余额 49.50'],
+      ['充值', '2026-05-01 10:00:00  微信支付', '+50.00', '余额 62.00'],
+      ['退款', '2026-05-01 10:00:00', '+0.50', '余额 12.00'],
+    ])
+    expect(status(page)).toBe('nomore')
   })
+
+  it('asks for the next page at the bottom while there is one, and afresh on a pull-down', async () => {
+    const page = await open({ list: [entry(9), entry(8)], next: 8 })
+    expect(status(page)).toBe('more')
+    service().reply('MoneysList', { status: 1, msg: '', data: { list: [entry(8), entry(7)], next: 0 } })
+    await page.reachBottom()
+    service().expectSent('MoneysList', { mobile: '13800138000', before: 8 })
+    expect(shown(page).map(([title]) => title)).toHaveLength(3)
+    expect(status(page)).toBe('nomore')
+    await page.reachBottom()
+    expect(service().callsOf('MoneysList')).toHaveLength(2)
+    service().reply('MoneysList', { status: 1, msg: '', data: { list: [entry(10)], next: 0 } })
+    await page.pullDown()
+    service().expectSent('MoneysList', { mobile: '13800138000', before: 0 })
+    expect(shown(page)).toHaveLength(1)
+  })
+
+  it('says so for a member without entries, and shows none of the invented ones', async () => {
+    const page = await open({ list: [], next: 0 })
+    expect(page.element().querySelector('.empty-notice')?.textContent?.trim()).toBe('暂无资金记录')
+    expect(page.element().textContent).not.toContain('提现 5元')
+  })
+
+  it.each([
+    ['a refusal', (s: FakeService) => s.reply('MoneysList', { status: 0, msg: '请先登录' }), ['请先登录'], []],
+    ['an empty reply', (s: FakeService) => s.replyRaw('MoneysList', ''), [], ['data为空！']],
+  ])('keeps the entries shown and says why at %s of the next page', async (_name, script, toasts, dialogs) => {
+    const page = await open({ list: [entry(9)], next: 9 })
+    feedbackLog.clear()
+    script(service())
+    await page.reachBottom()
+    expect(feedbackLog.toastTitles).toEqual(toasts)
+    expect(feedbackLog.modals.map((modal) => modal.content)).toEqual(dialogs)
+    expect(shown(page)).toHaveLength(1)
+    expect(status(page)).toBe('more')
+  })
+
 })

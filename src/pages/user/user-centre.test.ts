@@ -6,7 +6,7 @@ import type { FakeService } from '@/testing/fake-service'
 import { usePageTest } from '@/testing/page-test'
 import { useSessionStore } from '@/app/session'
 import UserPage from './UserCentrePage.vue'
-import { avatarSrc, balanceText, cellEntries, isVerified, orderEntries, tileEntries, versionText } from './user-centre'
+import { avatarSrc, cellEntries, isVerified, orderEntries, tileEntries, versionText } from './user-centre'
 
 describe('user centre rules', () => {
   it.each([
@@ -16,12 +16,6 @@ describe('user centre rules', () => {
     [null, 5, '/static/missing-face.png'],
   ])('avatar of %j at %i is %s', (portrait, now, src) => {
     expect(avatarSrc(portrait, now)).toBe(src)
-  })
-
-  it.each([
-    [12, '¥12.00'], ['0.5', '¥0.50'], [0, '¥0.00'], [undefined, ''], [null, ''], ['', ''], ['abc', ''],
-  ])('the balance %j shows as %j', (moneys, shown) => {
-    expect(balanceText(moneys)).toBe(shown)
   })
 
   it.each([
@@ -242,13 +236,8 @@ describe('user centre page', () => {
     const page = await open()
     expect(dialogs()).toEqual(shown.length ? Array(3).fill(shown[0]) : [])
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(stored)
-<<<<<<< HEAD
     expect(useSessionStore().isedit).toBe(true)
-    expect(shownName(page)).toBe('游客')
-=======
-    expect(globalData.isedit).toBe(true)
     expect(shownName(page)).toBe('137****0003')
->>>>>>> c9ccecb (Wallet reachable: the user centre's balance tile and the points page's balance tile open the balance page; a member without a nickname is shown by their masked number, not as a guest)
 
     service().reply('CheckUserData', { status: 1, data: fresh })
     await page.showAgain()

@@ -37,12 +37,6 @@ export const tileEntries: readonly UserEntry[] = [
   { text: '积分', route: '/pages/order/integral', icon: 'points' },
 ]
 
-/** The balance under the "余额" tile: yuan with two decimals, or nothing while the record has none. */
-export function balanceText(moneys: unknown): string {
-  if (moneys === undefined || moneys === null || String(moneys).trim() === '') return ''
-  const yuan = Number(moneys)
-  return Number.isFinite(yuan) ? `¥${yuan.toFixed(2)}` : ''
-}
 
 export const orderEntries: readonly UserEntry[] = [
   { text: '待付款', route: '/pages/order/order?state=1', icon: 'wallet' },
