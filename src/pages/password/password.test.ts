@@ -76,8 +76,8 @@ describe('password pages', () => {
       expect(service().calls).toEqual([])
     })
 
-    it.each(Object.keys(pages))('%s sends the typed number and starts the waiting time, a refusal too', async (name) => {
-      service().reply('Sendsms1', { status: 0, msg: '发送过于频繁' })
+    it.each(Object.keys(pages))('%s sends the typed number and waits the seconds a refusal names', async (name) => {
+      service().reply('Sendsms1', { status: 0, msg: '发送过于频繁', data: { wait: 60 } })
       const page = await open(name)
       await type(page, 'mobile', '13900000009')
       await tap(page, '.wh-captcha')
@@ -132,27 +132,40 @@ describe('password pages', () => {
       expect(service().callsOf('ChangePass1')).toHaveLength(2)
     })
 
-    it.each([
-      ['a success', { status: 1, msg: '密码重置成功，请重新登录' }],
-      ['a refusal', { status: 0, msg: '验证码错误' }],
-    ])('the recovery page opens the login page after %s, with the message', async (_name, reply) => {
-      service().reply('ChangePass1', reply)
+    it('the recovery page opens the login page after a success, with the message', async () => {
+      service().reply('ChangePass1', { status: 1, msg: '密码重置成功，请重新登录' })
       const page = await open('findpass')
       await fill(page)
       await tap(page, '.confirm-btn')
-      expect(feedbackLog.toastTitles).toEqual([reply.msg])
+      expect(feedbackLog.toastTitles).toEqual(['密码重置成功，请重新登录'])
       expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
     })
 
-    it.each([
-      ['a success', 1, '交易密码修改成功'],
-      ['a refusal', 0, '验证码错误'],
-    ])('the payment-password page goes back after %s, with the message', async (_name, status, text) => {
-      service().reply('ChangePass2', { status, msg: text })
+    it('the payment-password page goes back after a success, with the message', async () => {
+      service().reply('ChangePass2', { status: 1, msg: '交易密码修改成功' })
       const page = await open('paypassword')
       await tap(page, '.confirm-btn')
-      expect(feedbackLog.toastTitles).toEqual([text])
+      expect(feedbackLog.toastTitles).toEqual(['交易密码修改成功'])
       expect(navigationLog.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    })
+
+    it.each([
+      ['findpass', 'ChangePass1', '验证码错误'],
+      ['findpass', 'ChangePass1', '验证码已失效，请重新获取'],
+      ['paypassword', 'ChangePass2', '验证码错误'],
+      ['loginpassword', 'ChangePass1', '两次输入的密码不一致'],
+    ])('%s stays with everything typed after the refusal "%s"', async (name, dataType, text) => {
+      service().reply(dataType, { status: 0, msg: text })
+      const page = await open(name)
+      await fill(page)
+      const typed = () => [...page.element().querySelectorAll('input')].map((input) => input.value)
+      const before = typed()
+      await tap(page, '.confirm-btn')
+      expect(feedbackLog.toastTitles).toEqual([text])
+      expect(feedbackLog.modals).toEqual([])
+      expect(navigationLog.calls).toEqual([])
+      expect(typed()).toEqual(before)
+      expect(before.filter(Boolean).length).toBeGreaterThan(0)
     })
 
     it.each([

@@ -12,11 +12,11 @@ export interface PasswordForm {
 
 /** What follows a confirm reply that is not empty. */
 export type AfterConfirm =
-  /** the login page, whatever the reply said */
+  /** on success the login page */
   | 'login'
-  /** on success the re-login dialog; after a refusal the page stays */
+  /** on success the re-login dialog */
   | 'relogin'
-  /** back to the page below */
+  /** on success back to the page below */
   | 'back'
   /** the page's pull-down refresh */
   | 'refresh'

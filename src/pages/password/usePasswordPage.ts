@@ -47,13 +47,13 @@ export function usePasswordPage(variant: PasswordPageVariant) {
 
   async function afterReply(value: ReplyRecord | undefined) {
     msg(replyMessage(value))
+    // A refusal (a wrong code, say) leaves the form as typed, to mend and send again.
+    if (!isSuccess(value) && variant.after !== 'refresh') return
     switch (variant.after) {
       case 'login':
         return navigateTo({ url: LOGIN_PAGE })
       case 'relogin':
-        // Only a changed password ends the session; after a refusal the member stays to try again.
-        if (isSuccess(value)) return askToLogInAgain()
-        return
+        return askToLogInAgain()
       case 'back':
         return navigateBack()
       case 'refresh':
