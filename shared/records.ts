@@ -330,3 +330,8 @@ export interface WalletPage {
   list: WalletRecord[]
   next: number
 }
+
+/** The `data` of a code request's reply (Sendsms, Sendsms1): the seconds until the next code may be asked for. */
+export interface CodeWait {
+  wait: number
+}

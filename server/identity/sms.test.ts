@@ -19,7 +19,7 @@ const registerWith = (vercode: string | undefined) =>
 describe('SMS codes', () => {
   it('puts six random digits in the development outbox, newest first', async () => {
     service = await TestService.start()
-    expect(await send()).toEqual({ status: 1, msg: '验证码已发送' })
+    expect(await send()).toEqual({ status: 1, msg: '验证码已发送', data: { wait: 60 } })
     service.clock.advance(MINUTE)
     await send('13700137001')
     const outbox = (await service.app.inject({ method: 'GET', url: '/dev/sms' })).json()
@@ -32,16 +32,20 @@ describe('SMS codes', () => {
   it('limits sends per number to 1 a minute, 5 an hour and 10 a day', async () => {
     service = await TestService.start()
     expect((await send()).status).toBe(1)
-    expect(await send()).toEqual({ status: 0, msg: '发送过于频繁，请60秒后再试' })
+    expect(await send()).toEqual({ status: 0, msg: '发送过于频繁，请60秒后再试', data: { wait: 60 } })
     service.clock.advance(30_000)
-    expect(await send()).toEqual({ status: 0, msg: '发送过于频繁，请30秒后再试' })
+    expect(await send()).toEqual({ status: 0, msg: '发送过于频繁，请30秒后再试', data: { wait: 30 } })
+    service.clock.advance(17_500)
+    // the reply's seconds are the wait rounded up, so the button never ends before the service takes a new request
+    expect(await send()).toEqual({ status: 0, msg: '发送过于频繁，请13秒后再试', data: { wait: 13 } })
+    service.clock.advance(-17_500)
     for (let i = 2; i <= 5; i++) {
       service.clock.advance(MINUTE)
       expect((await send()).status).toBe(1)
     }
     service.clock.advance(MINUTE)
     // Five sent at 0:00, 1:30, 2:30, 3:30, 4:30: the sixth waits for the first to leave the hour.
-    expect(await send()).toEqual({ status: 0, msg: '发送过于频繁，请55分钟后再试' })
+    expect(await send()).toEqual({ status: 0, msg: '发送过于频繁，请55分钟后再试', data: { wait: 3270 } })
     service.clock.advance(55 * MINUTE)
     for (let i = 6; i <= 10; i++) {
       expect((await send()).status).toBe(1)
@@ -78,7 +82,7 @@ describe('SMS codes', () => {
     service.clock.advance(MINUTE)
     expect((await send(MOBILE, '10.1.1.1')).msg).toMatch(/^发送过于频繁/)
     expect((await registerWith(await service.lastCode(MOBILE))).status).toBe(1)
-    expect(await send(MOBILE, '10.1.1.1', 'Sendsms1')).toEqual({ status: 1, msg: '验证码已发送' })
+    expect(await send(MOBILE, '10.1.1.1', 'Sendsms1')).toEqual({ status: 1, msg: '验证码已发送', data: { wait: 60 } })
     expect((await service.app.inject({ method: 'GET', url: '/dev/sms' })).json()[0]).toMatchObject({ mobile: MOBILE, purpose: 'password' })
   })
 

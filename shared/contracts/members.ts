@@ -1,6 +1,6 @@
 // Login, registration, SMS codes, passwords, profile and account.
 import { fixed, memberMobile, replying, text } from '../contract.js'
-import type { ReplyRecord, UserRecord } from '../records.js'
+import type { CodeWait, ReplyRecord, UserRecord } from '../records.js'
 
 /** Logs in with the typed mobile number and password; `data` is the user record. */
 export const logIn = replying<ReplyRecord<UserRecord>>()('CheckUser', 'Q-enc', 'D', { Mobile: text(20), Password: text(200) })
@@ -18,10 +18,10 @@ export const register = replying<ReplyRecord>()('Register', 'A-enc', 'D', {
 })
 
 /** Sends a registration code by SMS. */
-export const sendRegistrationCode = replying<ReplyRecord>()('Sendsms', 'A-enc', 'C', { mobile: text(20) })
+export const sendRegistrationCode = replying<ReplyRecord<CodeWait>>()('Sendsms', 'A-enc', 'C', { mobile: text(20) })
 
 /** Sends a code by SMS for password recovery and password changes. */
-export const sendAccountCode = replying<ReplyRecord>()('Sendsms1', 'A-enc', 'C', { mobile: text(20) })
+export const sendAccountCode = replying<ReplyRecord<CodeWait>>()('Sendsms1', 'A-enc', 'C', { mobile: text(20) })
 
 /** Resets the login password with an SMS code: open to all. */
 export const resetLoginPassword = replying<ReplyRecord>()('ChangePass1', 'A-enc', 'C', {

@@ -44,6 +44,21 @@ describe('whCaptcha', () => {
     expect(captcha.canSend()).toBe(true)
   })
 
+  it('waits the seconds it is given, and a begin(0) ends a wait that runs', async () => {
+    vi.useFakeTimers()
+    const wrapper = mount(WhCaptcha)
+    const captcha = wrapper.vm as unknown as { canSend(): boolean; begin(seconds?: number): void }
+    captcha.begin(12)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('button').text()).toBe('稍等(12)秒')
+    await vi.advanceTimersByTimeAsync(5000)
+    captcha.begin(0)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('button').text()).toBe('获取验证')
+    expect(captcha.canSend()).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('raises its tap event whether or not a waiting time runs', async () => {
     const wrapper = mount(WhCaptcha)
     await wrapper.get('button').trigger('click')

@@ -2,10 +2,10 @@ import { isMobileNumber } from '../../../shared/mobile-number.js'
 import { randomBytes } from 'node:crypto'
 import type { ServiceInput } from '../../../shared/contract.js'
 import * as contracts from '../../../shared/contracts/members.js'
-import type { ReplyRecord } from '../../../shared/records.js'
+import type { CodeWait, ReplyRecord } from '../../../shared/records.js'
 import { waitText } from '../../identity/login-throttle.js'
 import { giveDeviceCookie, throttledCheck } from './password-check.js'
-import type { SmsPurpose } from '../../identity/sms.js'
+import { PER_NUMBER_LIMITS, type SmsPurpose } from '../../identity/sms.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { serve, serveEither, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { seedNewMember } from '../games/member-games.js'
@@ -35,16 +35,20 @@ async function codeRefusal(ctx: OperationContext, mobile: string, purpose: SmsPu
   return undefined
 }
 
-async function sendCode(input: { mobile: string }, ctx: OperationContext, purpose: SmsPurpose): Promise<ReplyRecord> {
+/** How long until the next code may be asked for, in whole seconds: the button's wait follows it. */
+const codeWait = (ms: number): CodeWait => ({ wait: Math.ceil(ms / 1000) })
+const SENT: ReplyRecord<CodeWait> = { status: 1, msg: '验证码已发送', data: codeWait(PER_NUMBER_LIMITS[0].windowMs) }
+
+async function sendCode(input: { mobile: string }, ctx: OperationContext, purpose: SmsPurpose): Promise<ReplyRecord<CodeWait>> {
   const mobile = input.mobile.trim()
   if (!isMobileNumber(mobile)) return refuse(messages.badMobile)
   const registered = (await repo.findOpenByMobile(ctx.services.db, mobile)) !== undefined
   if (purpose === 'register' && registered) return refuse(messages.registered)
   // For password codes an unknown number is answered like a known one, so numbers cannot be probed.
-  if (purpose === 'password' && !registered) return { status: 1, msg: '验证码已发送' }
+  if (purpose === 'password' && !registered) return SENT
   const outcome = await ctx.services.sms.send(mobile, purpose, ctx.clientAddress)
-  if (outcome.sent) return { status: 1, msg: '验证码已发送' }
-  if ('retryAfterMs' in outcome) return refuse(`发送过于频繁，请${waitText(outcome.retryAfterMs)}后再试`)
+  if (outcome.sent) return SENT
+  if ('retryAfterMs' in outcome) return refuse(`发送过于频繁，请${waitText(outcome.retryAfterMs)}后再试`, { data: codeWait(outcome.retryAfterMs) })
   return refuse('短信发送失败，请稍后再试')
 }
 

@@ -233,7 +233,7 @@ describe('password changes', () => {
 
   it('answers a recovery code request for an unknown number as for a known one, and sends nothing', async () => {
     const reply = await service.call('action', { DataType: 'Sendsms1', mobile: '13911112222' })
-    expect(reply.value).toEqual({ status: 1, msg: '验证码已发送' })
+    expect(reply.value).toEqual({ status: 1, msg: '验证码已发送', data: { wait: 60 } })
     expect(await service.lastCode('13911112222')).toBeUndefined()
   })
 })

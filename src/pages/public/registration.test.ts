@@ -59,13 +59,19 @@ describe('registration page', () => {
       expect(service().callsOf('Sendsms')).toHaveLength(2)
     })
 
-    it('starts the waiting time after a refusal too', async () => {
-      service().reply('Sendsms', { status: 0, msg: '该手机号已注册' })
+    it.each([
+      ['a sent code with the service\'s wait', { status: 1, msg: '验证码已发送', data: { wait: 60 } }, '稍等(60)秒'],
+      ['a refusal to send so soon', { status: 0, msg: '发送过于频繁，请12秒后再试', data: { wait: 12 } }, '稍等(12)秒'],
+      ['a refusal to send for hours', { status: 0, msg: '发送过于频繁，请55分钟后再试', data: { wait: 3270 } }, '稍等(3270)秒'],
+      ['a refusal that is not about waiting', { status: 0, msg: '该手机号已注册' }, '获取验证'],
+      ['a refusal with a wait of no number', { status: 0, msg: '请输入正确的手机号码', data: { wait: 'x' } }, '获取验证'],
+    ])('waits as the service says after %s, and shows its message', async (_name, reply, caption) => {
+      service().reply('Sendsms', reply)
       const page = await open()
       await type(page, 'mobile', '13900000001')
       await tap(page, '.wh-captcha')
-      expect(feedbackLog.toastTitles).toEqual(['该手机号已注册'])
-      expect(captcha(page).text()).toBe('稍等(60)秒')
+      expect(feedbackLog.toastTitles).toEqual([reply.msg])
+      expect(captcha(page).text()).toBe(caption)
     })
 
     it.each([
