@@ -149,7 +149,7 @@ describe('wallet and sharing', () => {
     await pageOf(page, 'pages/invitation/invitation').getByPlaceholder('请填写姓名').fill('王经理')
     await pageOf(page, 'pages/invitation/invitation').getByPlaceholder('请填写手机号码').fill('13912345678')
     await pageOf(page, 'pages/invitation/invitation').locator('.apply').click()
-    await visibleDialog(page).filter({ hasText: '请勿重复申请！' }).waitFor()
+    await visibleDialog(page).filter({ hasText: '您已提交过申请，请勿重复申请' }).waitFor()
 
     await visit(page, '/pages/game/game')
     const game = page.frameLocator('iframe.rz-web-view')

@@ -37,16 +37,17 @@ describe('join application', () => {
   })
 
   it.each([
-    { status: 0, msg: '您已提交过申请，请勿重复申请' },
-    { status: 0, msg: '请填写正确的手机号码' },
-    'not a record',
-  ])('answers %j with the fixed refusal and keeps the form', async (reply) => {
+    [{ status: 0, msg: '您已提交过申请，请勿重复申请' }, '您已提交过申请，请勿重复申请'],
+    [{ status: 0, msg: '请填写正确的手机号码' }, '请填写正确的手机号码'],
+    [{ status: 0 }, '提交失败，请稍后再试'],
+    ['not a record', '提交失败，请稍后再试'],
+  ])('answers %j with the service\'s reason and keeps the form', async (reply, shown) => {
     useSessionStore().login(member)
     service().reply('User_Qyrz', reply)
     const page = await open()
     await fill(page, '茶', '王', '139')
     await apply(page)
-    expect(feedbackLog.modals).toEqual([dialog('请勿重复申请！')])
+    expect(feedbackLog.modals).toEqual([{ ...dialog(shown), title: '申请未提交' }])
     expect(navigationLog.calls).toEqual([])
     expect(page.vm).toMatchObject({ sdesc: '茶', sname: '王', smobile: '139' })
   })
