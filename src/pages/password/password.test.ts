@@ -230,7 +230,7 @@ describe('password pages', () => {
       await vi.advanceTimersByTimeAsync(199)
       expect(navigationLog.calls).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
-      expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
+      expect(navigationLog.calls).toEqual([{ kind: 'redirectTo', url: '/pages/public/login' }])
     })
 
     it('keeps the member logged in on the page after "取消"', async () => {

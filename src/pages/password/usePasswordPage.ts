@@ -1,7 +1,7 @@
 // The logic of the password pages; the variant says what differs.
 import { reactive, ref } from 'vue'
 import { navigateBack, onPullDownRefresh, showModal, startPullDownRefresh, stopPullDownRefresh } from '@/platform'
-import { navigateTo } from '@/app/navigation'
+import { navigateTo, redirectTo } from '@/app/navigation'
 import { isSuccess, replyMessage, sendAccountCode, type Reply } from '@/api'
 import type { ReplyRecord } from '@shared/records'
 import { msg, showEmptyReplyDialog } from '@/app/routines'
@@ -42,7 +42,8 @@ export function usePasswordPage(variant: PasswordPageVariant) {
     const answer = await showModal({ content: RELOGIN_QUESTION, showCancel: true, confirmText: '确定', cancelText: '取消' })
     if (!answer.confirm) return
     session.logout()
-    setTimeout(() => navigateTo({ url: LOGIN_PAGE }), RELOGIN_DELAY_MS)
+    // The login takes the form's place: nothing typed in it waits below the login.
+    setTimeout(() => redirectTo({ url: LOGIN_PAGE }), RELOGIN_DELAY_MS)
   }
 
   async function afterReply(value: ReplyRecord | undefined) {

@@ -1,5 +1,6 @@
 // Local checks and the sending of the login and registration forms.
 import { navigateBack, showModal } from '@/platform'
+import { switchTab } from '@/app/navigation'
 import { replyMessage, type Reply } from '@/api'
 import { msg, showEmptyReplyDialog } from '@/app/routines'
 
@@ -45,5 +46,14 @@ export async function sendAccountForm<T>(
 export async function confirmSuccessAndGoBack(content: string, confirmText: string): Promise<true> {
   const answer = await showModal({ title: '提示', content, showCancel: false, confirmText })
   if (answer.confirm) navigateBack()
+  return true
+}
+
+export const USER_CENTRE = '/pages/user/user'
+
+/** The login's success dialog: its button enters the user centre, whatever page opened the login. */
+export async function confirmLoginAndEnter(): Promise<true> {
+  const answer = await showModal({ title: '提示', content: '登录成功', showCancel: false, confirmText: '进入会员中心' })
+  if (answer.confirm) void switchTab({ url: USER_CENTRE })
   return true
 }

@@ -46,7 +46,7 @@ describe('login page', () => {
     service().expectSent('CheckUser', { Mobile: '', Password: '' })
   })
 
-  it('logs the member in, stores the record and goes back from the success dialog', async () => {
+  it('logs the member in, stores the record and enters the user centre from the success dialog', async () => {
     service().reply('CheckUser', { status: '1', msg: '', data: member })
     const page = await open()
     await type(page, 'mobile', '13800000009')
@@ -55,8 +55,8 @@ describe('login page', () => {
     expect(session.hasLogin).toBe(true)
     expect(session.userInfo).toEqual(member)
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(member)
-    expect(feedbackLog.modals).toEqual([{ title: '提示', content: '成功', showCancel: false, confirmText: '进入会员中心' }])
-    expect(navigationLog.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(feedbackLog.modals).toEqual([{ title: '提示', content: '登录成功', showCancel: false, confirmText: '进入会员中心' }])
+    expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/user/user' }])
     expect(button(page).attributes('disabled')).toBeDefined()
   })
 
@@ -115,7 +115,7 @@ describe('login page', () => {
     expect(service().callsOf('CheckUser')).toHaveLength(1)
     close({ confirm: true, cancel: false })
     await flushPage()
-    expect(navigationLog.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/user/user' }])
   })
 
   it.each([
