@@ -92,7 +92,7 @@ describe('account pages', () => {
     await pageOf(page, 'pages/public/reg').locator('.checkbox').click()
     await settleAndSave(page, 'reg')
     await pageOf(page, 'pages/public/reg').locator('.confirm-btn', { hasText: '注册' }).click()
-    await confirmDialog(page, '注册成功', '返回登陆')
+    await confirmDialog(page, '注册成功', '返回登录')
     await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
 
     // Login, then back to the user centre, which fetches the record and asks for real-name verification.

@@ -201,7 +201,7 @@ describe('account settings', () => {
     // Login password reset by SMS code, then a login with the new password.
     await visit(page, '/pages/set/set')
     await settleAndSave(page, 'set')
-    await openSettingsRow(page, '登陆密码设置', 'pages/user/loginpassword')
+    await openSettingsRow(page, '登录密码设置', 'pages/user/loginpassword')
     const reset = pageOf(page, 'pages/user/loginpassword')
     await reset.getByPlaceholder('请输入手机号码').fill(demoMember.mobile)
     await reset.locator('.wh-captcha').click()
@@ -212,7 +212,7 @@ describe('account settings', () => {
     await reset.getByPlaceholder('确认新密码').fill('Reset2024')
     await settleAndSave(page, 'loginpassword')
     await reset.locator('.confirm-btn', { hasText: '修改' }).click()
-    await answerDialog(page, '修改成功，退出重新登陆', '确定')
+    await answerDialog(page, '修改成功，退出重新登录', '确定')
     await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
     expect(await storedMobile(page)).toBeUndefined()
 

@@ -33,14 +33,14 @@ describe('points, coupons and games', () => {
 
     await visit(page, '/pages/circle/index')
     const wheel = pageOf(page, 'pages/circle/index')
-    await eventually(() => wheel.locator('.stakes__item').first().textContent()).toBe('优惠卷:5 ·')
+    await eventually(() => wheel.locator('.stakes__item').first().textContent()).toBe('优惠券:5 ·')
     await eventually(() => wheel.locator('.ad-cell').count()).toBe(3)
     const labels = await wheel.locator('.wheel__label').allTextContents()
     expect(labels).toHaveLength(8)
     await settleAndSave(page, 'wheel')
 
     await wheel.locator('.wheel__start').click()
-    await wheel.locator('.stake-dialog .van-radio', { hasText: '优惠卷' }).click()
+    await wheel.locator('.stake-dialog .van-radio', { hasText: '优惠券' }).click()
     await settleAndSave(page, 'wheel-stake')
     const [response] = await Promise.all([
       page.waitForResponse((answer) => answer.url().includes('Game1Play')),
@@ -51,7 +51,7 @@ describe('points, coupons and games', () => {
     const deg = 1080 + 45 * (played.data - 1) + 20
     expect(await wheel.locator('.wheel__disc').getAttribute('style')).toContain(`rotate(${deg}deg)`)
     // The counts hold until the wheel has stopped and the result shows.
-    expect(await wheel.locator('.stakes__item').first().textContent()).toBe('优惠卷:5 ·')
+    expect(await wheel.locator('.stakes__item').first().textContent()).toBe('优惠券:5 ·')
 
     const result = wheel.locator('.result-dialog .result')
     await result.waitFor({ timeout: 10_000 })
@@ -68,7 +68,7 @@ describe('points, coupons and games', () => {
       return all.reduce((best, label) => (distance(label) < distance(best) ? label : best)).textContent
     })
     expect(underMark).toBe(played.msg)
-    expect(await wheel.locator('.stakes__item').first().textContent()).toBe(`优惠卷:${played.gameff[0].nuber} ·`)
+    expect(await wheel.locator('.stakes__item').first().textContent()).toBe(`优惠券:${played.gameff[0].nuber} ·`)
     await eventually(() => wheel.locator('.ad-cell').count()).toBe(4)
     expect(await wheel.locator('.ad-cell').first().locator('.ad-cell__text').textContent()).toBe('优惠券抽中')
     expect(await wheel.locator('.ad-cell').first().locator('.ad-cell__note').textContent()).toBe(played.msg)

@@ -126,7 +126,7 @@ describe('wallet and sharing', () => {
     const share = pageOf(page, 'pages/user/share')
     await eventually(() => share.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL().length)).toBeGreaterThan(2000)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await share.getByText('生产我的海报').click()
+    await share.getByText('生成我的海报').click()
     await eventually(() => pathnameOf(page)).toBe('/pages/poster/poster')
     // The route carries the link as one encoded value, which the address shows encoded once more.
     const address = new URL(page.url()).searchParams

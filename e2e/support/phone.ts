@@ -65,7 +65,7 @@ export async function fillLogin(page: Page, mobile: string, password: string): P
   const login = pageOf(page, 'pages/public/login')
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
   await login.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(password)
-  await login.locator('.confirm-btn', { hasText: '登陆' }).click()
+  await login.locator('.confirm-btn', { hasText: '登录' }).click()
 }
 
 /** Opens the login page, logs the member in and waits until the browser holds the member's record. */

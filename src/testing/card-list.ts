@@ -96,11 +96,11 @@ export function describeCardListPage(c: CardListPageCase): void {
       expect(emptyNoticeText(page)).toBe(notice)
     })
 
-    it('still asks while logged out and shows "去登陆>" whatever comes back', async () => {
+    it('still asks while logged out and shows "去登录>" whatever comes back', async () => {
       service().reply(c.dataType, c.records)
       const page = await open()
       service().expectSent(c.dataType, c.loggedOutFields)
-      expect(emptyNoticeText(page)).toBe('空空如也去登陆>')
+      expect(emptyNoticeText(page)).toBe('空空如也去登录>')
       ;(page.element().querySelector('.navigator') as HTMLElement).click()
       expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
     })

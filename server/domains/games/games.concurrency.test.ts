@@ -55,7 +55,7 @@ describe('parallel draws with one ticket', () => {
     )
     const won = replies.filter((r) => r.status === 1)
     expect(won).toHaveLength(1)
-    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(PARALLEL - 1).fill({ status: 0, msg: '优惠卷不足' }))
+    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(PARALLEL - 1).fill({ status: 0, msg: '优惠券不足' }))
     expect(count('select count(*) from wheel_draws where member_id = ?', id)).toBe(1)
     expect(count('select count(*) from draw_tickets where member_id = ? and used_at is null', id)).toBe(0)
     // The one prize was credited once: prize n is n points.

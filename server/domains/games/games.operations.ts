@@ -95,7 +95,7 @@ const spinWheel: Handler<typeof contracts.spinWheel> = async (input, ctx) => {
     let ticketId: number | null = null
     if (stake === TICKET_STAKE) {
       ticketId = (await repo.spendTicket(trx, memberId, now)) ?? null
-      if (ticketId === null) return refuse('优惠卷不足')
+      if (ticketId === null) return refuse('优惠券不足')
     } else if ((await movePoints(trx, memberId, 'points_game', -settings.drawPointsCost)) === undefined) {
       return refuse('积分不足')
     }

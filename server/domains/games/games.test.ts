@@ -76,7 +76,7 @@ describe('the lucky wheel', () => {
   })
 
   it.each<[string, string | undefined, () => void, string]>([
-    ['a ticket when none is left', '2', () => sql('update draw_tickets set used_at = 1 where used_at is null'), '优惠卷不足'],
+    ['a ticket when none is left', '2', () => sql('update draw_tickets set used_at = 1 where used_at is null'), '优惠券不足'],
     ['points when they fall short of the cost', '1', () => sql("update members set points_game = 9 where mobile = ?", DEMO_MOBILE), '积分不足'],
     ['an unknown stake', '3', () => undefined, '请选择抽奖方式'],
     ['an empty stake', '', () => undefined, '请选择抽奖方式'],

@@ -243,7 +243,7 @@ describe('the empty view', () => {
 
   it('links a guest to the login page whatever the service replies', async () => {
     const page = await openCart([cartLine({ id: 1 })])
-    expect(page.text()).toContain('去登陆>')
+    expect(page.text()).toContain('去登录>')
     expect(rows(page)).toHaveLength(0)
     await tap(page, '.cart__empty-link')
     expect(navigationLog.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])

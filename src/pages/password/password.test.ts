@@ -12,7 +12,7 @@ const stored = { id: 3, mobile: '13800000003', nickname: '三' }
 
 const pages: Record<string, { component: Component; route: string; window: object }> = {
   findpass: { component: FindpassPage, route: 'pages/public/findpass', window: { title: '', noTitleBar: true } },
-  loginpassword: { component: LoginpasswordPage, route: 'pages/user/loginpassword', window: { title: '重置登陆密码', pullDownRefresh: true } },
+  loginpassword: { component: LoginpasswordPage, route: 'pages/user/loginpassword', window: { title: '重置登录密码', pullDownRefresh: true } },
   paypassword: { component: PaypasswordPage, route: 'pages/user/paypassword', window: { title: '重置交易密码', pullDownRefresh: true } },
   SmsCode: { component: SmsCodePage, route: 'pages/user/SmsCode', window: { title: '获取短信验证码', pullDownRefresh: true } },
 }
@@ -223,7 +223,7 @@ describe('password pages', () => {
       vi.useFakeTimers()
       await reset({ status: 1, msg: '密码重置成功，请重新登录' })
       expect(feedbackLog.toastTitles).toEqual(['密码重置成功，请重新登录'])
-      expect(feedbackLog.modals).toEqual([{ content: '修改成功，退出重新登陆', showCancel: true, confirmText: '确定', cancelText: '取消' }])
+      expect(feedbackLog.modals).toEqual([{ content: '修改成功，退出重新登录', showCancel: true, confirmText: '确定', cancelText: '取消' }])
       const session = useSessionStore()
       expect(session.hasLogin).toBe(false)
       expect(localStorage.getItem('userInfo')).toBeNull()

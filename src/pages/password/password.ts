@@ -95,6 +95,6 @@ export const passwordPages = {
 } satisfies Record<string, PasswordPageVariant>
 
 export const LOGIN_PAGE = '/pages/public/login'
-export const RELOGIN_QUESTION = '修改成功，退出重新登陆'
+export const RELOGIN_QUESTION = '修改成功，退出重新登录'
 /** The re-login dialog's wait before the login page opens. */
 export const RELOGIN_DELAY_MS = 200

@@ -12,7 +12,7 @@ const coupons = [
 describe('coupons page', () => {
   const service = usePageTest()
 
-  const open = () => mountPage(CouponPage, { route: 'pages/order/coupon', query: { state: '0' }, window: { title: '优惠卷', noBounce: true } })
+  const open = () => mountPage(CouponPage, { route: 'pages/order/coupon', query: { state: '0' }, window: { title: '优惠券', noBounce: true } })
   const cards = (page: MountedPage) =>
     [...page.element().querySelectorAll<HTMLElement>('.coupon')].map((card) =>
       ['kind', 'number', 'date', 'action'].map((part) => card.querySelector(`.coupon__${part}`)!.textContent!.trim()).join(' | '))

@@ -142,7 +142,7 @@ describe('login page', () => {
 
   it('shows the screen in its order and opens recovery, registration and the page below', async () => {
     const page = await open()
-    expect(page.text().replace(/[\s\ue000-\uf8ff]/g, '')).toBe('手机号码密码登陆忘记密码?还没有账号?马上注册')
+    expect(page.text().replace(/[\s\ue000-\uf8ff]/g, '')).toBe('手机号码密码登录忘记密码?还没有账号?马上注册')
     const input = (key: string) => page.wrapper.find(`input[data-key="${key}"]`)
     expect(input('mobile').attributes()).toMatchObject({ placeholder: '请输入手机号码', maxlength: '11', inputmode: 'numeric' })
     expect(input('password').attributes()).toMatchObject({

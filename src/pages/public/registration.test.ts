@@ -148,7 +148,7 @@ describe('registration page', () => {
         { form: 'A-enc' },
       )
       expect(call.envelope).toMatchObject({ TaskGuid: '40291175920', DriverID: '8787408481', UserID: '8787408481' })
-      expect(feedbackLog.modals).toEqual([{ title: '提示', content: '注册成功', showCancel: false, confirmText: '返回登陆' }])
+      expect(feedbackLog.modals).toEqual([{ title: '提示', content: '注册成功', showCancel: false, confirmText: '返回登录' }])
       expect(navigationLog.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
       expect(useSessionStore().hasLogin).toBe(false)
       expect(localStorage.getItem('userInfo')).toBeNull()

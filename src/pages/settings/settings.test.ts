@@ -27,7 +27,7 @@ describe('settings page', () => {
   it('lists the rows and opens each page, the two password pages included', async () => {
     const page = await open()
     const texts = page.wrapper.findAll('.list-cell .cell-tit').map((row) => row.text())
-    expect(texts).toEqual(['个人资料', '登陆密码设置', '修改登陆密码', '交易密码设置', '实名认证', '注销账号', '退出登录'])
+    expect(texts).toEqual(['个人资料', '登录密码设置', '修改登录密码', '交易密码设置', '实名认证', '注销账号', '退出登录'])
     for (const text of texts.slice(0, -1)) await tapRow(page, text)
     expect(navigationLog.urls()).toEqual([
       '/pages/userinfo/userinfo',

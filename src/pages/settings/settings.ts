@@ -7,8 +7,8 @@ export interface SettingRow {
 
 export const settingRows: readonly SettingRow[] = [
   { text: '个人资料', route: '/pages/userinfo/userinfo' },
-  { text: '登陆密码设置', route: '/pages/user/loginpassword' },
-  { text: '修改登陆密码', route: '/pages/user/SmsCode' },
+  { text: '登录密码设置', route: '/pages/user/loginpassword' },
+  { text: '修改登录密码', route: '/pages/user/SmsCode' },
   { text: '交易密码设置', route: '/pages/user/paypassword' },
   { text: '实名认证', route: '/pages/user/AuthManage' },
   { text: '注销账号', route: '/pages/set/cancelAccount' },

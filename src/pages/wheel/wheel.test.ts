@@ -38,9 +38,9 @@ describe('wheel rules', () => {
   })
 
   it.each([
-    [[{ id: '2', name: '优惠卷', nuber: 3 }, { id: '1', name: '积分', nuber: '120' }], ['优惠卷:3 ·', '积分:120 个·']],
-    [[{ id: '2', name: '优惠卷' }, { id: '1', name: '积分' }], ['优惠卷: ·', '积分: 个·']],
-    [[{ id: '2', name: '优惠卷', nuber: 0 }], ['优惠卷:0 ·', '']],
+    [[{ id: '2', name: '优惠卷', nuber: 3 }, { id: '1', name: '积分', nuber: '120' }], ['优惠券:3 ·', '积分:120 个·']],
+    [[{ id: '2', name: '优惠卷' }, { id: '1', name: '积分' }], ['优惠券: ·', '积分: 个·']],
+    [[{ id: '2', name: '优惠卷', nuber: 0 }], ['优惠券:0 ·', '']],
     [[], ['', '']],
   ])('the stakes %j read %j', (stakes, row) => {
     expect(stakeRow(stakes)).toEqual(row)
@@ -128,7 +128,7 @@ describe('lucky wheel page', () => {
     expect(service().lastCall('Game1Init').envelope).toMatchObject({ DriverID: 'kq3094857261830472' })
     expect(texts(page, '.wheel__label')).toEqual(prizes.map((prize) => prize.msg))
     expect(page.vm.arr).toEqual(prizes.map((prize, i) => ({ ...prize, deg: 45 * i })))
-    expect(stakeLine(page)).toEqual(['优惠卷:3 ·', '积分:120 个·'])
+    expect(stakeLine(page)).toEqual(['优惠券:3 ·', '积分:120 个·'])
     expect(texts(page, '.ad-cell__text')).toEqual(['优惠券抽中', '积分抽中'])
     expect(texts(page, '.ad-cell__note')).toEqual(['10游戏积分', '谢谢参与'])
     expect(texts(page, '.time-tag')).toEqual(['2024-05-01 10:00:00', '2024-05-02 11:00:00'])
@@ -139,13 +139,13 @@ describe('lucky wheel page', () => {
   it('shows the stakes without counts until the service has told them', async () => {
     service().hold('Game1Init')
     const page = await open()
-    expect(stakeLine(page)).toEqual(['优惠卷: ·', '积分: 个·'])
+    expect(stakeLine(page)).toEqual(['优惠券: ·', '积分: 个·'])
   })
 
   it.each([
     ['3', undefined, '2', 1190, '10游戏积分'],
     ['1', '积分', '1', 1100, '5游戏积分'],
-    [8, '优惠卷', '2', 1415, '100游戏积分'],
+    [8, '优惠券', '2', 1415, '100游戏积分'],
   ])('a draw answered with data %j (stake %s sends type %s) turns to %i degrees over 5 s and shows %s', async (data, stake, type, deg, prize) => {
     service().reply('Game1Play', { status: 1, msg: prize, data, gameff: stakes(2, 120) })
     const page = await open()
@@ -163,14 +163,14 @@ describe('lucky wheel page', () => {
     await elapse(1000)
     service().clearCalls()
     await draw(page)
-    expect(stakeLine(page)).toEqual(['优惠卷:3 ·', '积分:120 个·'])
+    expect(stakeLine(page)).toEqual(['优惠券:3 ·', '积分:120 个·'])
     await elapse(4999)
-    expect(stakeLine(page)).toEqual(['优惠卷:3 ·', '积分:120 个·'])
+    expect(stakeLine(page)).toEqual(['优惠券:3 ·', '积分:120 个·'])
     expect(el(page, '.result-dialog')).toBeNull()
     service().expectNotSent('Game1List')
     service().reply('Game1List', [{ xftype: 2, gamemsg: '抽奖券1张', create_date: '2024-05-03 09:00:00' }, ...draws])
     await elapse(1)
-    expect(stakeLine(page)).toEqual(['优惠卷:2 ·', '积分:125 个·'])
+    expect(stakeLine(page)).toEqual(['优惠券:2 ·', '积分:125 个·'])
     expect(el(page, '.result-dialog .result')!.textContent).toBe('抽奖券1张')
     expect(service().callsOf('Game1List')).toHaveLength(1)
     await painted()
@@ -217,7 +217,7 @@ describe('lucky wheel page', () => {
   })
 
   it.each([
-    ['a refusal', { status: 0, msg: '优惠卷不足' }, ['优惠卷不足']],
+    ['a refusal', { status: 0, msg: '优惠券不足' }, ['优惠券不足']],
     ['a refusal without a message', { status: '0' }, []],
     ['an empty reply', '', []],
   ])('ends the draw on %s without turning or counting, and lets the member start again', async (_, reply, toasts) => {
@@ -229,7 +229,7 @@ describe('lucky wheel page', () => {
     expect(feedbackLog.toastTitles).toEqual(toasts)
     expect(wheel(page).transform).toBe('rotate(0deg)')
     expect(el(page, '.result-dialog')).toBeNull()
-    expect(stakeLine(page)).toEqual(['优惠卷:3 ·', '积分:120 个·'])
+    expect(stakeLine(page)).toEqual(['优惠券:3 ·', '积分:120 个·'])
     await tap(el(page, '.wheel__start'))
     expect(el(page, '.stake-dialog')).not.toBeNull()
   })
@@ -240,7 +240,7 @@ describe('lucky wheel page', () => {
     await draw(page)
     expect(wheel(page).transform).toBe('rotate(0deg)')
     expect(el(page, '.result-dialog .result')!.textContent).toBe('抽奖成功')
-    expect(stakeLine(page)).toEqual(['优惠卷:2 ·', '积分:120 个·'])
+    expect(stakeLine(page)).toEqual(['优惠券:2 ·', '积分:120 个·'])
     await tap(el(page, '.wheel__start'))
     expect(el(page, '.stake-dialog')).toBeNull()
   })
@@ -275,7 +275,7 @@ describe('lucky wheel page', () => {
     service().replyRaw(key, body)
     const page = await open()
     expect(feedbackLog.toastTitles).toEqual(['获取数据失败'])
-    expect(stakeLine(page)).toEqual(key === 'Game1Init' ? ['优惠卷: ·', '积分: 个·'] : ['优惠卷:3 ·', '积分:120 个·'])
+    expect(stakeLine(page)).toEqual(key === 'Game1Init' ? ['优惠券: ·', '积分: 个·'] : ['优惠券:3 ·', '积分:120 个·'])
     expect(texts(page, '.ad-cell__text')).toHaveLength(key === 'Game1List' ? 0 : 2)
   })
 })

@@ -47,11 +47,14 @@ export function drawnIndex(data: unknown, prizeCount: number): number | undefine
   return Number.isInteger(index) && index >= 0 && index < prizeCount ? index : undefined
 }
 
+/** A stake's name as shown: the service keeps the coupons' old spelling "优惠卷" on the wire; the member reads "优惠券". */
+export const stakeName = (name: unknown) => String(name ?? '').replace(/优惠卷/g, '优惠券')
+
 /** A stake in the "现有" row: its name, ":" and its count (nothing when there is none), then `tail`. */
 export function stakeText(stake: StakeRecord | undefined, tail: string): string {
   if (!stake) return ''
   const count = stake.nuber === undefined || stake.nuber === null ? '' : String(stake.nuber)
-  return `${stake.name}:${count}${tail}`
+  return `${stakeName(stake.name)}:${count}${tail}`
 }
 
 /** The "现有" row after its label: the first two stakes. */
