@@ -128,7 +128,10 @@ export async function canWithdraw(db: Db, member: { id: number; is_auth: number 
 
 const withdraw: Handler<typeof contracts.withdraw> = async (input, ctx) => {
   const { db, clock } = ctx.services
-  const amountFen = yuanTextToFen(input.moneys)
+  const typed = String(input.moneys).trim()
+  const amountFen = yuanTextToFen(typed)
+  // An amount written right but of more digits than any balance has is simply more than the balance.
+  if (amountFen === undefined && /^\d+(\.\d{1,2})?$/.test(typed) && Number(typed) > 0) return refuse(walletMessages.notEnough)
   if (amountFen === undefined || amountFen <= 0) return refuse(walletMessages.badAmount)
   const password = input.paypassword
   if (password === '') return refuse(walletMessages.noPassword)
@@ -140,6 +143,7 @@ const withdraw: Handler<typeof contracts.withdraw> = async (input, ctx) => {
   const refusal = await throttledCheck(ctx, `pay:${member.mobile}`, password, member.pay_password_hash, walletMessages.wrongPayPassword)
   if (refusal) return refusal
 
+  if (amountFen > member.moneys_fen) return refuse(walletMessages.notEnough)
   const balance = await db.transaction().execute(async (trx) => {
     const now = clock.now()
     const after = await moveMoney(trx, member.id, -amountFen, { kind: 'withdrawal', note: '提现', at: now })

@@ -135,6 +135,8 @@ describe('withdrawals', () => {
     ['no payment password', '10', '', '请输入交易密码'],
     ['a wrong payment password', '10', '654321', '交易密码错误'],
     ['more than the balance', '500.01', DEMO_PAY_PASSWORD, '余额不足'],
+    ['far more than the balance', '999999999', DEMO_PAY_PASSWORD, '余额不足'],
+    ['more digits than any balance has', '100000000000', DEMO_PAY_PASSWORD, '余额不足'],
   ])('refuses %s and moves nothing', async (_name, amount, password, msg) => {
     await service.login()
     expect((await withdraw(amount, password)).value).toEqual({ status: 0, msg })

@@ -89,12 +89,15 @@ describe('profile page', () => {
     expect(navigationLog.calls).toEqual([])
   })
 
-  it('answers a refusal with "操作失败！" and keeps the typed name', async () => {
-    service().reply('SaveUser', { status: 0, msg: '昵称须为1-20个字' })
+  it.each([
+    [{ status: 0, msg: '昵称须为1-20个字' }, '昵称须为1-20个字'],
+    [{ status: 0 }, '操作失败！'],
+  ])('answers the refusal %j with its reason and keeps the typed name', async (reply, shown) => {
+    service().reply('SaveUser', reply)
     const page = await open()
     await nickname(page).setValue('')
     await tap(page, '.confirm-btn')
-    expect(feedbackLog.modals).toEqual([{ title: '提示', content: '操作失败！', showCancel: false, confirmText: '确定' }])
+    expect(feedbackLog.modals).toEqual([{ title: '修改未保存', content: shown, showCancel: false, confirmText: '确定' }])
     expect(navigationLog.calls).toEqual([])
     expect(page.vm.nickname).toBe('')
   })

@@ -117,14 +117,14 @@ describe('account closing page', () => {
     expect(service().calls).toEqual([])
   })
 
-  it('closes the account: the message as title and content, then the stored record removed and back, the session kept', async () => {
+  it('closes the account: the message under the title of its outcome, then the stored record removed and back, the session kept', async () => {
     service().reply('delAccount', { status: '1', msg: '账号已注销' })
     const page = await open()
     await input(page).setValue('demo1234')
     await submit(page)
     service().expectSent('delAccount', { mobile: '13800000005', password: 'demo1234' }, { form: 'A-enc-body' })
     expect(service().lastCall('delAccount').envelope).toMatchObject({ DriverID: 'kq3094857261830472' })
-    expect(feedbackLog.modals.at(-1)).toEqual({ title: '账号已注销', content: '账号已注销', showCancel: false, confirmText: '确定' })
+    expect(feedbackLog.modals.at(-1)).toEqual({ title: '注销成功', content: '账号已注销', showCancel: false, confirmText: '确定' })
     expect(localStorage.getItem('userInfo')).toBeNull()
     const session = useSessionStore()
     expect(session.mobile).toBe('')
@@ -138,7 +138,7 @@ describe('account closing page', () => {
     const page = await open()
     await input(page).setValue('wrong')
     await submit(page)
-    expect(feedbackLog.modals.at(-1)).toEqual({ title: '密码错误', content: '密码错误', showCancel: false, confirmText: '确定' })
+    expect(feedbackLog.modals.at(-1)).toEqual({ title: '注销未完成', content: '密码错误', showCancel: false, confirmText: '确定' })
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(member)
     expect(navigationLog.calls).toEqual([])
     expect(page.vm.password).toBe('wrong')

@@ -103,7 +103,7 @@ describe('real-name page', () => {
     service().expectSent('UserAuth', {
       mobile: '13800000008', pass2: '', yhmc: '工商银行', khh: '北京分行', yhkh: '6222020200112233445', yhsjh: '张三', sfz: '11010519491231002X',
     }, { form: 'A-enc-body' })
-    expect(feedbackLog.modals).toEqual([{ title: '认证成功', content: '认证成功', showCancel: false, confirmText: '确定' }])
+    expect(feedbackLog.modals).toEqual([{ title: '提交成功', content: '认证成功', showCancel: false, confirmText: '确定' }])
     expect(navigationLog.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
     close({ confirm: true, cancel: false })
     await flushPage()
@@ -115,7 +115,7 @@ describe('real-name page', () => {
     const page = await open()
     await page.wrapper.find('input[data-key="yhkh"]').setValue('1234')
     await submit(page)
-    expect(feedbackLog.modals).toEqual([{ title: '银行卡号有误', content: '银行卡号有误', showCancel: false, confirmText: '确定' }])
+    expect(feedbackLog.modals).toEqual([{ title: '未能提交', content: '银行卡号有误', showCancel: false, confirmText: '确定' }])
     expect(navigationLog.calls).toEqual([])
     expect(page.vm.yhkh).toBe('1234')
   })
