@@ -28,9 +28,10 @@ describe('daily sign-in page', () => {
     await flushPage()
   }
 
-  it('shows the member\'s game points and signs in once: the dialog tells the service\'s answer, the picture turns', async () => {
+  it('shows the member\'s game points and signs in once: the dialog tells the service\'s answer, the picture turns, the points follow', async () => {
     useSessionStore().login(member)
-    service().reply('CheckUserData', { status: 1, data: member }).reply('User_Qd', { status: 1, msg: '签到成功，获得10游戏积分' })
+    service().replyOnce('CheckUserData', { status: 1, data: member }).reply('CheckUserData', { status: 1, data: { ...member, points_game: 45 } })
+    service().reply('User_Qd', { status: 1, msg: '签到成功，获得10游戏积分' })
     const page = await open()
     service().expectSent('CheckUserData', { Mobile: '13800138000' }, { form: 'Q-plain' })
     expect(points(page)).toBe('游戏积分:35')
@@ -41,11 +42,11 @@ describe('daily sign-in page', () => {
     expect(call.envelope).toMatchObject({ DriverID: '8787408481', UserID: '123' })
     expect(feedbackLog.modals).toEqual([{ title: '签到', content: '签到成功，获得10游戏积分', showCancel: false, confirmText: '确定' }])
     expect(picture(page).getAttribute('src')).toBe(SIGNED_PICTURE)
-    expect(points(page)).toBe('游戏积分:35')
+    expect(points(page)).toBe('游戏积分:45')
 
     await tapPicture(page)
     expect(service().callsOf('User_Qd')).toHaveLength(1)
-    expect(service().callsOf('CheckUserData')).toHaveLength(1)
+    expect(service().callsOf('CheckUserData')).toHaveLength(2)
   })
 
   it.each([
@@ -99,7 +100,8 @@ describe('daily sign-in page', () => {
     await page.showAgain()
     await tapPicture(page)
     service().expectSent('User_Qd', { mobile: '13800138000' })
-    expect(service().callsOf('CheckUserData')).toHaveLength(1)
+    // the record of the load and the one read for the new points, which this script refuses
+    expect(service().callsOf('CheckUserData')).toHaveLength(2)
     expect(points(page)).toBe('游戏积分:')
   })
 })
