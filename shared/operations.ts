@@ -13,6 +13,7 @@ export const queryOperations = [
   'GameList',
   'GameYhjList',
   'GoodInfo',
+  'HotKeys',
   'Main1List',
   'Main2List',
   'MessList',

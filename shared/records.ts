@@ -259,6 +259,11 @@ export interface SearchResult {
   [field: string]: unknown
 }
 
+/** The search page's hot words (HotKeys): each finds goods on sale. */
+export interface HotKeys {
+  keys: string[]
+}
+
 /** Pictures of a carousel entry (CarouseInfo). */
 export interface CarouselPictures {
   images: Array<{ image_src: string; [field: string]: unknown }>

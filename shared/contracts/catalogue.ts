@@ -1,6 +1,6 @@
 // Home, category, search, product and carousel content.
 import { integer, replying, text } from '../contract.js'
-import type { CarouselPictures, CategoryContent, HomeContent, Id, ProductRecord, SearchResult } from '../records.js'
+import type { CarouselPictures, CategoryContent, HomeContent, HotKeys, Id, ProductRecord, SearchResult } from '../records.js'
 
 /** Home page content: carousel, goods and the service's version record. */
 export const fetchHomeContent = replying<HomeContent>()('Main1List', 'Q-plain', 'E', {})
@@ -13,6 +13,9 @@ export const fetchProduct = replying<ProductRecord>()('GoodInfo', 'Q-plain', 'A'
 
 /** Goods whose name matches the search word. */
 export const searchGoods = replying<SearchResult>()('Seach', 'Q-plain', 'A', { name: text(100) })
+
+/** The search page's hot words: each finds goods on sale. */
+export const fetchHotKeys = replying<HotKeys>()('HotKeys', 'Q-plain', 'E', {})
 
 /** The pictures of one carousel entry. */
 export const fetchCarouselPictures = replying<CarouselPictures>()('CarouseInfo', 'Q-plain', 'E', { id: integer<Id>() })

@@ -1,5 +1,5 @@
 import * as contracts from '../../../shared/contracts/catalogue.js'
-import type { HomeContent, ProductRecord } from '../../../shared/records.js'
+import type { HomeContent, HotKeys, ProductRecord } from '../../../shared/records.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { refuse, type RefusalRecord, type Services } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
@@ -96,9 +96,28 @@ const searchGoods: Handler<typeof contracts.searchGoods> = async (input, ctx) =>
   return { goodsList: goods.map(goodsItem) }
 }
 
+/** Words members often look for; the search page is offered those among them, and the categories' names, that find goods. */
+export const HOT_WORD_CANDIDATES = ['葡萄酒', '白酒', '茶叶', '五粮液', '茅台', '利口酒', '红酒', '普洱', '浓香'] as const
+export const HOT_WORD_LIMIT = 10
+
+/** The hot words, each tried as a search: a word that finds nothing on sale is not offered. */
+const fetchHotKeys: Handler<typeof contracts.fetchHotKeys> = (_input, ctx) => {
+  const { db, readCache } = ctx.services
+  return readCache.get('HotKeys', async (): Promise<HotKeys> => {
+    const candidates = [...new Set([...HOT_WORD_CANDIDATES, ...(await repo.categories(db)).map((c) => c.name)])]
+    const keys: string[] = []
+    for (const word of candidates) {
+      if (keys.length === HOT_WORD_LIMIT) break
+      if ((await repo.searchGoods(db, searchWords(word), 1)).length > 0) keys.push(word)
+    }
+    return { keys }
+  })
+}
+
 export const catalogueOperations: readonly OperationDeclaration[] = [
   serve(contracts.fetchHomeContent, fetchHomeContent, { sameForAll: true }),
   serve(contracts.fetchCategoryContent, fetchCategoryContent, { sameForAll: true }),
   serve(contracts.fetchProduct, fetchProduct, { sameForAll: true }),
   serve(contracts.searchGoods, searchGoods),
+  serve(contracts.fetchHotKeys, fetchHotKeys, { sameForAll: true }),
 ]

@@ -12,7 +12,10 @@ const wine = { id: 3, image: '/upload/p3.jpg', title: '干红葡萄酒', price: 
 const gift = { id: 8, image: '/upload/p8.jpg', title: '红酒礼盒', price: 698, good_type: 2 }
 const tea = { id: 5, image: '/upload/p5.jpg', title: '普洱茶饼', price: 158, good_type: '1' }
 
-function open(): Promise<MountedPage> {
+const HOT_KEYS = ['葡萄酒', '白酒', '红酒', '普洱', '浓香', '茅台']
+
+function open(keys: unknown = { keys: HOT_KEYS }): Promise<MountedPage> {
+  service().reply('HotKeys', keys)
   return mountPage(search, {
     route: 'pages/HM-search/HM-search',
     below: ['pages/index/index'],
@@ -55,13 +58,23 @@ async function tapWord(page: MountedPage, block: 'history' | 'hot', word: string
 }
 
 describe('the search page', () => {
-  it('opens with the hot words, no history and nothing searched', async () => {
+  it('opens with the service\'s hot words, no history and nothing searched', async () => {
     const page = await open()
     expect(box(page).attributes('placeholder')).toBe('葡萄酒')
     expect(hasHistory(page)).toBe(false)
     expect(page.text()).toContain('热门搜索')
-    expect(words(page, 'hot')).toEqual(['葡萄酒', '白酒', '茶叶', '五粮液', '茅台', '利口酒', '红酒', '普洱', '浓香'])
-    expect(service().calls).toEqual([])
+    service().expectSent('HotKeys', {}, { form: 'Q-plain' })
+    expect(words(page, 'hot')).toEqual(HOT_KEYS)
+    expect(service().callsOf('Seach')).toEqual([])
+  })
+
+  it.each([
+    ['a reply with words of no text', { keys: ['红酒', '', 7, '红酒', '  '] }, ['红酒']],
+    ['a reply that is no record', ['红酒'], []],
+    ['an empty reply', '', []],
+  ])('shows the words of %s that can be searched', async (_name, reply, shown) => {
+    const page = await open(reply)
+    expect(words(page, 'hot')).toEqual(shown)
   })
 
   it('searches "葡萄酒" from an empty box, shows it in the box and the history, and lists the results with their kinds', async () => {
@@ -84,7 +97,7 @@ describe('the search page', () => {
     service().reply('Seach', { goodsList: [wine] })
     const page = await open()
     await type(page, '白酒')
-    expect(service().calls).toEqual([])
+    expect(service().callsOf('Seach')).toEqual([])
     await pressConfirmKey(page)
     await type(page, '茅台')
     await pressSearchButton(page)
@@ -137,9 +150,9 @@ describe('the search page', () => {
     service().reply('Seach', { goodsList: [wine] })
     const page = await open()
     expect(hasHistory(page)).toBe(false)
-    await tapWord(page, 'hot', '茶叶')
-    expect(words(page, 'history')).toEqual(['茶叶'])
-    expect(stored()).toBe('["茶叶"]')
+    await tapWord(page, 'hot', '普洱')
+    expect(words(page, 'history')).toEqual(['普洱'])
+    expect(stored()).toBe('["普洱"]')
   })
 
   it('keeps the history when the clear dialog is cancelled and removes OldKeys when it is confirmed', async () => {
@@ -170,7 +183,7 @@ describe('the search page', () => {
     expect(words(page, 'hot')).toEqual([])
     expect(page.text()).toContain('当前搜热门搜索已隐藏')
     await toggle().trigger('click')
-    expect(words(page, 'hot')).toHaveLength(9)
+    expect(words(page, 'hot')).toEqual(HOT_KEYS)
     expect(page.text()).not.toContain('当前搜热门搜索已隐藏')
   })
 

@@ -8,7 +8,12 @@ export const HISTORY_KEY = 'OldKeys'
 export const HISTORY_LIMIT = 10
 export const DEFAULT_KEYWORD = '葡萄酒'
 
-export const hotKeywords: readonly string[] = ['葡萄酒', '白酒', '茶叶', '五粮液', '茅台', '利口酒', '红酒', '普洱', '浓香']
+/** The hot words of a HotKeys reply: its words, each once; anything else gives none. */
+export function hotWordsIn(reply: unknown): string[] {
+  const keys = typeof reply === 'object' && reply !== null ? (reply as { keys?: unknown }).keys : undefined
+  if (!Array.isArray(keys)) return []
+  return [...new Set(keys.filter((key): key is string => typeof key === 'string' && key.trim() !== ''))]
+}
 
 /** A search result: the part of the product record the grid shows. */
 export type SearchGoods = Pick<ProductRecord, 'id' | 'image' | 'title' | 'price' | 'good_type'>
