@@ -7,7 +7,7 @@ import { findAddress } from '../addresses/addresses.repository.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
 import { formatTime } from '../../plumbing/time-text.js'
 import * as lifecycle from './order-lifecycle.js'
-import { actionFlags, MAX_REMARK, MIXED_KINDS, parseOrderList, playType, wireExpressType, wireOrderType } from './orders.rules.js'
+import { actionFlags, MAX_REMARK, MIXED_KINDS, parseOrderList, playType, refundFields, wireExpressType, wireOrderType } from './orders.rules.js'
 import * as repo from './orders.repository.js'
 
 export { findMemberOrder } from './orders.repository.js'
@@ -93,6 +93,7 @@ const fetchOrders: Handler<typeof contracts.fetchOrders> = async (_input, ctx) =
   const { db } = ctx.services
   const orders = await repo.listMemberOrders(db, memberOf(ctx).memberId)
   const lines = await repo.linesOf(db, orders.map((o) => o.id))
+  const returns = await repo.latestReturnsOf(db, orders.map((o) => o.id))
   return orders.map((o) => {
     const own = lines.filter((l) => l.order_id === o.id)
     return {
@@ -104,6 +105,7 @@ const fetchOrders: Handler<typeof contracts.fetchOrders> = async (_input, ctx) =
       goodsList: own.map((l) => ({ image: l.image, title: l.title })),
       order_type: wireOrderType(o.pay_state),
       express_type: wireExpressType(o.pay_state, o.express_state),
+      ...refundFields(returns.get(o.id)),
     }
   })
 }
@@ -113,6 +115,7 @@ const fetchOrderDetail: Handler<typeof contracts.fetchOrderDetail> = async (inpu
   const order = await repo.findMemberOrder(db, memberOf(ctx).memberId, input.order_number.trim())
   if (!order) return refuse('订单不存在')
   const lines = await repo.linesOf(db, [order.id])
+  const latestReturn = (await repo.latestReturnsOf(db, [order.id])).get(order.id)
   return {
     order_number: order.order_number,
     time: formatTime(order.created_at),
@@ -125,6 +128,9 @@ const fetchOrderDetail: Handler<typeof contracts.fetchOrderDetail> = async (inpu
     express_addarea: order.consignee_area,
     express_address: order.consignee_address,
     remark: order.remark,
+    ...(order.carrier ? { express_company: order.carrier } : {}),
+    ...(order.tracking_number ? { express_no: order.tracking_number } : {}),
+    ...refundFields(latestReturn),
     details: lines.map((l) => ({ image: l.image, title: l.title, attr_val: l.attr_val, price: fenToYuan(l.price_fen), number: l.number })),
     ...actionFlags(order.pay_state, order.express_state, (await lifecycle.returnStateOf(db, order.id)) !== 'none'),
   }

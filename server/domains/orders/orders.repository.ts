@@ -125,6 +125,20 @@ export async function unpaidCreatedBefore(db: Db, before: number, limit: number)
   return rows.map((r) => r.id)
 }
 
+/** The newest return request of each of the orders that have one: where it stands and the shop's note on it. */
+export async function latestReturnsOf(db: Db, orderIds: number[]): Promise<Map<number, Pick<ReturnRequestRow, 'state' | 'decision_note'>>> {
+  const latest = new Map<number, Pick<ReturnRequestRow, 'state' | 'decision_note'>>()
+  if (orderIds.length === 0) return latest
+  const rows = await db
+    .selectFrom('return_requests')
+    .select(['order_id', 'state', 'decision_note'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute()
+  for (const row of rows) latest.set(row.order_id, row)
+  return latest
+}
+
 /** Moves an order to a new state only from the one it must be in; false when it is no longer there (a race, a repeat). */
 export async function moveState(
   db: Db,

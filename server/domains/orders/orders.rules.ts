@@ -93,3 +93,17 @@ export function actionFlags(payState: PayState, deliveryState: DeliveryState, re
 /** Goods-state choices of a return request (1 "未收到货", 2 "已收到货") and reason choices (1 to 6). */
 export const isGoodsState = (n: number | undefined) => n === 1 || n === 2
 export const isRefundReason = (n: number | undefined) => n !== undefined && n >= 1 && n <= 6
+
+/** Where an order's newest return request stands on the wire (`refund_state`): 0 none, 1 open, 2 refunded, 3 refused. */
+export function wireRefundState(state: 'open' | 'approved' | 'rejected' | undefined): number {
+  if (state === 'open') return 1
+  if (state === 'approved') return 2
+  if (state === 'rejected') return 3
+  return 0
+}
+
+/** The return fields of an order record: the state, and the shop's reason once it refused. */
+export function refundFields(request: { state: 'open' | 'approved' | 'rejected'; decision_note: string } | undefined) {
+  const refund_state = wireRefundState(request?.state)
+  return refund_state === 3 ? { refund_state, refund_reply: request!.decision_note } : { refund_state }
+}

@@ -81,6 +81,7 @@ describe('placing an order', () => {
       express_addarea: '广东省 广州市 番禺区',
       express_address: '市桥街 1 号 2 栋',
       remark: '请周末送货',
+      refund_state: 0,
       details: [
         { image: '/upload/goods/p1-1.webp', title: '赤霞珠干红葡萄酒 750ml', attr_val: '箱', price: 768, number: 2 },
         { image: '/upload/goods/p2-1.webp', title: '梅洛干红葡萄酒 750ml', attr_val: '瓶', price: 98, number: 3 },
@@ -184,9 +185,47 @@ describe('the order list', () => {
         ],
         order_type: 3,
         express_type: 0,
+        refund_state: 0,
       },
-      expect.objectContaining({ order_number: first, order_moneys: 256, number: 2, order_type: 2, express_type: 2 }),
+      expect.objectContaining({ order_number: first, order_moneys: 256, number: 2, order_type: 2, express_type: 2, refund_state: 0 }),
     ])
+  })
+
+  it('carries where each order\'s newest return request stands, with the shop\'s reason once it refused, in both forms', async () => {
+    const orders: string[] = []
+    for (let i = 0; i < 4; i++) {
+      orders.push((await addOrder(`${await cartLine(1, '瓶', 1)},1,瓶|`)).data)
+      setState(orders[i], 2, 3)
+    }
+    const [none, open, refunded, refused] = orders
+    for (const order of [open, refunded, refused]) await askReturn(order)
+    const decide = (order: string, state: string, note: string) =>
+      sql(`update return_requests set state = ?, decision_note = ?, decided_at = 1 where order_id = (select id from orders where order_number = ?)`, state, note, order)
+    decide(refunded, 'approved', '')
+    decide(refused, 'rejected', '商品已拆封，不支持退货')
+    const byNumber = new Map<string, Record<string, unknown>>((await orderList()).map((o: Record<string, unknown>) => [o.order_number, o]))
+    const expected = [
+      [none, { refund_state: 0 }],
+      [open, { refund_state: 1 }],
+      [refunded, { refund_state: 2 }],
+      [refused, { refund_state: 3, refund_reply: '商品已拆封，不支持退货' }],
+    ] as const
+    for (const [order, fields] of expected) {
+      expect(byNumber.get(order)).toMatchObject(fields)
+      expect(await orderInfo(order)).toMatchObject(fields)
+    }
+    expect(byNumber.get(open)).not.toHaveProperty('refund_reply')
+    // a new request after the refusal is the newest again
+    await askReturn(refused)
+    expect(await orderInfo(refused)).toMatchObject({ refund_state: 1 })
+    expect(await orderInfo(refused)).not.toHaveProperty('refund_reply')
+  })
+
+  it('carries the carrier and tracking number on the detail once the shop has shipped, and the member\'s own note', async () => {
+    const order = (await addOrder(`${await cartLine(1, '瓶', 1)},1,瓶|`, { remark: '请放门卫室' })).data
+    expect(await orderInfo(order)).not.toHaveProperty('express_company')
+    sql("update orders set pay_state = 2, express_state = 2, carrier = '顺丰速运', tracking_number = 'SF1234567890' where order_number = ?", order)
+    expect(await orderInfo(order)).toMatchObject({ express_type: 2, express_company: '顺丰速运', express_no: 'SF1234567890', remark: '请放门卫室' })
   })
 
   it("shows no other member's orders, and answers 订单不存在 for their numbers", async () => {
