@@ -58,7 +58,7 @@ describe('a flood of logins', () => {
 
     const answered = await Promise.all(logins)
     expect(file.value).toBe(script)
-    expect(JSON.parse(sms.value as string)).toEqual({ status: 1, msg: '验证码已发送' })
+    expect(JSON.parse(sms.value as string)).toEqual({ status: 1, msg: '验证码已发送', data: { wait: 60 } })
     expect(home.value).toBe(200)
     // The logins were still hashing when all three had their answers.
     expect(Math.max(file.at, sms.at, home.at)).toBeLessThan(lastLoginAt)
