@@ -114,6 +114,21 @@ describe('modal', () => {
   })
 })
 
+describe('names for assistive technology', () => {
+  it.each([
+    ['a toast', () => showToast({ title: '已保存', icon: 'none' }), '.van-toast', { role: 'status', 'aria-label': '已保存', 'aria-live': 'polite' }],
+    ['a loading indicator', () => showLoading({ title: '请稍后', mask: true }), '.van-toast', { role: 'status', 'aria-label': '请稍后' }],
+    ['a loading indicator without words', () => showLoading(), '.van-toast', { role: 'status', 'aria-label': '加载中' }],
+    ['a dialog, by its title', () => void showModal({ title: '数据异常', content: 'data为空！', showCancel: false }), '.van-dialog', { role: 'dialog', 'aria-label': '数据异常' }],
+    ['a dialog without a title', () => void showModal({ content: '获得订单信息失败', showCancel: false }), '.van-dialog', { role: 'dialog', 'aria-label': '提示' }],
+  ])('gives %s its role and name', async (_name, open, selector, attributes) => {
+    open()
+    await settle()
+    const shown = [...document.querySelectorAll<HTMLElement>(selector)].find((element) => element.style.display !== 'none')!
+    for (const [name, value] of Object.entries(attributes)) expect(shown.getAttribute(name), name).toBe(value)
+  })
+})
+
 describe('modal over the browser history', () => {
   const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
   const page = (text: string) => ({ window: {}, component: async () => defineComponent({ setup: () => () => h('p', text) }) })

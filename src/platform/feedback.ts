@@ -34,6 +34,15 @@ function clearLoadingTimer(): void {
   loadingTimer = undefined
 }
 
+/** The name of a dialog without a title. */
+export const DIALOG_NAME = '提示'
+
+/**
+ * Vant draws a toast in a popup that calls itself a dialog: a toast is a status message, read out as it appears
+ * (attributes given to Vant's toast land on that popup).
+ */
+const announced = (text: string | undefined) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': text ?? '' })
+
 /** Shows a toast; `icon` defaults to 'success', `duration` to 1500 ms; `mask` blocks touches meanwhile. */
 export function showToast(options: ToastOptions): void {
   trace.feedback?.({ kind: 'toast', options })
@@ -42,6 +51,7 @@ export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success'
   showing = 'toast'
   vantToast({
+    ...announced(options.title),
     message: options.title,
     type: icon === 'none' ? 'text' : icon,
     icon: icon === 'success' ? successMark : undefined,
@@ -66,7 +76,7 @@ export function showLoading(options: LoadingOptions = {}): void {
   if (trace.modal) return
   clearLoadingTimer()
   showing = 'loading'
-  showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false })
+  showLoadingToast({ ...announced(options.title || '加载中'), message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false })
   loadingTimer = setTimeout(hideLoading, LOADING_LIMIT_MS)
 }
 
@@ -100,6 +110,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   guardDialog(closeDialog)
   const result = await new Promise<ModalResult>((resolve) => {
     const options_ = {
+      // Vant names its dialog by an aria-labelledby that holds the title's text, not an id: the name is given here.
+      'aria-label': options.title || DIALOG_NAME,
       title: options.title,
       message: options.content,
       showCancelButton: options.showCancel ?? true,

@@ -129,6 +129,8 @@ describe.each(forms)('the %s', (_name, component, route) => {
     await tap(find(page, '.return-form__picker--index1'))
     const reasons = [...document.body.querySelectorAll('.return-form__chooser--index1 .van-picker-column__item')].map((node) => node.textContent)
     expect(reasons).toEqual(['请选择', '不喜欢/不想要', '空包裹', '未按约定时间发货', '快递/物流一直未送到', '快递/物流无跟踪记录', '货物破损已拒收'])
+    // the popup is a dialog named by its picker's title
+    expect(document.body.querySelector('.return-form__chooser--index1')!.closest('[role="dialog"]')?.getAttribute('aria-label')).toBe('退货原因')
     await tap(document.body.querySelector('.return-form__chooser--index1 .van-picker__cancel'))
     await pick(page, 'index', 1)
     await pick(page, 'index1', 6)
