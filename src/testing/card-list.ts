@@ -59,7 +59,7 @@ export function describeCardListPage(c: CardListPageCase): void {
       await page.showAgain()
       expect(shownCards(page)).toEqual([])
       expect(emptyNoticeText(page)).toBe('空空如也随便逛逛>')
-      expect(page.element().querySelector('.empty-notice img')!.getAttribute('src')).toBe('/static/select.png')
+      expect(page.element().querySelector('.empty-notice img')!.getAttribute('src')).toBe('/static/empty-notice.svg')
       ;(page.element().querySelector('.navigator') as HTMLElement).click()
       expect(navigationLog.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
     })

@@ -50,7 +50,7 @@ describe('news page', () => {
     service().reply('CarouseInfo', reply)
     const page = await open()
     expect(notice(page)!.textContent!.trim()).toBe('什么也没有')
-    expect(notice(page)!.querySelector('img')!.getAttribute('src')).toBe('/static/select.png')
+    expect(notice(page)!.querySelector('img')!.getAttribute('src')).toBe('/static/empty-notice.svg')
     expect(notice(page)!.querySelector('.navigator')).toBeNull()
     expect(shown(page)).toEqual([])
   })
