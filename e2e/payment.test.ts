@@ -53,7 +53,7 @@ describe('order payment', () => {
     const page = await phone.context.newPage()
     await logIn(page)
     const orderNumber = await openPaymentFor(page)
-    expect(await topPage(page).locator('.pay__price').textContent()).toBe('12.5')
+    expect(await topPage(page).locator('.pay__price').textContent()).toBe('¥12.50')
     await row(page, '兑换积分支付').click()
     await expect.poll(() => row(page, '兑换积分支付').getAttribute('aria-checked')).toBe('true')
     await settleAndSave(page, 'pay')

@@ -74,16 +74,21 @@ describe('opening the payment page', () => {
     service().expectSent('OrderPay', { mobile: MOBILE, order_number: ORDER }, { form: 'Q-plain' })
     expect(service().lastCall('OrderPay').envelope).toMatchObject({ DriverID: 'kq3094857261830472' })
     expect(page.text()).toContain('支付金额')
-    expect(price(page)).toBe('98')
+    expect(price(page)).toBe('¥98.00')
     expect(shownRows(page)).toEqual(['微信支付 off', '支付宝支付 on', '兑换积分支付 off', '游戏积分支付 off'])
     expect(page.element().querySelector('.pay__context')?.textContent).toBe('兑换积分支付说明')
   })
 
   it('keeps the route\'s amount and shows no options when the read answers nothing', async () => {
     const page = await openPay({ price: 100, read: '' })
-    expect(price(page)).toBe('100')
+    expect(price(page)).toBe('¥100.00')
     expect(feedbackLog.toastTitles).toEqual(['获取数据失败'])
     expect(shownRows(page)).toEqual(['微信支付 off', '支付宝支付 on'])
+  })
+
+  it('shows the amount as the cashier does, with "¥" and two decimals, and a route amount that is no number as sent', async () => {
+    expect(price(await openPay({ price: '53.6', read: { moneys: '53.6', zflist: [] } }))).toBe('¥53.60')
+    expect(price(await openPay({ price: '一百', read: '' }))).toBe('一百')
   })
 
   it('tells why an order that cannot be paid offers nothing to pay with', async () => {
