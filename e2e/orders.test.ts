@@ -36,6 +36,15 @@ async function pick(page: Page, field: 'index' | 'index1', text: string, screens
   await chooser.waitFor({ state: 'hidden' })
 }
 
+/** The order detail's cells on top, by title. */
+async function detailCells(page: Page): Promise<Record<string, string>> {
+  const cells = topPage(page).locator('.order-detail__cells .van-cell')
+  const entries = await cells.evaluateAll((nodes) =>
+    nodes.map((node) => [node.querySelector('.van-cell__title')?.textContent?.trim() ?? '', node.querySelector('.van-cell__value')?.textContent?.trim() ?? '']),
+  )
+  return Object.fromEntries(entries)
+}
+
 describe('orders', () => {
   it('cancels an unpaid order in the list, confirms a shipped one in its detail and asks for its return', async () => {
     const page = await phone.context.newPage()
@@ -47,7 +56,7 @@ describe('orders', () => {
     const pane = (tab: number) => list.locator(`[data-tab="${tab}"]`)
     const all = pane(0).locator('.order-item')
     await expect.poll(() => all.count()).toBe(4)
-    expect(await all.locator('.order-item__state').allTextContents()).toEqual(['待发', '待发', '待发', '确认'])
+    expect(await all.locator('.order-item__state').allTextContents()).toEqual(['待付款', '待发货', '已发货', '已收货'])
     await settleAndSave(page, 'order-list')
     // The list's own size for its pictures wins over the picture component's defaults, whichever stylesheet came last.
     const pictureBox = await all.first().locator('.order-item__picture').first().boundingBox()
@@ -80,15 +89,28 @@ describe('orders', () => {
     await unpaid.locator('.order-item__button', { hasText: '取消订单' }).click()
     await toast(page, '订单已取消').waitFor()
     const cancelled = all.filter({ has: page.locator('.order-item__delete') })
-    await expect.poll(() => cancelled.locator('.order-item__state').textContent()).toBe('确认')
+    await expect.poll(() => cancelled.locator('.order-item__state').textContent()).toBe('已取消')
+    expect(await cancelled.locator('.order-item__button').count()).toBe(0)
     await settleAndSave(page, 'order-list-cancelled')
+    // The service says so too: after a reload the list and the detail show the order cancelled.
+    await page.reload()
+    await waitForApp(page)
+    await expect.poll(() => topPage(page).locator('[data-tab="0"] .order-item__state').allTextContents()).toEqual(['已取消', '待发货', '已发货', '已收货'])
+    await topPage(page).locator('[data-tab="0"] .order-item').first().locator('.order-item__total').click()
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/order/order_detail')
+    await expect.poll(() => detailCells(page)).toMatchObject({ 支付状态: '已取消', 快递状态: '已取消' })
+    await settleAndSave(page, 'order-detail-cancelled')
+    await visit(page, '/pages/order/order?state=0')
+    await expect.poll(() => all.count()).toBe(4)
 
     await list.locator('[role="tab"]', { hasText: '待付款' }).click()
     await pane(1).locator('.van-empty').waitFor()
 
-    // The paid order awaiting shipment is shipped by the operator, then confirmed in its detail.
+    // "待收货" holds the paid orders on their way: the one awaiting shipment is shipped by the operator, then
+    // confirmed in its detail.
     await list.locator('[role="tab"]', { hasText: '待收货' }).click()
-    const awaiting = pane(2).locator('.order-item')
+    await expect.poll(() => pane(2).locator('.order-item__state').allTextContents()).toEqual(['待发货', '已发货'])
+    const awaiting = pane(2).locator('.order-item').filter({ hasText: '待发货' })
     await expect.poll(() => awaiting.count()).toBe(1)
     const orderNumber = (await awaiting.locator('.order-item__number').textContent())!.replace('订单编号：', '')
     expect(await runOperatorVerb(phone.service, 'ship', [orderNumber, '顺丰速运', 'SF1234567890'])).toEqual([`${orderNumber}: 已发货（顺丰速运 SF1234567890）`])
@@ -99,13 +121,15 @@ describe('orders', () => {
     const confirmButtons = detail.locator('.order-detail__button', { hasText: '确认收货' })
     await expect.poll(() => confirmButtons.count()).toBe(2)
     expect(await detail.locator('.order-detail__name').textContent()).toBe('李明')
+    // On its way, with the carrier and the tracking number the shop gave.
+    expect(await detailCells(page)).toMatchObject({ 支付状态: '已支付', 快递状态: '已发货确认收货', 物流公司: '顺丰速运', 快递单号: 'SF1234567890' })
     await settleAndSave(page, 'order-detail')
     await confirmButtons.first().click()
     await toast(page, '操作成功').waitFor()
 
     await page.reload()
     await waitForApp(page)
-    await expect.poll(() => topPage(page).locator('.order-detail__express .van-cell__value').textContent()).toBe('确认')
+    await expect.poll(() => topPage(page).locator('.order-detail__express .van-cell__value').textContent()).toBe('已收货')
     expect(await topPage(page).locator('.order-detail__button', { hasText: '确认收货' }).count()).toBe(0)
 
     // A return for it: the entry, the form, and the list on "全部" on top of the form.
@@ -133,6 +157,20 @@ describe('orders', () => {
     expect(await pageOf(page, 'pages/order/order_rgooda').count()).toBe(1)
     await expect.poll(() => topPage(page).locator('[data-tab="0"] .order-item').count()).toBe(4)
     expect(await topPage(page).locator('[role="tab"][aria-selected="true"]').textContent()).toContain('全部')
+
+    // The request is open: the list says so and lists the order under "待售后", the detail tells where it stands,
+    // after a reload too.
+    const asked = topPage(page).locator('[data-tab="0"] .order-item').filter({ hasText: orderNumber })
+    await expect.poll(() => asked.locator('.order-item__state').textContent()).toBe('退款处理中')
+    await page.reload()
+    await waitForApp(page)
+    await topPage(page).locator('[role="tab"]', { hasText: '待售后' }).click()
+    await expect.poll(() => topPage(page).locator('[data-tab="3"] .order-item__number').allTextContents()).toContain(`订单编号：${orderNumber}`)
+    await settleAndSave(page, 'order-list-return-asked')
+    await visit(page, `/pages/order/order_detail?ordernum=${orderNumber}`)
+    await expect.poll(() => detailCells(page)).toMatchObject({ 售后: '退款申请已提交，等待商家处理' })
+    expect(await topPage(page).locator('.order-detail__button', { hasText: '退货退款' }).count()).toBe(0)
+    await settleAndSave(page, 'order-detail-return-asked')
     await page.close()
   })
 })

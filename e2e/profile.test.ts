@@ -114,7 +114,7 @@ describe('account settings', () => {
     const accepted = visibleDialog(page)
     await accepted.waitFor()
     await eventually(() => pageOf(page, 'pages/user/AuthManage').count()).toBe(0)
-    expect(await accepted.locator('.van-dialog__header').textContent()).toBe(await accepted.locator('.van-dialog__message').textContent())
+    expect(await accepted.locator('.van-dialog__header').textContent()).toBe('提交成功')
     await accepted.locator('.van-dialog__confirm').click()
     await eventually(() => pathnameOf(page)).toBe('/pages/user/user')
 

@@ -106,7 +106,7 @@ describe('points, coupons and games', () => {
     await visit(page, '/pages/order/integral')
     const points = pageOf(page, 'pages/order/integral')
     await eventually(() => points.locator('.tile .num').first().textContent()).toMatch(/^\d+(\.\d+)?$/)
-    expect(await points.locator('.tile .label').allTextContents()).toEqual(['游戏积分', '兑换积分'])
+    expect(await points.locator('.tile .label').allTextContents()).toEqual(['游戏积分', '兑换积分', '余额'])
     await settleAndSave(page, 'integral')
 
     await points.locator('.tile', { hasText: '游戏积分' }).click()
