@@ -1,10 +1,11 @@
 // The address book and order confirmation in Chromium against the real service: a new address through the region
-// picker, chosen at order confirmation, and an order placed from the cart that arrives at the payment route.
+// picker, chosen at order confirmation, and an order placed from the cart that arrives at the payment route; a new
+// member's cart of both goods kinds and a confirmation without an address.
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { buildApp, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, topPage, visit, type PhoneSession } from './support'
+import { buildApp, freshMobile, logIn, openPhoneSession, pageOf, pathnameOf, registerMember, settleAndSave, topPage, visibleDialog, visit, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -75,7 +76,8 @@ describe('addresses and order confirmation', () => {
     await expect.poll(() => pathnameOf(page)).toBe('/pages/address/addressManage')
     await expect.poll(() => editorOf(page).locator('.rz-titlebar__title').textContent()).toBe('新增收货地址')
     await editorOf(page).getByPlaceholder('收货人姓名').fill('王五')
-    await editorOf(page).getByPlaceholder('收货人手机号码').fill('13700137000')
+    // a 16x number, as registration takes it
+    await editorOf(page).getByPlaceholder('收货人手机号码').fill('16612345678')
     await editorOf(page).getByPlaceholder('详细地址').fill('文三路90号 A&B座 #2=3')
 
     await editorOf(page).locator('.manage__row--regions').click()
@@ -118,7 +120,7 @@ describe('addresses and order confirmation', () => {
     const cartTotal = (await topPage(page).locator('.cart__total').textContent())!.replace('¥', '')
     await topPage(page).locator('.cart__submit').click()
     await expect.poll(() => pathnameOf(page)).toBe('/pages/order/createOrder')
-    await expect.poll(() => confirmationOf(page).locator('.confirm__name').textContent()).not.toBe('')
+    await expect.poll(() => confirmationOf(page).locator('.confirm__person').textContent()).not.toBe('')
     expect(await confirmationOf(page).locator('.confirm__total').textContent()).toBe(`￥${cartTotal}`)
 
     // Choose the new address in the book.
@@ -126,8 +128,8 @@ describe('addresses and order confirmation', () => {
     await expect.poll(() => pathnameOf(page)).toBe('/pages/address/address')
     await rowOf(page, '王五').click()
     await expect.poll(() => pathnameOf(page)).toBe('/pages/order/createOrder')
-    await expect.poll(() => confirmationOf(page).locator('.confirm__name').textContent()).toBe('王五')
-    expect(await confirmationOf(page).locator('.confirm__where').textContent()).toBe('文三路90号 A&B座 #2=3 ')
+    await expect.poll(() => confirmationOf(page).locator('.confirm__person').textContent()).toBe('王五 16612345678')
+    expect(await confirmationOf(page).locator('.confirm__where').textContent()).toBe('浙江省 杭州市 西湖区 文三路90号 A&B座 #2=3')
     await confirmationOf(page).getByPlaceholder('请填写备注信息').fill('工作日送货')
     await scrollToTop(page)
     await settleAndSave(page, 'create-order')
@@ -145,4 +147,47 @@ describe('addresses and order confirmation', () => {
     })
     await page.close()
   })
+
+  it('shows a new member\'s cart with each line\'s kind, says which to tick, and asks for an address at confirmation', async () => {
+    const page = await phone.context.newPage()
+    const member = { mobile: freshMobile('199'), password: 'abc12345' }
+    await registerMember(phone.service, member.mobile, member.password)
+    putInCart(member.mobile, [1, 2])
+    await logIn(page, member)
+
+    await visit(page, '/pages/cart/cart')
+    const cart = pageOf(page, 'pages/cart/cart')
+    await expect.poll(() => cart.locator('.cart__line .goods-kind').allTextContents()).toEqual(['零批', '精选'])
+    await cart.locator('.cart__submit').click()
+    const refusal = visibleDialog(page)
+    await expect.poll(() => refusal.locator('.van-dialog__message').textContent()).toBe('零批商品和精选商品需分开结算，请只勾选其中一类商品再去结算')
+    await settleAndSave(page, 'cart-both-kinds')
+    await refusal.locator('.van-dialog__confirm').click()
+
+    // The featured line unticked, the retail one goes on, and the confirmation asks for an address.
+    await cart.locator('.cart__line').filter({ has: page.locator('.goods-kind', { hasText: '精选' }) }).locator('.cart__tick').click()
+    await cart.locator('.cart__submit').click()
+    await expect.poll(() => pathnameOf(page)).toBe('/pages/order/createOrder')
+    await expect.poll(() => confirmationOf(page).locator('.confirm__choose').textContent()).toBe('请选择收货地址')
+    await settleAndSave(page, 'create-order-no-address')
+    await page.close()
+  })
 })
+
+/** Puts one line of the first product on sale of each goods kind into the member's cart, in that order. */
+function putInCart(mobile: string, kinds: number[]) {
+  const db = new SQLite(path.join(phone.service.dataDir, 'rezarad.sqlite'), { fileMustExist: true })
+  try {
+    const { id: memberId } = db.prepare('select id from members where mobile = ?').get(mobile) as { id: number }
+    for (const kind of kinds) {
+      const { id } = db.prepare('select id from products where good_type = ? and on_sale = 1 order by id limit 1').get(kind) as { id: number }
+      const spec = db.prepare('select name, multiplier from product_specs where product_id = ? order by position limit 1').get(id) as
+        | { name: string; multiplier: number }
+        | undefined
+      db.prepare('insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)')
+        .run(memberId, id, spec?.name ?? '瓶', spec?.multiplier ?? 1, Date.now())
+    }
+  } finally {
+    db.close()
+  }
+}

@@ -2,7 +2,7 @@
 // avatar of the demo member, and a login-password reset by SMS code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { buildApp, demoMember, eventually, fillLogin, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, storedMobile, visibleDialog, visit, type PhoneSession } from './support'
+import { buildApp, demoMember, eventually, fillLogin, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, storedMobile, visibleDialog, visit, latestCode, registerMember, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -20,36 +20,6 @@ async function answerDialog(page: Page, content: string, button: string) {
   await shown.waitFor()
   await shown.locator('.van-dialog__footer button', { hasText: button }).click()
   await eventually(() => shown.count()).toBe(0)
-}
-
-/** The newest code the development outbox holds for `mobile`. */
-async function latestCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const outbox = (await (await fetch(`${phone.service.url}/dev/sms`)).json()) as Array<{ mobile: string; code: string }>
-      code = outbox.find((entry) => entry.mobile === mobile)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{4,8}$/)
-  return code
-}
-
-/** Sends one Action call the way the app does, straight to the service. */
-async function action(envelope: Record<string, unknown>): Promise<{ status?: unknown; msg?: string }> {
-  const text = JSON.stringify(envelope)
-  const url = `${phone.service.url}/api/ServerSetData/${encodeURI(text).replace(/[#?/]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text })
-  return JSON.parse((await response.json()) as string) as { status?: unknown; msg?: string }
-}
-
-async function registerMember(mobile: string, password: string) {
-  const setC = { DriverID: 'kq3094857261830472', TaskGuid: '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621' }
-  expect(await action({ ...setC, DataType: 'Sendsms', mobile })).toMatchObject({ status: 1 })
-  const vercode = await latestCode(mobile)
-  const setD = { TaskGuid: '40291175920', DriverID: '8787408481', UserID: '8787408481' }
-  const reply = await action({ ...setD, DataType: 'Register', mobile, pass1: password, pass2: password, tjm: 1200, vercode })
-  expect(reply).toMatchObject({ status: 1 })
 }
 
 /** A card number of `prefix` completed with its Luhn check digit. */
@@ -92,7 +62,7 @@ describe('account settings', () => {
   it('files real-name details for a new member, then shows them read-only and masked', async () => {
     const page = await phone.context.newPage()
     const mobile = `137${String(Date.now()).slice(-8)}`
-    await registerMember(mobile, 'abc12345')
+    await registerMember(phone.service, mobile, 'abc12345')
     await logIn(page, { mobile, password: 'abc12345' })
 
     // The user centre sends a member who is not verified to the real-name page.
@@ -205,7 +175,7 @@ describe('account settings', () => {
     const reset = pageOf(page, 'pages/user/loginpassword')
     await reset.getByPlaceholder('请输入手机号码').fill(demoMember.mobile)
     await reset.locator('.wh-captcha').click()
-    const code = await latestCode(demoMember.mobile)
+    const code = await latestCode(phone.service, demoMember.mobile)
     await eventually(() => reset.locator('.wh-captcha').textContent()).toMatch(/^稍等\(\d+\)秒$/)
     await reset.getByPlaceholder('请输入验证码').fill(code)
     await reset.getByPlaceholder('新密码', { exact: true }).fill('Reset2024')

@@ -20,3 +20,4 @@ export {
 } from './phone'
 export { eventually, visibleDialog } from './waits'
 export { addOperator, desktopContext, firstLogin, totpNow, type BackOfficeOperator } from './back-office'
+export { freshMobile, latestCode, registerMember, sendAction } from './members'
