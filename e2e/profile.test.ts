@@ -186,9 +186,12 @@ describe('account settings', () => {
     await eventually(() => pathnameOf(page)).toBe('/pages/public/login')
     expect(await storedMobile(page)).toBeUndefined()
 
+    // The new login's "进入会员中心" enters the user centre, not the password form it came from.
     await fillLogin(page, demoMember.mobile, 'Reset2024')
-    await answerDialog(page, '成功', '进入会员中心')
+    await answerDialog(page, '登录成功', '进入会员中心')
     await eventually(() => storedMobile(page)).toBe(demoMember.mobile)
+    await eventually(() => pathnameOf(page)).toBe('/pages/user/user')
+    expect(await pageOf(page, 'pages/user/loginpassword').count()).toBe(0)
     await page.close()
   })
 })

@@ -41,6 +41,12 @@ describe('points, coupons and games', () => {
 
     await wheel.locator('.wheel__start').click()
     await wheel.locator('.stake-dialog .van-radio', { hasText: '优惠券' }).click()
+    // The button is inside the dialog's card: nothing of the page shows between them.
+    const within = async (inner: string, outer: string) => {
+      const [a, b] = [(await wheel.locator(inner).boundingBox())!, (await wheel.locator(outer).boundingBox())!]
+      return a.y >= b.y && a.y + a.height <= b.y + b.height && a.x >= b.x && a.x + a.width <= b.x + b.width
+    }
+    expect(await within('.stake-dialog .play', '.stake-dialog .layer__box')).toBe(true)
     await settleAndSave(page, 'wheel-stake')
     const [response] = await Promise.all([
       page.waitForResponse((answer) => answer.url().includes('Game1Play')),
@@ -56,6 +62,7 @@ describe('points, coupons and games', () => {
     const result = wheel.locator('.result-dialog .result')
     await result.waitFor({ timeout: 10_000 })
     expect(await result.textContent()).toBe(labels[played.data - 1])
+    expect(await within('.result-dialog .close', '.result-dialog .layer__box')).toBe(true)
     // The label under the mark at the top of the stopped wheel is the drawn prize's.
     const underMark = await wheel.locator('.wheel').evaluate((box) => {
       const { left, top, width } = box.getBoundingClientRect()
@@ -87,6 +94,7 @@ describe('points, coupons and games', () => {
     await eventually(() => signIn.locator('.sign-in__points').textContent()).toMatch(/^游戏积分:\d+$/)
     const button = signIn.locator('.sign-in__button')
     expect(await button.getAttribute('src')).toBe('/static/qiandaoanniu.png')
+    const pointsBefore = Number((await signIn.locator('.sign-in__points').textContent())!.replace('游戏积分:', ''))
     await settleAndSave(page, 'qdao')
 
     await button.click()
@@ -94,6 +102,8 @@ describe('points, coupons and games', () => {
     expect(await visibleDialog(page).locator('.van-dialog__header').textContent()).toBe('签到')
     await visibleDialog(page).locator('.van-dialog__confirm').click()
     expect(await button.getAttribute('src')).toBe('/static/qiandaoanniu2.png')
+    // the points the sign-in gave show at once
+    await eventually(() => signIn.locator('.sign-in__points').textContent()).toBe(`游戏积分:${pointsBefore + 10}`)
     await settleAndSave(page, 'qdao-signed')
 
     await visit(page, '/pages/qdao/qdao')

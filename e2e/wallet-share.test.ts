@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { buildApp, eventually, logIn, openPhoneSession, pageOf, pathnameOf, settleAndSave, visibleDialog, visit, type PhoneSession } from './support'
+import { buildApp, eventually, freshMobile, logIn, registerMember, openPhoneSession, pageOf, pathnameOf, settleAndSave, visibleDialog, visit, type PhoneSession } from './support'
 
 let phone: PhoneSession
 
@@ -63,6 +63,49 @@ const storedLink = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { tgmurl?: string }).tgmurl ?? '')
 
 describe('wallet and sharing', () => {
+  it('reaches the balance from the user centre and recharges it through the development cashier, credited with its ledger entry', async () => {
+    const page = await phone.context.newPage()
+    const member = { mobile: freshMobile('166'), password: 'abc12345' }
+    await registerMember(phone.service, member.mobile, member.password)
+    await logIn(page, member)
+
+    // A new member's ledger is empty, not a made-up history.
+    await visit(page, '/pages/money/balancelist')
+    const ledger = () => pageOf(page, 'pages/money/balancelist')
+    await ledger().locator('.empty-notice', { hasText: '暂无资金记录' }).waitFor()
+    expect(await ledger().textContent()).not.toContain('提现 5元')
+
+    // The user centre's balance tile opens the balance page, whose rows show real figures.
+    await visit(page, '/pages/user/user')
+    const tile = pageOf(page, 'pages/user/user').locator('.tj-item', { hasText: '余额' })
+    await eventually(() => tile.locator('.tj-figure').textContent()).toBe('¥0.00')
+    await tile.click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/order/balance')
+    const balance = pageOf(page, 'pages/order/balance')
+    await eventually(() => balance.locator('.van-cell__value').allTextContents()).toEqual(['', '可提现 ¥0.00', '', '未认证'])
+
+    // 50 yuan through the cashier: the wallet has it once the provider's notification came, and the ledger says so.
+    await balance.locator('.van-cell', { hasText: '充值' }).click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/money/recharge')
+    const recharge = pageOf(page, 'pages/money/recharge')
+    await recharge.locator('.recharge__chip', { hasText: '¥50.00' }).click()
+    await recharge.locator('.recharge__row', { hasText: '微信支付' }).click()
+    await settleAndSave(page, 'recharge')
+    await recharge.locator('.recharge__submit').click()
+    const cashier = page.locator('.rz-cashier')
+    await cashier.locator('.rz-cashier__amount', { hasText: '¥50.00' }).waitFor()
+    await settleAndSave(page, 'recharge-cashier')
+    await cashier.locator('.rz-cashier__confirm').click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/money/balancelist')
+    const entry = ledger().locator('.ledger__entry').first()
+    await eventually(() => entry.locator('.ledger__title').textContent()).toBe('充值')
+    expect(await entry.locator('.ledger__amount').textContent()).toBe('+50.00')
+    expect(await entry.locator('.ledger__after').textContent()).toBe('余额 50.00')
+    await eventually(() => ledger().locator('.figure .num').textContent()).toBe('50')
+    await settleAndSave(page, 'ledger')
+    await page.close()
+  })
+
   it('withdraws from the balance, draws the recharge code, and saves a poster whose code holds the member\'s link', async () => {
     const page = await phone.context.newPage()
     await logIn(page)
