@@ -10,3 +10,7 @@ export type DeliveryState = (typeof DeliveryState)[keyof typeof DeliveryState]
 
 /** The `express_type` of a cancelled order: neither awaiting shipment nor received. */
 export const EXPRESS_TYPE_CANCELLED = 0
+
+/** Where an order's newest return request stands (`refund_state`): none, open, refunded, refused. */
+export const RefundState = { none: 0, open: 1, refunded: 2, refused: 3 } as const
+export type RefundState = (typeof RefundState)[keyof typeof RefundState]

@@ -117,7 +117,7 @@ export interface OrderRecord {
   order_type: Loose
   /** 1 awaiting shipment, 2 awaiting confirmation of receipt, 3 receipt confirmed; 0 for a cancelled order. */
   express_type: Loose
-  /** The return request: 0 or absent none, 1 asked and open, 2 refunded, 3 refused. */
+  /** The return request (RefundState of shared/order-states): 0 or absent none, 1 asked and open, 2 refunded, 3 refused. */
   refund_state?: Loose
   /** The shop's reason for refusing the return request. */
   refund_reply?: string

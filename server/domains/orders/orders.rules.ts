@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { DeliveryState, EXPRESS_TYPE_CANCELLED, PayState } from '../../../shared/order-states.js'
+import { DeliveryState, EXPRESS_TYPE_CANCELLED, PayState, RefundState } from '../../../shared/order-states.js'
 
 export const MAX_ORDER_LINES = 50
 export const MAX_PIECES_PER_LINE = 9999
@@ -95,15 +95,15 @@ export const isGoodsState = (n: number | undefined) => n === 1 || n === 2
 export const isRefundReason = (n: number | undefined) => n !== undefined && n >= 1 && n <= 6
 
 /** Where an order's newest return request stands on the wire (`refund_state`): 0 none, 1 open, 2 refunded, 3 refused. */
-export function wireRefundState(state: 'open' | 'approved' | 'rejected' | undefined): number {
-  if (state === 'open') return 1
-  if (state === 'approved') return 2
-  if (state === 'rejected') return 3
-  return 0
+export function wireRefundState(state: 'open' | 'approved' | 'rejected' | undefined): RefundState {
+  if (state === 'open') return RefundState.open
+  if (state === 'approved') return RefundState.refunded
+  if (state === 'rejected') return RefundState.refused
+  return RefundState.none
 }
 
 /** The return fields of an order record: the state, and the shop's reason once it refused. */
 export function refundFields(request: { state: 'open' | 'approved' | 'rejected'; decision_note: string } | undefined) {
   const refund_state = wireRefundState(request?.state)
-  return refund_state === 3 ? { refund_state, refund_reply: request!.decision_note } : { refund_state }
+  return refund_state === RefundState.refused ? { refund_state, refund_reply: request!.decision_note } : { refund_state }
 }

@@ -1,4 +1,5 @@
 // Rules of the order detail: the delivery-state cell, the offered actions, and how an action's reply reads.
+import { DeliveryState, PayState } from '@shared/order-states'
 import { isSuccess, type Reply } from '@/api'
 import type { OrderDetail } from '@shared/records'
 import { isState, refundStage } from './order-list'
@@ -8,9 +9,9 @@ const sent = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /** The "支付状态" cell: the payment state in words; a state the page does not know as sent. */
 export function paymentStateText(orderType: unknown): string {
-  if (isState(orderType, 1)) return '未支付'
-  if (isState(orderType, 2)) return '已支付'
-  if (isState(orderType, 3)) return '已取消'
+  if (isState(orderType, PayState.unpaid)) return '未支付'
+  if (isState(orderType, PayState.paid)) return '已支付'
+  if (isState(orderType, PayState.cancelled)) return '已取消'
   return sent(orderType)
 }
 
@@ -18,10 +19,10 @@ export function paymentStateText(orderType: unknown): string {
 export type ExpressCell = { kind: 'text'; text: string } | { kind: 'confirm'; text: string }
 
 export function expressCell(order: Pick<OrderDetail, 'order_type' | 'express_type'>): ExpressCell {
-  if (isState(order.order_type, 3)) return { kind: 'text', text: '已取消' }
-  if (isState(order.express_type, 1)) return { kind: 'text', text: '待发货' }
-  if (isState(order.express_type, 2)) return { kind: 'confirm', text: '已发货' }
-  if (isState(order.express_type, 3)) return { kind: 'text', text: '已收货' }
+  if (isState(order.order_type, PayState.cancelled)) return { kind: 'text', text: '已取消' }
+  if (isState(order.express_type, DeliveryState.awaitingShipment)) return { kind: 'text', text: '待发货' }
+  if (isState(order.express_type, DeliveryState.shipped)) return { kind: 'confirm', text: '已发货' }
+  if (isState(order.express_type, DeliveryState.received)) return { kind: 'text', text: '已收货' }
   return { kind: 'text', text: sent(order.express_type) }
 }
 

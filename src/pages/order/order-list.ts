@@ -1,4 +1,5 @@
 // Rules of the order list: the state label, the tabs and their filters, the routes an order card opens.
+import { DeliveryState, PayState, RefundState } from '@shared/order-states'
 import type { OrderRecord } from '@shared/records'
 import type { PageUrl } from '@/app/navigation'
 
@@ -29,9 +30,9 @@ export const isState = (value: unknown, wanted: number) => !isEmptyText(value) &
 export type RefundStage = 'none' | 'open' | 'refunded' | 'refused'
 
 export function refundStage(refundState: unknown): RefundStage {
-  if (isState(refundState, 1)) return 'open'
-  if (isState(refundState, 2)) return 'refunded'
-  if (isState(refundState, 3)) return 'refused'
+  if (isState(refundState, RefundState.open)) return 'open'
+  if (isState(refundState, RefundState.refunded)) return 'refunded'
+  if (isState(refundState, RefundState.refused)) return 'refused'
   return 'none'
 }
 
@@ -45,8 +46,8 @@ type StateFields = Pick<OrderRecord, 'order_type' | 'express_type' | 'refund_sta
  * delivery (an empty delivery state counts as awaiting shipment); nothing for states the page does not know.
  */
 export function stateLabel(order: StateFields): StateLabel {
-  if (isState(order.order_type, 3)) return { stateTip: '已取消', stateTipColor: GREY_COLOR }
-  if (isState(order.order_type, 1)) return { stateTip: '待付款', stateTipColor: ACCENT_COLOR }
+  if (isState(order.order_type, PayState.cancelled)) return { stateTip: '已取消', stateTipColor: GREY_COLOR }
+  if (isState(order.order_type, PayState.unpaid)) return { stateTip: '待付款', stateTipColor: ACCENT_COLOR }
   switch (refundStage(order.refund_state)) {
     case 'open':
       return { stateTip: '退款处理中', stateTipColor: ACCENT_COLOR }
@@ -56,9 +57,9 @@ export function stateLabel(order: StateFields): StateLabel {
       return { stateTip: '退款被拒', stateTipColor: ACCENT_COLOR }
   }
   const express = deliveryOf(order.express_type)
-  if (express === 1) return { stateTip: '待发货', stateTipColor: ACCENT_COLOR }
-  if (express === 2) return { stateTip: '已发货', stateTipColor: ACCENT_COLOR }
-  if (express === 3) return { stateTip: '已收货', stateTipColor: GREY_COLOR }
+  if (express === DeliveryState.awaitingShipment) return { stateTip: '待发货', stateTipColor: ACCENT_COLOR }
+  if (express === DeliveryState.shipped) return { stateTip: '已发货', stateTipColor: ACCENT_COLOR }
+  if (express === DeliveryState.received) return { stateTip: '已收货', stateTipColor: GREY_COLOR }
   return { stateTip: '', stateTipColor: ACCENT_COLOR }
 }
 
@@ -81,6 +82,8 @@ export function startTabs(): OrderTab[] {
   }))
 }
 
+const onItsWay: number[] = [DeliveryState.awaitingShipment, DeliveryState.shipped]
+
 /**
  * Whether a tab lists an order: all; awaiting payment; paid and on its way to the member (awaiting shipment or
  * shipped, no return asked); after-sales (received, or with a return request in any stage).
@@ -91,11 +94,11 @@ export function belongsToTab(order: StateFields, tab: TabState): boolean {
     case 0:
       return true
     case 1:
-      return isState(order.order_type, 1)
+      return isState(order.order_type, PayState.unpaid)
     case 2:
-      return isState(order.order_type, 2) && !returnAsked && [1, 2].includes(deliveryOf(order.express_type))
+      return isState(order.order_type, PayState.paid) && !returnAsked && onItsWay.includes(deliveryOf(order.express_type))
     case 3:
-      return !isState(order.order_type, 3) && (deliveryOf(order.express_type) === 3 || returnAsked)
+      return !isState(order.order_type, PayState.cancelled) && (deliveryOf(order.express_type) === DeliveryState.received || returnAsked)
   }
 }
 
