@@ -75,8 +75,13 @@ describe('wallet and sharing', () => {
     await ledger().locator('.empty-notice', { hasText: '暂无资金记录' }).waitFor()
     expect(await ledger().textContent()).not.toContain('提现 5元')
 
-    // The user centre's balance tile opens the balance page, whose rows show real figures.
+    // The user centre's balance tile opens the balance page, whose rows show real figures (past the real-name dialog
+    // a member who is not verified meets first).
     await visit(page, '/pages/user/user')
+    await visibleDialog(page).filter({ hasText: '请先实名认证!' }).locator('.van-dialog__confirm').click()
+    await eventually(() => pathnameOf(page)).toBe('/pages/user/AuthManage')
+    await page.goBack()
+    await eventually(() => pathnameOf(page)).toBe('/pages/user/user')
     const tile = pageOf(page, 'pages/user/user').locator('.tj-item', { hasText: '余额' })
     await eventually(() => tile.locator('.tj-figure').textContent()).toBe('¥0.00')
     await tile.click()
