@@ -40,7 +40,7 @@ const sentCode = () => emulator.sms.at(-1)?.params.code
 describe('SMS codes through Alibaba Cloud SMS', { timeout: 30_000 }, () => {
   it('sends the code with the signature and template of the settings, and keeps no outbox', async () => {
     await start()
-    expect(await send()).toEqual({ status: 1, msg: '验证码已发送' })
+    expect(await send()).toEqual({ status: 1, msg: '验证码已发送', data: { wait: 60 } })
     expect(emulator.refused).toEqual([])
     expect(emulator.sms).toEqual([{ phone: MOBILE, signName: '瑞扎商城', templateCode: 'SMS_000001', params: { code: expect.stringMatching(/^\d{6}$/) } }])
     expect((await service.app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(404)
@@ -56,7 +56,7 @@ describe('SMS codes through Alibaba Cloud SMS', { timeout: 30_000 }, () => {
     expect(await send()).toEqual({ status: 0, msg: '短信发送失败，请稍后再试' })
     expect(lines.join('\n')).toContain('SMS provider answered isv.BUSINESS_LIMIT_CONTROL')
     // Had the failure counted, this send would wait out the minute.
-    expect(await send()).toEqual({ status: 1, msg: '验证码已发送' })
+    expect(await send()).toEqual({ status: 1, msg: '验证码已发送', data: { wait: 60 } })
     expect(emulator.sms).toHaveLength(2)
     service.clock.advance(1000)
     expect((await register(first)).status).toBe(0)

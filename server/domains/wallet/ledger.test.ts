@@ -44,12 +44,14 @@ describe('the wallet ledger', () => {
       { kind: 'withdrawal', amount_fen: -2000, note: '提现' },
       { kind: 'withdrawal_refused', amount_fen: 2000, note: '银行卡信息有误' },
       { kind: 'credit', amount_fen: 100, note: '运营充值' },
+      { kind: 'debit', amount_fen: -100, note: '扣回误充' },
       { kind: 'something new', amount_fen: -1 },
     ])
     const reply = (await ledger()).value
     expect(reply).toMatchObject({ status: 1, data: { next: 0 } })
     expect(reply.data.list.map(({ title, amount, balance, note }: Record<string, unknown>) => [title, amount, balance, note])).toEqual([
-      ['支出', -0.01, 50.99, ''],
+      ['支出', -0.01, 49.99, ''],
+      ['系统扣款', -1, 50, '扣回误充'],
       ['系统入账', 1, 51, '运营充值'],
       ['提现退回', 20, 50, '银行卡信息有误'],
       ['提现', -20, 30, '提现'],
@@ -57,7 +59,7 @@ describe('the wallet ledger', () => {
       ['订单支付', -12.5, 37.5, '订单 2026050110000012'],
       ['充值', 50, 50, '微信支付'],
     ])
-    expect(reply.data.list[6].time).toBe('2026-05-01 10:00:00')
+    expect(reply.data.list[7].time).toBe('2026-05-01 10:00:00')
   })
 
   it('pages by the id of the last entry shown, without repeating or skipping one as entries arrive', async () => {

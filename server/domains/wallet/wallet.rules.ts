@@ -68,6 +68,7 @@ const LEDGER_TITLES: Record<string, string> = {
   withdrawal: '提现',
   withdrawal_refused: '提现退回',
   credit: '系统入账',
+  debit: '系统扣款',
 }
 
 /** What a ledger entry's kind is called in the member's ledger; a kind without a name of its own reads by its sign. */
