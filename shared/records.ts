@@ -278,12 +278,12 @@ export interface PaymentInfo {
 }
 
 /**
- * The provider's order information (GetOrderPay, the payment host): a signed ticket that the phone hands to the
+ * The provider's order information (GetOrderPay, MoneysCZ, the payment host): a signed ticket that the phone hands to the
  * provider's adapter unread but for `providers`, the ids the service takes it to for real (absent: none, the
  * development cashier pays it).
  */
 export interface ProviderOrderInfo {
-  kind: 'order' | 'sponsorship'
+  kind: 'order' | 'sponsorship' | 'recharge'
   order_number: string
   amount_fen: number
   expires_at: number
