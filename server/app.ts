@@ -188,7 +188,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db), pictures })
   await app.register(paymentRoutes, { services })
   await app.register(providerRoutes, { services, live })
-  await registerBackOffice(app, services, refunds)
+  await registerBackOffice(app, services, refunds, pictures)
   gamePageRoutes(app)
   sessionEndRoute(app, services.sessions)
   if (outbox) app.get('/dev/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()))

@@ -18,6 +18,7 @@ import type { ProviderRefunds } from '../domains/payments/refunds.js'
 import type { DetailsCipher } from '../identity/details-cipher.js'
 import type { LoginThrottle } from '../identity/login-throttle.js'
 import type { Passwords } from '../identity/passwords.js'
+import type { PictureStore } from '../http/picture-store.js'
 import type { Clock, Settings } from '../plumbing/settings.js'
 import type { Actor } from './audit.js'
 import { operatorCookieName, SECURE_OPERATOR_COOKIE, OPERATOR_COOKIE, type OperatorSessions, type SignedInOperator } from './operator-sessions.js'
@@ -33,6 +34,8 @@ export interface AdminServices {
   sessions: OperatorSessions
   /** The providers' refund service; undefined where none is set up (the refund then waits, requested). */
   providerRefunds?: ProviderRefunds
+  /** Where the pictures operators upload are kept, as members' avatars are. */
+  pictures: PictureStore
 }
 
 declare module 'fastify' {

@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-/** Who may call each route: staff work the desks for orders and returns, an owner decides money and reads the log. */
+/** Who may call each route: staff work the desks for orders, returns, goods and stock; an owner decides money and reads the log. */
 const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'> = {
   'GET /session': 'staff',
   'DELETE /session': 'staff',
@@ -47,6 +47,17 @@ const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'>
   'GET /applications': 'staff',
   'POST /applications/:id/approve': 'staff',
   'POST /applications/:id/refuse': 'staff',
+  'GET /goods': 'staff',
+  'GET /goods/:id': 'staff',
+  'POST /goods': 'staff',
+  'PUT /goods/:id': 'staff',
+  'POST /goods/:id/stock': 'staff',
+  'GET /stock/low': 'staff',
+  'POST /pictures': 'staff',
+  'GET /categories': 'staff',
+  'POST /categories': 'staff',
+  'PUT /categories/:id': 'staff',
+  'PUT /categories': 'staff',
 }
 
 describe('the role matrix', () => {

@@ -1,6 +1,7 @@
 import type { Static, TSchema } from 'typebox'
 import { auditApi } from './audit.js'
 import { dashboardApi } from './dashboard.js'
+import { goodsApi } from './goods.js'
 import { membersApi } from './members.js'
 import { ordersApi } from './orders.js'
 import { returnsApi } from './returns.js'
@@ -15,9 +16,10 @@ export * from './dashboard.js'
 export * from './members.js'
 export * from './returns.js'
 export * from './withdrawals.js'
+export * from './goods.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi
