@@ -33,6 +33,13 @@ const ACTIONS: Record<string, string> = {
   'return.refuse': '拒绝退款',
   'withdrawal.pay': '提现已打款',
   'withdrawal.refuse': '拒绝提现',
+  'product.create': '新增商品',
+  'product.update': '修改商品',
+  'product.stock': '调整库存',
+  'picture.upload': '上传图片',
+  'category.create': '新增分类',
+  'category.rename': '修改分类',
+  'category.order': '分类排序',
 }
 
 export const actionOptions = Object.entries(ACTIONS).map(([value, label]) => ({ value, label }))
@@ -41,7 +48,7 @@ export function actionLabel(action: string): string {
   return ACTIONS[action] ?? action
 }
 
-const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请' }
+const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请', product: '商品', category: '分类', picture: '图片' }
 
 export function targetLabel(kind: string, id: string): string {
   return `${TARGETS[kind] ?? kind} ${id}`
@@ -115,3 +122,6 @@ export function dayRange(range: [Date, Date] | null): { from?: number; to?: numb
   if (!range) return {}
   return { from: range[0].getTime(), to: range[1].getTime() + 24 * 3600 * 1000 }
 }
+
+/** The shop's two kinds of goods, as the phone labels them. */
+export const GOODS_KINDS: Record<number, string> = { 1: '零批', 2: '精选' }

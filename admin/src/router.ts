@@ -19,6 +19,9 @@ export const desks: RouteRecordRaw[] = [
   { path: '/orders', name: 'orders', component: () => import('@admin/pages/OrdersPage.vue'), meta: { title: '订单' } },
   { path: '/returns', name: 'returns', component: () => import('@admin/pages/ReturnsPage.vue'), meta: { title: '售后' } },
   { path: '/withdrawals', name: 'withdrawals', component: () => import('@admin/pages/WithdrawalsPage.vue'), meta: { title: '提现', owner: true } },
+  { path: '/goods', name: 'goods', component: () => import('@admin/pages/GoodsPage.vue'), meta: { title: '商品' } },
+  { path: '/stock', name: 'stock', component: () => import('@admin/pages/StockPage.vue'), meta: { title: '库存' } },
+  { path: '/categories', name: 'categories', component: () => import('@admin/pages/CategoriesPage.vue'), meta: { title: '商品分类' } },
   { path: '/members', name: 'members', component: () => import('@admin/pages/MembersPage.vue'), meta: { title: '会员' } },
   { path: '/applications', name: 'applications', component: () => import('@admin/pages/ApplicationsPage.vue'), meta: { title: '入驻申请' } },
   { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },
@@ -34,6 +37,8 @@ export function makeRouter() {
       ...desks,
       { path: '/members/:id', name: 'member', component: () => import('@admin/pages/MemberPage.vue'), meta: { title: '会员详情', desk: 'members' } },
       { path: '/orders/:number', name: 'order', component: () => import('@admin/pages/OrderPage.vue'), meta: { title: '订单详情', desk: 'orders' } },
+      { path: '/goods/new', name: 'product-new', component: () => import('@admin/pages/ProductPage.vue'), meta: { title: '新增商品', desk: 'goods' } },
+      { path: '/goods/:id(\\d+)', name: 'product', component: () => import('@admin/pages/ProductPage.vue'), meta: { title: '商品详情', desk: 'goods' } },
       { path: '/:rest(.*)*', redirect: { name: 'home' } },
     ],
   })
