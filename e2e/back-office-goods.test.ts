@@ -102,9 +102,11 @@ describe('goods and stock in a desktop browser', () => {
   })
 
   it('lists goods low in stock and changes one with a reason', async () => {
-    await page.getByRole('menuitem', { name: '库存' }).click()
-    await page.locator('.desk-filters input').fill('30')
-    await page.locator('.desk-filters input').press('Enter')
+    await page.getByRole('menuitem', { name: '库存', exact: true }).click()
+    await page.waitForURL(/\/admin\/stock$/)
+    const threshold = page.getByRole('spinbutton', { name: '库存阈值' })
+    await threshold.fill('30')
+    await threshold.press('Enter')
     const row = page.locator('.el-table__row', { hasText: TITLE })
     await row.waitFor()
     await row.getByRole('button', { name: '调整库存' }).click()
@@ -119,6 +121,7 @@ describe('goods and stock in a desktop browser', () => {
 
   it('adds a category and moves it first', async () => {
     await page.getByRole('menuitem', { name: '商品分类' }).click()
+    await page.waitForURL(/\/admin\/categories$/)
     await page.getByPlaceholder('新分类名称').fill('节日礼品')
     await page.getByRole('button', { name: '添加分类' }).click()
     const last = page.locator('.el-table__row').last()
