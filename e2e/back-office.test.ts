@@ -10,7 +10,9 @@ import {
   phoneContext,
   settleAndSave,
   startService,
+  topPage,
   visit,
+  waitForApp,
   type BackOfficeOperator,
   type RunningService,
 } from './support'
@@ -72,6 +74,24 @@ async function memberReads(text: string, screenshot: string): Promise<void> {
   await phone.close()
 }
 
+/** The member's order on the phone after a reload: its label on the list under "待售后" and the detail's "售后" cell. */
+async function memberSeesReturn(number: string, label: string, stands: string, screenshot: string): Promise<void> {
+  const phone = await phoneContext(browser, service.url)
+  const member = await phone.newPage()
+  await logIn(member)
+  await visit(member, '/pages/order/order?state=3')
+  const card = topPage(member).locator('[data-tab="3"] .order-item').filter({ hasText: number })
+  await expect.poll(() => card.locator('.order-item__state').textContent()).toBe(label)
+  await member.reload()
+  await waitForApp(member)
+  await expect.poll(() => topPage(member).locator('[data-tab="3"] .order-item').filter({ hasText: number }).locator('.order-item__state').textContent()).toBe(label)
+  await visit(member, `/pages/order/order_detail?ordernum=${number}`)
+  const cell = topPage(member).locator('.order-detail__return .van-cell__value')
+  await expect.poll(() => cell.textContent()).toBe(stands)
+  await settleAndSave(member, screenshot)
+  await phone.close()
+}
+
 describe('the back office in a desktop browser', () => {
   it('takes an owner through the first login with a new password and the TOTP code, then opens the audit log', async () => {
     await page.goto('/admin/orders')
@@ -128,6 +148,24 @@ describe('the back office in a desktop browser', () => {
     await page.locator('.el-radio-button', { hasText: '已同意' }).click()
     await page.locator('.el-table__row', { hasText: number }).getByText('退款成功').waitFor()
     await memberReads(`您的订单${number}退款申请已通过`, 'admin-refund-message')
+    await memberSeesReturn(number, '已退款', '已退款', 'order-detail-refunded')
+  })
+
+  it('refuses a return with its reason, and the member\'s order shows the refusal and why', async () => {
+    const call = await asMember()
+    const orders = (await call('ServerTransform', { DataType: 'OrderList', mobile: '13800138000' })) as { order_number: string; express_type: number; order_type: number }[]
+    const { order_number: number } = orders.find((o) => o.order_type === 2 && o.express_type === 2)!
+    expect((await call('ServerSetData', { DataType: 'Order_qrsh', mobile: '13800138000', order_number: number })).status).toBe(1)
+    expect((await call('ServerSetData', { DataType: 'Ordertk', mobile: '13800138000', order_number: number, fhwzt: 2, ftkyy: 1, ftksm: '不想要了' })).status).toBe(1)
+
+    await page.locator('.el-radio-button', { hasText: '待处理' }).click()
+    const row = page.locator('.el-table__row', { hasText: number })
+    await row.getByRole('button', { name: '拒绝' }).click()
+    const dialog = page.getByRole('dialog', { name: '拒绝退款' })
+    await dialog.getByPlaceholder('拒绝原因（会员可见）').fill('商品已拆封，不支持退货')
+    await dialog.getByRole('button', { name: '确认拒绝' }).click()
+    await expect.poll(() => page.locator('.el-table__row', { hasText: number }).count()).toBe(0)
+    await memberSeesReturn(number, '退款被拒', '商家已拒绝退款：商品已拆封，不支持退货', 'order-detail-return-refused')
   })
 
   it('marks a withdrawal paid with the bank reference, and the member reads that it arrived', async () => {
