@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { addOperator, desktopContext, firstLogin, launchBrowser, saveScreenshot, startService, type RunningService } from './support'
+import { addOperator, desktopContext, firstLogin, launchBrowser, logIn, pageOf, phoneContext, saveScreenshot, settleAndSave, startService, visit, type RunningService } from './support'
 
 let service: RunningService
 let browser: Browser
@@ -18,7 +18,7 @@ afterAll(async () => {
 })
 
 describe('the members desk in a desktop browser', () => {
-  it('finds a member by number, credits the wallet with a reason, and shows it in the member\'s ledger', async () => {
+  it('finds a member by number, credits the wallet with a reason, and the member reads it in the wallet\'s records on the phone', async () => {
     await firstLogin(page, await addOperator(service, 'boss', 'owner'))
     await page.getByRole('menuitem', { name: '会员' }).click()
     await page.getByLabel('查找会员').fill('13900139001')
@@ -36,5 +36,15 @@ describe('the members desk in a desktop browser', () => {
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => page.locator('.el-card', { hasText: '资金流水' }).locator('.el-table__row').first().textContent()).toContain('老客户回馈')
     await saveScreenshot(page, 'admin-member')
+
+    // The member reads the credit in the wallet's records on the phone.
+    const phone = await phoneContext(browser, service.url)
+    const member = await phone.newPage()
+    await logIn(member, { mobile: '13900139001', password: 'demo1234' })
+    await visit(member, '/pages/money/balancelist')
+    const entry = pageOf(member, 'pages/money/balancelist').locator('.ledger__entry').first()
+    await expect.poll(() => entry.locator('.ledger__amount').textContent()).toBe('+88.80')
+    await settleAndSave(member, 'ledger-credit-from-desk')
+    await phone.close()
   })
 })
