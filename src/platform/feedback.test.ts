@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { closeAllFeedback, hideLoading, hideToast, LOADING_LIMIT_MS, showLoading, showModal, showToast } from './feedback'
+import { closeAllFeedback, hideLoading, hideToast, loadToast, LOADING_LIMIT_MS, showLoading, showModal, showToast } from './feedback'
 import { getCurrentPages, navigateBack, navigateTo } from './navigation'
 import { createShell } from './shell'
 import { bareConfig } from './state'
@@ -28,6 +28,9 @@ async function settle() {
 }
 
 describe('toasts and loading', () => {
+  // As the shell does once the first screen is in.
+  beforeAll(() => loadToast())
+
   it.each([
     { icon: 'none' as const, text: true, mark: false, spinner: false },
     { icon: 'success' as const, text: false, mark: true, spinner: false },
@@ -68,6 +71,30 @@ describe('toasts and loading', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(visibleToast()).toBeUndefined()
+  })
+})
+
+describe('toasts asked for before their code is in', () => {
+  it.each([
+    { asked: 'a toast, hidden, then another', steps: ['toast:甲', 'hideToast', 'toast:乙'], shown: '乙' },
+    { asked: 'a loading indicator, then a toast', steps: ['loading:请稍后', 'toast:已保存'], shown: '已保存' },
+    { asked: 'a toast, then hideLoading', steps: ['toast:已保存', 'hideLoading'], shown: '已保存' },
+    { asked: 'a loading indicator, hidden', steps: ['loading:请稍后', 'hideLoading'], shown: undefined },
+  ])('shows what $asked leaves, in the order asked', async ({ steps, shown }) => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    for (const step of steps) {
+      const [kind, title] = step.split(':')
+      if (kind === 'toast') fresh.showToast({ title, icon: 'none', duration: 60000 })
+      else if (kind === 'loading') fresh.showLoading({ title })
+      else if (kind === 'hideToast') fresh.hideToast()
+      else fresh.hideLoading()
+    }
+    await fresh.loadToast()
+    await settle()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(visibleToast()?.textContent).toBe(shown)
+    fresh.closeAllFeedback()
   })
 })
 

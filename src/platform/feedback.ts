@@ -1,11 +1,5 @@
-// Toasts, modal dialogs and loading indicators as plain functions over Vant's toast and dialog.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-// Vant's stylesheets one by one, leaving out its icon font (28 KB gzip): the success mark is drawn below.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+// Toasts, modal dialogs and loading indicators as plain functions over Vant's toast and dialog, whose code each loads
+// when first needed; calls made meanwhile take effect in their order once it is in.
 import './feedback.css'
 import { guardDialog, releaseDialog } from './address-bar'
 import { trace } from './trace'
@@ -21,7 +15,22 @@ const successMark =
 export const LOADING_LIMIT_MS = 65000
 
 let showing: 'toast' | 'loading' | undefined
+let toastModule: Promise<typeof import('./toast')> | undefined
 let dialogModule: Promise<typeof import('./dialog')> | undefined
+
+/** Loads the toast's code ahead (the shell asks once the first screen is in), so the first toast shows at once. */
+export function loadToast(): Promise<typeof import('./toast')> {
+  toastModule ??= import('./toast').catch((error: unknown) => {
+    toastModule = undefined
+    throw error
+  })
+  return toastModule
+}
+
+// A toast whose code cannot be loaded (offline before it was kept) is not shown; the next one tries again.
+function withToast(use: (toast: typeof import('./toast')) => void): void {
+  loadToast().then(use, () => {})
+}
 
 function loadDialog() {
   dialogModule ??= import('./dialog')
@@ -50,7 +59,7 @@ export function showToast(options: ToastOptions): void {
   clearLoadingTimer()
   const icon = options.icon ?? 'success'
   showing = 'toast'
-  vantToast({
+  withToast(({ showToast: vantToast }) => vantToast({
     ...announced(options.title),
     message: options.title,
     type: icon === 'none' ? 'text' : icon,
@@ -60,14 +69,14 @@ export function showToast(options: ToastOptions): void {
     onClose: () => {
       if (showing === 'toast') showing = undefined
     },
-  })
+  }))
 }
 
 export function hideToast(): void {
   trace.feedback?.({ kind: 'hideToast' })
   if (showing !== 'toast') return
   showing = undefined
-  closeToast()
+  withToast(({ closeToast }) => closeToast())
 }
 
 /** Shows a loading indicator until hideLoading(); a toast shown meanwhile replaces it. */
@@ -76,7 +85,9 @@ export function showLoading(options: LoadingOptions = {}): void {
   if (trace.modal) return
   clearLoadingTimer()
   showing = 'loading'
-  showLoadingToast({ ...announced(options.title || '加载中'), message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false })
+  withToast(({ showLoadingToast }) =>
+    showLoadingToast({ ...announced(options.title || '加载中'), message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false }),
+  )
   loadingTimer = setTimeout(hideLoading, LOADING_LIMIT_MS)
 }
 
@@ -85,7 +96,7 @@ export function hideLoading(): void {
   clearLoadingTimer()
   if (showing !== 'loading') return
   showing = undefined
-  closeToast()
+  withToast(({ closeToast }) => closeToast())
 }
 
 /** Shows the loading indicator while `work` runs, and hides it however `work` ends. */
@@ -138,6 +149,6 @@ export function closeAllFeedback(): void {
   clearLoadingTimer()
   showing = undefined
   if (trace.modal) return
-  closeToast(true)
+  void toastModule?.then(({ closeToast }) => closeToast(true))
   void dialogModule?.then(({ closeDialog }) => closeDialog())
 }

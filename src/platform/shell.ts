@@ -2,6 +2,8 @@
 import { defineComponent, h, onBeforeUnmount, type App, type Component } from 'vue'
 import PageStack from './PageStack.vue'
 import { detachAddressBar } from './address-bar'
+import { whenIdleAfterLoad } from './after-load'
+import { loadToast } from './feedback'
 import { TransportError } from './http'
 import { beginLaunch } from './launch'
 import { closeAllPages, startNavigation } from './navigation'
@@ -38,6 +40,8 @@ export function createShell(config: ShellConfig, options: ShellOptions = {}): Sh
       if (typeof window !== 'undefined') window.addEventListener('unhandledrejection', dropTransportErrors)
       beginLaunch()
       void startNavigation(options.initialPage ?? options.initialUrl)
+      // The first toast then shows at once rather than after its code's fetch.
+      whenIdleAfterLoad(() => void loadToast().catch(() => {}))
       onBeforeUnmount(() => {
         closeAllPages()
         detachAddressBar()
