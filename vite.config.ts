@@ -226,8 +226,12 @@ export default defineConfig({
       // A page (or the main script) that imports the shell's index then carries only the services it calls (canvas,
       // pictures, payment…), not every one the index names.
       treeshake: { moduleSideEffects: (id: string) => !hasNoImportEffects(id) },
-      // The main script names every page's chunk: a name of the hash alone keeps the page files' names out of it.
-      output: { chunkFileNames: 'assets/[hash].js' },
+      // The main script names every page's chunk and stylesheet: names of the hash alone keep the page files' names
+      // out of it. Other assets (pictures, fonts) keep their names, which the main script does not list.
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
     },
   },
 })
