@@ -169,11 +169,11 @@ export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
 
 /**
  * A module that does nothing when imported: a script or component of the phone shell (a component's style is a module
- * of its own, which keeps its effect). The service layer's operations stay in the main script however few it calls:
- * split out, they became small chunks of their own, one more request for each page that opens.
+ * of its own, which keeps its effect), an operation's typed function or its contract. The main script then carries
+ * only the operations its own code sends; the others are small chunks that a page's chunk lists, fetched beside it.
  */
 export function hasNoImportEffects(id: string): boolean {
-  return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id)
+  return /[\\/]src[\\/]platform[\\/][^\\/?]+\.(ts|vue)$/.test(id) || /[\\/](src[\\/]api[\\/]operations|shared[\\/]contracts)[\\/][^\\/?]+\.ts$/.test(id)
 }
 
 /**
