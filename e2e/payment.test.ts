@@ -34,6 +34,16 @@ async function openPaymentFor(page: Page): Promise<string> {
   return orderNumber
 }
 
+/** Logs the demo member in, opens the payment page for a new order and the development cashier for WeChat Pay. */
+async function openCashierFor(page: Page): Promise<string> {
+  await logIn(page)
+  const orderNumber = await openPaymentFor(page)
+  await row(page, '微信支付').click()
+  await topPage(page).locator('.pay__submit').click()
+  await cashier(page).waitFor()
+  return orderNumber
+}
+
 const row = (page: Page, name: string) => topPage(page).locator('.pay__row', { hasText: name })
 const cashier = (page: Page) => page.locator('.rz-cashier')
 
@@ -67,11 +77,7 @@ describe('order payment', () => {
 
   it('pays an order through the development cashier and goes on to the order list', async () => {
     const page = await phone.context.newPage()
-    await logIn(page)
-    const orderNumber = await openPaymentFor(page)
-    await row(page, '微信支付').click()
-    await topPage(page).locator('.pay__submit').click()
-    await cashier(page).waitFor()
+    const orderNumber = await openCashierFor(page)
     expect(await cashier(page).locator('.rz-cashier__provider').textContent()).toBe('微信支付')
     expect(await cashier(page).locator('.rz-cashier__amount').textContent()).toBe('¥12.50')
     await settleAndSave(page, 'pay-cashier')
@@ -97,6 +103,21 @@ describe('order payment', () => {
     // The payment page stays below the result page.
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/money/pay')
+    await page.close()
+  })
+})
+
+describe('a ticket whose order is paid meanwhile', () => {
+  it('is refused at the cashier, which ends on the failure page without charging the member', async () => {
+    const page = await phone.context.newPage()
+    const orderNumber = await openCashierFor(page)
+    // Paid from another phone while the cashier is open.
+    db.prepare("update orders set pay_state = 2, pay_method = 'ybzf', paid_at = ? where order_number = ?").run(Date.now(), orderNumber)
+    await cashier(page).locator('.rz-cashier__confirm').click()
+    await expectResult(page, 'pages/money/payFail', '支付失败')
+    await settleAndSave(page, 'pay-fail-ticket-void')
+    const events = db.prepare('select count(*) as n from payment_events e join orders o on o.id = e.order_id where o.order_number = ?').get(orderNumber) as { n: number }
+    expect([orderOf(db, orderNumber).pay_method, events.n]).toEqual(['ybzf', 0])
     await page.close()
   })
 })

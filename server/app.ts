@@ -186,8 +186,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   await app.register(gatewayRoutes, { services, dispatch: options.operations ? new Dispatch(options.operations) : shopDispatch })
   await app.register(uploadRoutes, { settings, sessions: services.sessions, portraits: memberPortraits(db), pictures })
-  await app.register(paymentRoutes, { services })
-  await app.register(providerRoutes, { services, live })
+  await app.register(paymentRoutes, { services, refunds })
+  await app.register(providerRoutes, { services, live, refunds })
   await registerBackOffice(app, services, refunds, pictures)
   gamePageRoutes(app)
   sessionEndRoute(app, services.sessions)

@@ -422,6 +422,17 @@ export interface UploadedPicturesTable {
   created_at: number
 }
 
+/** A payment ticket issued for an order: void once the order is paid or cancelled. */
+export interface OrderPaymentTicketsTable {
+  id: Generated<number>
+  nonce: string
+  order_id: number
+  issued_at: number
+  expires_at: number
+  voided_at: number | null
+  void_reason: 'paid' | 'cancelled' | null
+}
+
 /** One of the shop's jobs: when it is next due, and how often it has run (see db/jobs.ts). */
 export interface JobsTable {
   name: string
@@ -447,6 +458,7 @@ export interface Database {
   return_requests: ReturnRequestsTable
   order_events: OrderEventsTable
   jobs: JobsTable
+  order_payment_tickets: OrderPaymentTicketsTable
   payment_events: PaymentEventsTable
   refunds: RefundsTable
   wallet_ledger: WalletLedgerTable

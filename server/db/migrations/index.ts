@@ -18,6 +18,7 @@ import * as memberDesk from './017_member_desk.js'
 import * as refunds from './018_refunds.js'
 import * as withdrawalDecisions from './019_withdrawal_decisions.js'
 import * as walletRecharges from './020_wallet_recharges.js'
+import * as orderPaymentTickets from './021_order_payment_tickets.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '018_refunds': refunds,
   '019_withdrawal_decisions': withdrawalDecisions,
   '020_wallet_recharges': walletRecharges,
+  '021_order_payment_tickets': orderPaymentTickets,
 }

@@ -125,14 +125,45 @@ export function createOrder(db: Db, draft: OrderDraft, at: number, policy: Order
 }
 
 /**
- * Marks an unpaid order paid by a method (ybzf, dhjf, yxjf or a provider's name). Checked in the statement that
- * changes it, so of any number of settlements racing for one order exactly one gets true; false for the others and
- * for an order no longer unpaid, with nothing written.
+ * Marks an unpaid order paid by a method (ybzf, dhjf, yxjf or a provider's name), and voids its payment tickets. Checked in the statement that changes it, so of any number of settlements racing for
+ * one order exactly one gets true; false for the others and for an order no longer unpaid, with nothing written.
  */
-export async function markPaid(db: Db, orderId: number, payment: { method: string; actor: 'member' | 'provider' }, at: number): Promise<boolean> {
-  const paid = await repo.moveState(db, orderId, { pay_state: PayState.unpaid }, { pay_state: PayState.paid, pay_method: payment.method, paid_at: at })
-  if (paid) await record(db, orderId, 'paid', payment.actor, at, { method: payment.method })
-  return paid
+export async function markPaid(
+  db: Db,
+  orderId: number,
+  payment: { method: string; actor: 'member' | 'provider' },
+  at: number,
+): Promise<boolean> {
+  const paid = await repo.moveState(
+    db,
+    orderId,
+    { pay_state: PayState.unpaid },
+    { pay_state: PayState.paid, pay_method: payment.method, paid_at: at },
+  )
+  if (!paid) return false
+  await repo.voidTickets(db, orderId, 'paid', at)
+  await record(db, orderId, 'paid', payment.actor, at, { method: payment.method })
+  return true
+}
+
+/** Until when a ticket issued at `at` may be paid: its own minutes, but never past the order's time to be paid. */
+export function ticketExpiry(order: Pick<repo.OrderRow, 'created_at'>, minutes: number, policy: OrderPolicy, at: number): number {
+  return Math.min(at + minutes * 60_000, order.created_at + policy.payMinutes * 60_000)
+}
+
+/** Records a payment ticket issued for an order, so that it dies with the order's chance to be paid. */
+export async function recordTicket(db: Db, orderId: number, ticket: { nonce: string; expiresAt: number }, at: number): Promise<void> {
+  await repo.insertTicket(db, { nonce: ticket.nonce, order_id: orderId, issued_at: at, expires_at: ticket.expiresAt })
+}
+
+/** Whether a ticket of this nonce may still pay its order: the reason to refuse it, or undefined when it may. */
+export async function ticketRefusal(db: Db, nonce: string, at: number): Promise<string | undefined> {
+  const ticket = await repo.findTicket(db, nonce)
+  if (!ticket) return '支付凭证已失效'
+  if (ticket.void_reason === 'paid' || ticket.pay_state === PayState.paid) return '订单已支付'
+  if (ticket.void_reason === 'cancelled' || ticket.pay_state === PayState.cancelled) return '订单已取消'
+  if (at > ticket.expires_at) return '支付凭证已过期'
+  return undefined
 }
 
 function cancelRefusal(order: repo.OrderRow): string | undefined {
@@ -141,7 +172,7 @@ function cancelRefusal(order: repo.OrderRow): string | undefined {
   return undefined
 }
 
-/** Cancels an unpaid order and puts the stock it held back on sale; `expired` marks the shop's own cancelling of an order left unpaid. */
+/** Cancels an unpaid order, puts the stock it held back on sale and voids its payment tickets; `expired` marks the shop's own cancelling of an order left unpaid. */
 export function cancelOrder(db: Db, orderId: number, by: { actor: OrderEventActor; expired?: boolean }, at: number): Promise<void> {
   return atomically(db, async (trx) => {
     await change(trx, orderId, cancelRefusal, () =>
@@ -149,6 +180,7 @@ export function cancelOrder(db: Db, orderId: number, by: { actor: OrderEventActo
     )
     const lines = (await repo.linesOf(trx, [orderId])).sort((a, b) => a.product_id - b.product_id)
     for (const line of lines) await repo.releaseStock(trx, line.product_id, line.number * line.multiplier)
+    await repo.voidTickets(trx, orderId, 'cancelled', at)
     await record(trx, orderId, 'cancelled', by.actor, at, by.expired ? { expired: true } : undefined)
   })
 }

@@ -180,6 +180,25 @@ export function decideOpenReturn(
     .executeTakeFirst()
 }
 
+export async function insertTicket(db: Db, ticket: { nonce: string; order_id: number; issued_at: number; expires_at: number }): Promise<void> {
+  await db.insertInto('order_payment_tickets').values(ticket).execute()
+}
+
+/** A ticket by its nonce, with its order's payment state. */
+export function findTicket(db: Db, nonce: string) {
+  return db
+    .selectFrom('order_payment_tickets as t')
+    .innerJoin('orders as o', 'o.id', 't.order_id')
+    .select(['t.expires_at', 't.void_reason', 'o.pay_state'])
+    .where('t.nonce', '=', nonce)
+    .executeTakeFirst()
+}
+
+/** Voids the order's tickets still open. */
+export async function voidTickets(db: Db, orderId: number, reason: 'paid' | 'cancelled', at: number): Promise<void> {
+  await db.updateTable('order_payment_tickets').set({ voided_at: at, void_reason: reason }).where('order_id', '=', orderId).where('voided_at', 'is', null).execute()
+}
+
 export async function insertEvent(db: Db, event: Omit<OrderEventsTable, 'id'>): Promise<void> {
   await db.insertInto('order_events').values(event).execute()
 }

@@ -52,17 +52,13 @@ export function withLiveProviders(settings: { paymentProviders: Partial<Record<P
   return providers.length > 0 ? { ...ticket, providers } : ticket
 }
 
-export function issueTicket(
-  secret: string,
-  what: { kind: PaymentKind; orderNumber: string; amountFen: number },
-  now: number,
-  minutes: number,
-): Ticket {
+/** A signed ticket for a payment, payable until expiresAt (epoch milliseconds). */
+export function issueTicket(secret: string, what: { kind: PaymentKind; orderNumber: string; amountFen: number }, expiresAt: number): Ticket {
   const unsigned = {
     kind: what.kind,
     order_number: what.orderNumber,
     amount_fen: what.amountFen,
-    expires_at: now + minutes * 60_000,
+    expires_at: expiresAt,
     nonce: randomBytes(12).toString('hex'),
   }
   return { ...unsigned, sign: signature(secret, 'ticket', ticketParts(unsigned)) }

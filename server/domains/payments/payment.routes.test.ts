@@ -58,15 +58,16 @@ describe('paying an order through the payment simulator', () => {
     expect((await ticketFor(number)) as unknown).toEqual({ status: 0, msg: '订单已支付' })
   })
 
-  it('counts paying one ticket again as the same payment', async () => {
+  it('refuses to take a ticket again once it paid its order, alone or in parallel', async () => {
     const number = newOrder()
     const ticket = await ticketFor(number)
     const first = await simulate(ticket)
     service.clock.advance(1000)
-    const again = await Promise.all([simulate(ticket), simulate(ticket)])
-    expect(again.map((r) => r.value.notification.event_id)).toEqual([first.value.notification.event_id, first.value.notification.event_id])
+    const again = [await simulate(ticket), ...(await Promise.all([simulate(ticket), simulate(ticket)]))]
+    expect(again.map((r) => [r.statusCode, r.value])).toEqual(again.map(() => [409, { status: 0, msg: '订单已支付' }]))
     expect(eventsOf(number)).toHaveLength(1)
     expect(orderOf(sqlite, number).paid_at).toBe(service.clock.now() - 1000)
+    expect(first.value.status).toBe(1)
   })
 
   it.each([
@@ -93,16 +94,27 @@ describe('paying an order through the payment simulator', () => {
     expect(orderOf(sqlite, number).pay_state).toBe(1)
   })
 
-  it('records a payment that comes after the order was paid from the wallet, without changing the order again', async () => {
+  it.each([
+    ['paid from the wallet', (n: string) => service.call('action', { DataType: 'OrderPay', mobile: DEMO_MOBILE, order_number: n, paytype: 'ybzf' }), 409, '订单已支付'],
+    ['cancelled by the member', (n: string) => service.call('action', { DataType: 'OrderPay_clear10', mobile: DEMO_MOBILE, order_number: n }), 409, '订单已取消'],
+    // A ticket never outlasts the order's time to be paid.
+    ['expired unpaid', () => (service.clock.advance(31 * 60_000), service.app.jobs.runDue()), 400, '支付凭证已过期'],
+  ])('refuses a ticket of an order %s: the member is not charged', async (_name, settle, statusCode, msg) => {
     setBalances(sqlite, me, { moneys_fen: 10000 })
     const number = newOrder()
     const ticket = await ticketFor(number)
-    await service.call('action', { DataType: 'OrderPay', mobile: DEMO_MOBILE, order_number: number, paytype: 'ybzf' })
-    const reply = await simulate(ticket)
-    expect(reply.value.status).toBe(1)
-    expect(orderOf(sqlite, number).pay_method).toBe('ybzf')
-    expect(eventsOf(number)).toEqual([{ kind: 'order', amount_fen: 2500, provider: 'wxpay', applied: 0 }])
-    expect(balancesOf(sqlite, me).moneys_fen).toBe(7500)
+    await settle(number)
+    expect(await simulate(ticket)).toMatchObject({ statusCode, value: { status: 0, msg } })
+    expect(eventsOf(number)).toEqual([])
+  })
+
+  it('issues a ticket that lasts no longer than the order may stay unpaid', async () => {
+    const number = insertOrder(sqlite, { memberId: me, amountFen: 2500, createdAt: service.clock.now() })
+    service.clock.advance(20 * 60_000)
+    const ticket = await ticketFor(number)
+    expect(ticket.expires_at).toBe(service.clock.now() + 10 * 60_000)
+    service.clock.advance(10 * 60_000)
+    expect((await ticketFor(number)) as unknown).toEqual({ status: 0, msg: '订单已超过支付时间' })
   })
 })
 
@@ -134,6 +146,25 @@ describe('the notification endpoint', () => {
     expect([reply.statusCode, reply.value]).toEqual([400, { status: 0, msg }])
     expect(orderOf(sqlite, number).pay_state).toBe(1)
     expect(eventsOf(number)).toEqual([])
+  })
+
+  it.each([
+    ['paid from the wallet', (n: string) => service.call('action', { DataType: 'OrderPay', mobile: DEMO_MOBILE, order_number: n, paytype: 'ybzf' })],
+    ['cancelled', (n: string) => service.call('action', { DataType: 'OrderPay_clear10', mobile: DEMO_MOBILE, order_number: n })],
+  ])('takes a payment for an order %s as the provider requires, and refunds it once however often it arrives', async (_name, settle) => {
+    setBalances(sqlite, me, { moneys_fen: 10000 })
+    const number = newOrder()
+    await settle(number)
+    const before = orderOf(sqlite, number)
+    const notification = notificationFor(number)
+    const deliveries = [await notify(notification), ...(await Promise.all([notify(notification), notify(notification)]))]
+    expect(deliveries.map((d) => [d.statusCode, d.value])).toEqual(deliveries.map(() => [200, { status: 1, msg: 'OK' }]))
+    expect(orderOf(sqlite, number)).toEqual(before)
+    expect(eventsOf(number)).toEqual([{ kind: 'order', amount_fen: 2500, provider: 'wxpay', applied: 0 }])
+    const refunds = sqlite
+      .prepare('select r.provider, r.amount_fen, r.state, e.event_id from refunds r join payment_events e on e.id = r.payment_event_id join orders o on o.id = r.order_id where o.order_number = ?')
+      .all(number)
+    expect(refunds).toEqual([{ provider: 'wxpay', amount_fen: 2500, state: 'succeeded', event_id: `evt-${number}` }])
   })
 
   it('answers a body that is not JSON as a refusal', async () => {

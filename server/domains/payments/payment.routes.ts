@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { devFeatures } from '../../plumbing/settings.js'
 import type { Services } from '../../wire/context.js'
 import { issueTicket, readNotification, readTicket, signNotification, withLiveProviders } from './payment-tickets.js'
+import { ticketRefusal } from '../orders/order-lifecycle.js'
+import { settleRefund, type ProviderRefunds } from './refunds.js'
 import { applyNotification } from './payments.operations.js'
 import { isProvider, parseYuan } from './payments.rules.js'
 
@@ -19,8 +21,8 @@ const refusal = (reply: FastifyReply, code: number, msg: string) => answer(reply
  * The payment host's ticket for a sponsorship, the provider's notification endpoint, and (outside production) the
  * payment simulator that stands in for the provider.
  */
-export async function paymentRoutes(scope: FastifyInstance, opts: { services: Services }) {
-  const { services } = opts
+export async function paymentRoutes(scope: FastifyInstance, opts: { services: Services; refunds: ProviderRefunds | undefined }) {
+  const { services, refunds } = opts
   const { clock, settings, paymentSecret } = services
 
   scope.get(PAYMENT_HOST_PATH, async (request, reply) => {
@@ -29,7 +31,7 @@ export async function paymentRoutes(scope: FastifyInstance, opts: { services: Se
     if (appid !== undefined && (typeof appid !== 'string' || appid.length > 64)) return refusal(reply, 400, '应用标识有误')
     const amountFen = parseYuan(total)
     if (amountFen === undefined) return refusal(reply, 400, '金额须大于0、最多两位小数且不超过50000元')
-    const ticket = issueTicket(paymentSecret, { kind: 'sponsorship', orderNumber: '', amountFen }, clock.now(), settings.paymentTicketMinutes)
+    const ticket = issueTicket(paymentSecret, { kind: 'sponsorship', orderNumber: '', amountFen }, clock.now() + settings.paymentTicketMinutes * 60_000)
     return answer(reply, 200, withLiveProviders(settings, ticket))
   })
 
@@ -39,7 +41,9 @@ export async function paymentRoutes(scope: FastifyInstance, opts: { services: Se
     const outcome = await applyNotification(services, notification)
     if (outcome.kind === 'refused') return refusal(reply, 400, outcome.msg)
     if (outcome.kind === 'late') {
-      request.log.warn({ order: outcome.orderNumber, event: notification.event_id }, 'payment for an order already settled: to be returned')
+      request.log.warn({ order: outcome.orderNumber, event: notification.event_id, refund: outcome.refundId }, 'payment for an order no longer payable: refund started')
+      // Asked of the provider once the refund is committed; one left pending is asked again by the refunds job.
+      if (refunds) await settleRefund(services.db, refunds, clock, outcome.refundId)
     }
     return answer(reply, 200, { status: 1, msg: 'OK' })
   })
@@ -55,6 +59,9 @@ export async function paymentRoutes(scope: FastifyInstance, opts: { services: Se
     const ticket = readTicket(paymentSecret, body.ticket)
     if (!ticket) return refusal(reply, 400, '支付凭证无效')
     if (clock.now() > ticket.expires_at) return refusal(reply, 400, '支付凭证已过期')
+    // A ticket dies with its order's chance to be paid: the member is not charged for an order paid or cancelled.
+    const dead = ticket.kind === 'order' ? await ticketRefusal(services.db, ticket.nonce, clock.now()) : undefined
+    if (dead) return refusal(reply, 409, dead)
     const notification = signNotification(paymentSecret, {
       event_id: `sim_${ticket.nonce}`,
       kind: ticket.kind,

@@ -91,7 +91,9 @@ describe('payments under real parallel requests', () => {
       const simulated = insertOrder(sqlite, { memberId: me, amountFen: 1500 })
       const ticket = await getOrderPay(simulated)
       const payments = await Promise.all([1, 2, 3].map(() => post('/dev/payment/pay', { ticket, provider: 'alipay' })))
-      expect(payments.map((p) => p.value.status)).toEqual([1, 1, 1])
+      // The first to arrive pays; the others are the same payment again, or refused once the order is paid.
+      expect(payments.filter((p) => p.value.status === 1).length).toBeGreaterThanOrEqual(1)
+      for (const p of payments.filter((p) => p.value.status !== 1)) expect([p.statusCode, p.value]).toEqual([409, { status: 0, msg: '订单已支付' }])
       expect(eventsOf(simulated)).toEqual([{ applied: 1 }])
     }
   }, 120_000)
@@ -113,6 +115,34 @@ describe('payments under real parallel requests', () => {
       expect(balancesOf(sqlite, me).moneys_fen).toBe(walletWon ? 8000 : 10_000)
       // The provider's payment is kept on record either way; when the wallet won it is the one to return.
       expect(eventsOf(number)).toEqual([{ applied: walletWon ? 0 : 1 }])
+    }
+  }, 120_000)
+
+  it('keeps exactly the order\'s amount when the wallet and the cashier race for it: a provider payment that lost is refunded', async () => {
+    for (let round = 0; round < REPETITIONS; round++) {
+      setBalances(sqlite, me, { moneys_fen: 10_000 })
+      const number = insertOrder(sqlite, { memberId: me, amountFen: 2000 })
+      const ticket = await getOrderPay(number)
+      const [wallet, cashier] = await Promise.all([
+        Promise.all(Array.from({ length: 5 }, () => settle(number, 'ybzf'))),
+        Promise.all([1, 2, 3].map(() => post('/dev/payment/pay', { ticket, provider: 'wxpay' }))),
+      ])
+
+      const order = orderOf(sqlite, number)
+      expect(order.pay_state).toBe(2)
+      expect(wallet.filter((r) => r.status === 1)).toHaveLength(order.pay_method === 'ybzf' ? 1 : 0)
+      const charged = 10_000 - balancesOf(sqlite, me).moneys_fen
+      const [{ taken, returned }] = sqlite
+        .prepare(
+          `select coalesce((select sum(e.amount_fen) from payment_events e where e.order_id = o.id), 0) as taken,
+                  coalesce((select sum(r.amount_fen) from refunds r where r.order_id = o.id and r.state = 'succeeded'), 0) as returned
+           from orders o where o.order_number = ?`,
+        )
+        .all(number) as { taken: number; returned: number }[]
+      expect(charged + taken - returned).toBe(2000)
+      // The cashier reported success only for a payment the provider took; one it took for an order the wallet paid came back.
+      expect(taken > 0).toBe(cashier.some((c) => c.value.status === 1))
+      for (const c of cashier.filter((c) => c.value.status !== 1)) expect([c.statusCode, c.value]).toEqual([409, { status: 0, msg: '订单已支付' }])
     }
   }, 120_000)
 })

@@ -5,10 +5,11 @@ import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse, Unwrapped, type Services } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../balances/balances.js'
-import { markPaid } from '../orders/order-lifecycle.js'
+import { markPaid, orderPolicyOf, recordTicket, ticketExpiry } from '../orders/order-lifecycle.js'
 import { creditRecharge, openRecharge } from '../wallet/recharges.js'
 import { issueTicket, withLiveProviders, type Notification } from './payment-tickets.js'
 import * as repo from './payments.repository.js'
+import { requestLatePaymentRefund } from './refunds.js'
 import { isPayMethod, parseYuan, paymentOptions, pointsFor, POINTS_COLUMN, shortfallMessage, type PayMethod } from './payments.rules.js'
 
 /** Why an order cannot be paid now, by its state; undefined when it awaits payment. */
@@ -35,11 +36,11 @@ const fetchPaymentOptions: Handler<typeof contracts.fetchPaymentOptions> = async
 class Refusal extends Error {}
 
 /** Charges the member for the order with one of the service's own methods; false when the balance does not cover it. */
-async function charge(trx: Db, memberId: number, method: PayMethod, order: repo.PayableOrder, pointsPerYuan: number, at: number) {
+async function charge(trx: Db, memberId: number, method: PayMethod, order: repo.PayableOrder, points: number, at: number) {
   if (method === 'ybzf') {
     return (await moveMoney(trx, memberId, -order.amount_fen, { kind: 'order', note: `订单 ${order.order_number}`, at })) !== undefined
   }
-  return (await movePoints(trx, memberId, POINTS_COLUMN[method], -pointsFor(order.amount_fen, pointsPerYuan))) !== undefined
+  return (await movePoints(trx, memberId, POINTS_COLUMN[method], -points)) !== undefined
 }
 
 const payWithServiceOption: Handler<typeof contracts.payWithServiceOption> = async (input, ctx) => {
@@ -57,7 +58,7 @@ const payWithServiceOption: Handler<typeof contracts.payWithServiceOption> = asy
       const at = clock.now()
       // The guarded state change comes first: a settlement that loses a race charges nothing.
       if (!(await markPaid(trx, order.id, { method, actor: 'member' }, at))) throw new Refusal('订单已支付')
-      if (!(await charge(trx, memberId, method, order, settings.pointsPerYuan, at))) throw new Refusal(shortfallMessage(method))
+      if (!(await charge(trx, memberId, method, order, pointsFor(order.amount_fen, settings.pointsPerYuan), at))) throw new Refusal(shortfallMessage(method))
       return { status: 1, msg: '支付成功' }
     })
   } catch (error) {
@@ -80,8 +81,15 @@ const fetchProviderOrder: Handler<typeof contracts.fetchProviderOrder> = async (
     ctx.setStatus(409)
     return new Unwrapped(refuse(settled))
   }
-  const what = { kind: 'order' as const, orderNumber: order.order_number, amountFen: order.amount_fen }
-  return new Unwrapped(withLiveProviders(settings, issueTicket(paymentSecret, what, clock.now(), settings.paymentTicketMinutes)))
+  const at = clock.now()
+  const expiresAt = ticketExpiry(order, settings.paymentTicketMinutes, orderPolicyOf(settings), at)
+  if (expiresAt <= at) {
+    ctx.setStatus(409)
+    return new Unwrapped(refuse('订单已超过支付时间'))
+  }
+  const ticket = issueTicket(paymentSecret, { kind: 'order', orderNumber: order.order_number, amountFen: order.amount_fen }, expiresAt)
+  await recordTicket(db, order.id, { nonce: ticket.nonce, expiresAt }, at)
+  return new Unwrapped(withLiveProviders(settings, ticket))
 }
 
 export const RECHARGE_LIMIT_YUAN = 50000
@@ -97,7 +105,7 @@ const startRecharge: Handler<typeof contracts.startRecharge> = async (input, ctx
   const now = clock.now()
   const rechargeNumber = await openRecharge(db, memberOf(ctx).memberId, amountFen, now)
   const what = { kind: 'recharge' as const, orderNumber: rechargeNumber, amountFen }
-  return new Unwrapped(withLiveProviders(settings, issueTicket(paymentSecret, what, now, settings.paymentTicketMinutes)))
+  return new Unwrapped(withLiveProviders(settings, issueTicket(paymentSecret, what, now + settings.paymentTicketMinutes * 60_000)))
 }
 
 export type NotificationOutcome =
@@ -109,8 +117,8 @@ export type NotificationOutcome =
   | { kind: 'sponsorship' }
   /** A recharge: credited to the member's wallet. */
   | { kind: 'recharged' }
-  /** A payment for an order that was already paid or cancelled: recorded, the order unchanged, the money to be returned. */
-  | { kind: 'late'; orderNumber: string }
+  /** A payment for an order that was already paid or cancelled: recorded, the order unchanged, its refund started. */
+  | { kind: 'late'; orderNumber: string; refundId: number }
   | { kind: 'refused'; msg: string }
 
 /** A refusal found after the event was recorded: thrown so that the record is rolled back with the rest. */
@@ -127,7 +135,8 @@ async function applyOnce(db: Db, work: (trx: Db) => Promise<NotificationOutcome>
 
 /**
  * Applies a provider's (signature-checked) notification exactly once: the event is recorded under its unique id, and
- * only an order still awaiting payment, for exactly its amount, is marked paid.
+ * only an order still awaiting payment, for exactly its amount, is marked paid. A payment for an order no longer
+ * payable is accepted as the provider requires, and its refund is recorded with it in the same transaction.
  */
 export async function applyNotification(services: Pick<Services, 'db' | 'clock'>, n: Omit<Notification, 'sign'>): Promise<NotificationOutcome> {
   const { db, clock } = services
@@ -135,7 +144,7 @@ export async function applyNotification(services: Pick<Services, 'db' | 'clock'>
     const at = clock.now()
     const event = { event_id: n.event_id, kind: n.kind, amount_fen: n.amount_fen, provider: n.provider, applied: 0, received_at: at }
     if (n.kind === 'sponsorship') {
-      return (await repo.recordEvent(trx, { ...event, order_id: null })) ? { kind: 'sponsorship' } : { kind: 'repeated' }
+      return (await repo.recordEvent(trx, { ...event, order_id: null })) !== undefined ? { kind: 'sponsorship' } : { kind: 'repeated' }
     }
     if (n.kind === 'recharge') {
       if (!(await repo.recordEvent(trx, { ...event, order_id: null }))) return { kind: 'repeated' }
@@ -149,8 +158,12 @@ export async function applyNotification(services: Pick<Services, 'db' | 'clock'>
     const order = await repo.findOrder(trx, n.order_number)
     if (!order) return { kind: 'refused', msg: '订单不存在' }
     if (order.amount_fen !== n.amount_fen) return { kind: 'refused', msg: '支付金额与订单不符' }
-    if (!(await repo.recordEvent(trx, { ...event, order_id: order.id }))) return { kind: 'repeated' }
-    if (!(await markPaid(trx, order.id, { method: n.provider, actor: 'provider' }, at))) return { kind: 'late', orderNumber: order.order_number }
+    const eventId = await repo.recordEvent(trx, { ...event, order_id: order.id })
+    if (eventId === undefined) return { kind: 'repeated' }
+    if (!(await markPaid(trx, order.id, { method: n.provider, actor: 'provider' }, at))) {
+      const refundId = await requestLatePaymentRefund(trx, { orderId: order.id, paymentEventId: eventId, provider: n.provider, amountFen: n.amount_fen }, at)
+      return { kind: 'late', orderNumber: order.order_number, refundId: refundId! }
+    }
     await repo.markEventApplied(trx, n.event_id)
     return { kind: 'applied' }
   })

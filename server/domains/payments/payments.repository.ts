@@ -8,9 +8,10 @@ export interface PayableOrder {
   member_id: number
   amount_fen: number
   pay_state: PayState
+  created_at: number
 }
 
-const orderColumns = ['id', 'order_number', 'member_id', 'amount_fen', 'pay_state'] as const
+const orderColumns = ['id', 'order_number', 'member_id', 'amount_fen', 'pay_state', 'created_at'] as const
 
 /** The member's order by its number; undefined when there is none or it is another member's. */
 export function findMemberOrder(db: Db, memberId: number, orderNumber: string): Promise<PayableOrder | undefined> {
@@ -25,15 +26,15 @@ export function pointsBalances(db: Db, memberId: number) {
   return db.selectFrom('members').select(['points_redeem', 'points_game']).where('id', '=', memberId).executeTakeFirstOrThrow()
 }
 
-/** Records a provider's event; false when an event of that id is already recorded (nothing written then). */
-export async function recordEvent(db: Db, event: Omit<PaymentEventsTable, 'id'>): Promise<boolean> {
+/** Records a provider's event; resolves its id, or undefined when an event of that id is already recorded (nothing written then). */
+export async function recordEvent(db: Db, event: Omit<PaymentEventsTable, 'id'>): Promise<number | undefined> {
   const row = await db
     .insertInto('payment_events')
     .values(event)
     .onConflict((oc) => oc.column('event_id').doNothing())
     .returning('id')
     .executeTakeFirst()
-  return row !== undefined
+  return row?.id
 }
 
 export async function markEventApplied(db: Db, eventId: string): Promise<void> {

@@ -53,7 +53,7 @@ describe('a yuan amount from a query', () => {
 
 describe('tickets and notifications', () => {
   const secret = 'k'.repeat(32)
-  const ticket = issueTicket(secret, { kind: 'order', orderNumber: 'N1', amountFen: 1250 }, 1000, 15)
+  const ticket = issueTicket(secret, { kind: 'order', orderNumber: 'N1', amountFen: 1250 }, 1000 + 15 * 60_000)
   const notification = signNotification(secret, { event_id: 'e1', kind: 'order', order_number: 'N1', amount_fen: 1250, provider: 'wxpay' })
 
   it('reads back what was signed, and nothing signed with another key', () => {

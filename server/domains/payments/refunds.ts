@@ -58,6 +58,24 @@ export async function requestProviderRefund(trx: Db, orderId: number, reason: st
   return { refundId: row.id, provider: payment.provider, amountFen: payment.amount_fen }
 }
 
+/**
+ * Writes the refund of one provider payment that came for an order no longer payable (paid another way, or
+ * cancelled), in the caller's transaction. Once per payment: undefined when it has one already.
+ */
+export async function requestLatePaymentRefund(
+  trx: Db,
+  payment: { orderId: number; paymentEventId: number; provider: string; amountFen: number },
+  at: number,
+): Promise<number | undefined> {
+  const row = await trx
+    .insertInto('refunds')
+    .values({ order_id: payment.orderId, payment_event_id: payment.paymentEventId, provider: payment.provider, amount_fen: payment.amountFen, reason: '订单已支付或已取消，退还这笔付款', requested_at: at })
+    .onConflict((oc) => oc.column('payment_event_id').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return row?.id
+}
+
 /** Asks the provider to pay a requested refund back and records its answer; a provider that cannot be reached fails it. */
 export async function settleRefund(db: Db, providers: ProviderRefunds, clock: Clock, refundId: number): Promise<RefundState> {
   const refund = await db

@@ -5,7 +5,7 @@ import { readTicket, sameSignature, type Ticket } from '../payment-tickets.js'
 import { applyNotification, type NotificationOutcome } from '../payments.operations.js'
 import { findOrder } from '../payments.repository.js'
 import { isProvider, type Provider } from '../payments.rules.js'
-import { closeRefund } from '../refunds.js'
+import { closeRefund, settleRefund, type ProviderRefunds } from '../refunds.js'
 import { providerEventId, type LiveProvider, type LiveProviders, type PaidPayment } from './live-providers.js'
 
 export const START_PATH = '/api/payment/start'
@@ -43,8 +43,8 @@ export function applyProviderPayment(services: Pick<Services, 'db' | 'clock'>, p
  * The real providers' part of paying: a ticket taken to the chosen provider (the payment created there, server to
  * server), the member's way back from the provider's pages, and the provider's notifications.
  */
-export async function providerRoutes(scope: FastifyInstance, opts: { services: Services; live: LiveProviders }) {
-  const { services, live } = opts
+export async function providerRoutes(scope: FastifyInstance, opts: { services: Services; live: LiveProviders; refunds: ProviderRefunds | undefined }) {
+  const { services, live, refunds } = opts
   const { clock, paymentSecret } = services
   const providerOf = (id: unknown): LiveProvider | undefined => (isProvider(id) ? live[id] : undefined)
 
@@ -127,7 +127,8 @@ export async function providerRoutes(scope: FastifyInstance, opts: { services: S
         return send(false)
       }
       if (outcome.kind === 'late') {
-        request.log.warn({ order: outcome.orderNumber, provider: provider.id }, 'payment for an order already settled: to be returned')
+        request.log.warn({ order: outcome.orderNumber, provider: provider.id, refund: outcome.refundId }, 'payment for an order no longer payable: refund started')
+        if (refunds) await settleRefund(services.db, refunds, clock, outcome.refundId)
       }
       return send(true)
     })
