@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { PayState } from '../../../../shared/order-states.js'
 import type { Services } from '../../../wire/context.js'
 import { readTicket, sameSignature, type Ticket } from '../payment-tickets.js'
 import { applyNotification, type NotificationOutcome } from '../payments.operations.js'
@@ -61,7 +62,7 @@ export async function providerRoutes(scope: FastifyInstance, opts: { services: S
     if (clock.now() > ticket.expires_at) return refusal(reply, 400, '支付凭证已过期')
     if (ticket.kind === 'order') {
       const order = await findOrder(services.db, ticket.order_number)
-      if (!order || order.pay_state !== 1) return refusal(reply, 409, order?.pay_state === 3 ? '订单已取消' : '订单已支付')
+      if (!order || order.pay_state !== PayState.unpaid) return refusal(reply, 409, order?.pay_state === PayState.cancelled ? '订单已取消' : '订单已支付')
     }
     const trade = outTradeNoOf(ticket)
     const openid = typeof body.openid === 'string' && OPENID.test(body.openid) ? body.openid : undefined
@@ -90,7 +91,7 @@ export async function providerRoutes(scope: FastifyInstance, opts: { services: S
     if (!provider || typeof trade !== 'string' || !sameSignature(sig, returnSignature(provider.id, trade))) return reply.redirect(FAIL_PAGE)
     if (isSponsorship(trade)) return reply.redirect(SPONSORSHIP_PAGE)
     const order = await findOrder(services.db, trade)
-    if (order?.pay_state === 2) return reply.redirect(SUCCESS_PAGE)
+    if (order?.pay_state === PayState.paid) return reply.redirect(SUCCESS_PAGE)
     try {
       const payment = await provider.paidPayment(trade)
       const outcome = payment && (await applyProviderPayment(services, provider.id, payment))
