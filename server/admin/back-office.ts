@@ -11,11 +11,12 @@ import { membersRoutes } from './members.routes.js'
 import { OperatorSessions } from './operator-sessions.js'
 import { ordersRoutes } from './orders.routes.js'
 import { returnsRoutes } from './returns.routes.js'
+import { rulesRoutes } from './rules.routes.js'
 import { sessionRoutes } from './session.routes.js'
 import { withdrawalsRoutes } from './withdrawals.routes.js'
 
 /** The routes of every desk, each a part of the API under /admin/api. */
-const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes, goodsRoutes]
+const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes, goodsRoutes, rulesRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
 export async function registerBackOffice(app: FastifyInstance, services: Services, providerRefunds: ProviderRefunds | undefined, pictures: PictureStore): Promise<void> {

@@ -58,6 +58,8 @@ const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'>
   'POST /categories': 'staff',
   'PUT /categories/:id': 'staff',
   'PUT /categories': 'staff',
+  'GET /rules': 'staff',
+  'PUT /rules': 'owner',
 }
 
 describe('the role matrix', () => {

@@ -441,12 +441,22 @@ export interface JobsTable {
   runs: number
 }
 
+/** A rule of the shop an owner set in the back office (see db/shop-rules.ts). */
+export interface ShopRulesTable {
+  name: string
+  /** JSON text. */
+  value: string
+  updated_at: number
+  updated_by: string
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   categories: CategoriesTable
   products: ProductsTable
+  shop_rules: ShopRulesTable
   product_specs: ProductSpecsTable
   cart_lines: CartLinesTable
   carousel_slides: CarouselSlidesTable

@@ -12,6 +12,16 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() }
 
+/** The shop's rules an owner may also set in the back office, each with the environment variable that overrides it. */
+export const RULE_VARIABLES = {
+  wheelPrizes: 'WHEEL_PRIZES',
+  drawPointsCost: 'DRAW_POINTS_COST',
+  signInPoints: 'SIGN_IN_POINTS',
+  shopTimeZone: 'SHOP_TIME_ZONE',
+  orderPayMinutes: 'ORDER_PAY_MINUTES',
+} as const
+export type RuleName = keyof typeof RULE_VARIABLES
+
 export interface Settings {
   host: string
   port: number
@@ -55,6 +65,8 @@ export interface Settings {
   drawPointsCost: number
   /** The lucky wheel's 8 segments, in the order of the wheel picture, with their credits and weights. */
   wheelPrizes: readonly WheelPrize[]
+  /** The shop's rules whose environment variable is set: those stay as set, whatever the back office stores. */
+  rulesFromEnvironment?: readonly RuleName[]
   /** Milliseconds between purges of expired sessions, spent SMS codes and old throttle entries (0: at start only). */
   purgeIntervalMs: number
   /** Key for card and identity numbers at rest (64 hex digits or base64 of 32 bytes); unset: a key file in dataDir. */
@@ -137,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPoints: points(env, 'SIGN_IN_POINTS', 10),
     drawPointsCost: points(env, 'DRAW_POINTS_COST', 10),
     wheelPrizes: env.WHEEL_PRIZES ? parseWheelPrizes(env.WHEEL_PRIZES) : DEFAULT_WHEEL_PRIZES,
+    rulesFromEnvironment: (Object.keys(RULE_VARIABLES) as RuleName[]).filter((rule) => Boolean(env[RULE_VARIABLES[rule]])),
     purgeIntervalMs: wholeNumber(env, 'PURGE_INTERVAL_MS', 3600_000),
     detailsKey: env.DETAILS_KEY || undefined,
     devOnNetwork: devFeatureList(env.DEV_ON_NETWORK ?? ''),

@@ -5,6 +5,7 @@ import { goodsApi } from './goods.js'
 import { membersApi } from './members.js'
 import { ordersApi } from './orders.js'
 import { returnsApi } from './returns.js'
+import { rulesApi } from './rules.js'
 import { sessionApi } from './session.js'
 import { withdrawalsApi } from './withdrawals.js'
 
@@ -17,9 +18,10 @@ export * from './members.js'
 export * from './returns.js'
 export * from './withdrawals.js'
 export * from './goods.js'
+export * from './rules.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi, ...rulesApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

@@ -19,6 +19,7 @@ import * as refunds from './018_refunds.js'
 import * as withdrawalDecisions from './019_withdrawal_decisions.js'
 import * as walletRecharges from './020_wallet_recharges.js'
 import * as orderPaymentTickets from './021_order_payment_tickets.js'
+import * as shopRules from './022_shop_rules.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '019_withdrawal_decisions': withdrawalDecisions,
   '020_wallet_recharges': walletRecharges,
   '021_order_payment_tickets': orderPaymentTickets,
+  '022_shop_rules': shopRules,
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import * as contracts from '../../../shared/contracts/games.js'
 import type { StakeRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
+import { rulesInForce } from '../../db/shop-rules.js'
 import { memberOf, refuse } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { formatTime } from '../../plumbing/time-text.js'
@@ -66,9 +67,10 @@ const fetchCoupons: Handler<typeof contracts.fetchCoupons> = async (_input, ctx)
 }
 
 const fetchWheel: Handler<typeof contracts.fetchWheel> = async (_input, ctx) => {
-  const { db, settings } = ctx.services
+  const { db } = ctx.services
+  const { wheelPrizes } = (await rulesInForce(db, ctx.services.settings)).values
   return {
-    gamelist: settings.wheelPrizes.map((p, i) => ({ id: i + 1, msg: p.msg })),
+    gamelist: wheelPrizes.map((p, i) => ({ id: i + 1, msg: p.msg })),
     gameff: await stakes(db, memberOf(ctx).memberId),
   }
 }
@@ -79,9 +81,10 @@ const fetchDraws: Handler<typeof contracts.fetchDraws> = async (_input, ctx) => 
 }
 
 const spinWheel: Handler<typeof contracts.spinWheel> = async (input, ctx) => {
-  const { db, clock, settings } = ctx.services
+  const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
   const stake = input.type.trim()
+  const settings = (await rulesInForce(db, ctx.services.settings)).values
   if (stake !== TICKET_STAKE && stake !== POINTS_STAKE) return refuse('请选择抽奖方式')
   const index = drawPrize(
     settings.wheelPrizes.map((p) => p.weight),
@@ -114,8 +117,9 @@ const spinWheel: Handler<typeof contracts.spinWheel> = async (input, ctx) => {
 }
 
 const signInToday: Handler<typeof contracts.signInToday> = async (_input, ctx) => {
-  const { db, clock, settings } = ctx.services
+  const { db, clock } = ctx.services
   const { memberId } = memberOf(ctx)
+  const settings = (await rulesInForce(db, ctx.services.settings)).values
   const points = settings.signInPoints
   return db.transaction().execute(async (trx) => {
     const now = clock.now()
