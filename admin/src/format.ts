@@ -40,6 +40,7 @@ const ACTIONS: Record<string, string> = {
   'category.create': '新增分类',
   'category.rename': '修改分类',
   'category.order': '分类排序',
+  'rule.change': '修改店铺规则',
 }
 
 export const actionOptions = Object.entries(ACTIONS).map(([value, label]) => ({ value, label }))
@@ -48,7 +49,7 @@ export function actionLabel(action: string): string {
   return ACTIONS[action] ?? action
 }
 
-const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请', product: '商品', category: '分类', picture: '图片' }
+const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请', product: '商品', category: '分类', picture: '图片', rule: '店铺规则' }
 
 export function targetLabel(kind: string, id: string): string {
   return `${TARGETS[kind] ?? kind} ${id}`

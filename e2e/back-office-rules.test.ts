@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { addOperator, desktopContext, eventually, firstLogin, launchBrowser, logIn, pageOf, phoneContext, saveScreenshot, settleAndSave, startService, visit, type RunningService } from './support'
+
+let service: RunningService
+let browser: Browser
+let desk: BrowserContext
+let page: Page
+beforeAll(async () => {
+  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+  desk = await desktopContext(browser, service.url)
+  page = await desk.newPage()
+  await firstLogin(page, await addOperator(service, 'boss', 'owner'))
+})
+afterAll(async () => {
+  await desk?.close()
+  await browser?.close()
+  await service?.stop()
+})
+
+describe('the shop rules in a desktop browser', () => {
+  it("changes a wheel prize that the member's wheel then shows", async () => {
+    await page.getByRole('menuitem', { name: '店铺规则' }).click()
+    await page.waitForURL(/\/admin\/rules$/)
+    const first = page.getByRole('textbox', { name: '第1格奖品文字' })
+    await first.fill('幸运大礼包')
+    await page.getByRole('button', { name: '保存规则' }).click()
+    await page.locator('.el-message', { hasText: '规则已保存' }).waitFor()
+    await eventually(() => page.locator('.rule-source .el-tag').textContent()).toBe('后台设置')
+    await page.locator('.el-message').last().waitFor({ state: 'detached' })
+    await page.evaluate(() => document.querySelector('.desk-main')?.scrollTo(0, 0))
+    await saveScreenshot(page, 'admin-rules')
+
+    const phone = await phoneContext(browser, service.url)
+    const member = await phone.newPage()
+    await logIn(member)
+    await visit(member, '/pages/circle/index')
+    const wheel = pageOf(member, 'pages/circle/index')
+    await eventually(() => wheel.locator('.wheel__label').first().textContent()).toBe('幸运大礼包')
+    expect(await wheel.locator('.wheel__label').count()).toBe(8)
+    await settleAndSave(member, 'admin-rules-on-wheel')
+    await phone.close()
+  })
+})
