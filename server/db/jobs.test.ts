@@ -65,7 +65,11 @@ describe('the runner of one process', () => {
     const runner = new JobRunner(first, systemClock, () => undefined).add(counted('hourly', HOUR, runs)).add(counted('at-start', 0, runs))
     expect(runner.tickMs()).toBe(HOUR / 4)
     runner.start(runner.tickMs())
-    await vi.advanceTimersByTimeAsync(3 * HOUR)
+    // A tick at a time, each look let finish: the database answers in real time, which fake timers do not wait for.
+    for (let tick = 0; tick < 12; tick++) {
+      await vi.advanceTimersByTimeAsync(HOUR / 4)
+      await runner.settled()
+    }
     await runner.stop()
     await vi.advanceTimersByTimeAsync(3 * HOUR)
     expect(Object.fromEntries(runs)).toEqual({ hourly: 3, 'at-start': 1 })

@@ -82,6 +82,11 @@ export class JobRunner {
     this.timer.unref()
   }
 
+  /** Resolves once the look under way, if any, has finished. */
+  async settled(): Promise<void> {
+    await this.running
+  }
+
   /** Stops looking, and waits for a run under way (so the database is not closed beneath it). */
   async stop(): Promise<void> {
     clearInterval(this.timer)
