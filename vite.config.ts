@@ -133,9 +133,30 @@ function namedPublicFiles(bundle: OutputBundle, publicDir: string, maxBytes = SH
 }
 
 /**
+ * The build files the worker installs with: the main script with the chunks it imports, and the chunks of the shell's
+ * services that it loads itself (src/platform/: the toast, the dialog, the payment pages…), with their styles.
+ */
+function shellFiles(bundle: OutputBundle): string[] {
+  const files = new Set<string>()
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk' || files.has(fileName)) return
+    files.add(fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    chunk.imports.forEach(add)
+  }
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type === 'chunk' && (chunk.isEntry || /[\\/]src[\\/]platform[\\/]/.test(chunk.facadeModuleId ?? ''))) add(chunk.fileName)
+  }
+  return [...files].map((fileName) => `/${fileName}`).sort()
+}
+
+/**
  * Writes the service worker (src/service-worker/sw.js) into the build as /sw.js with the build's id and the files
- * the app shell keeps: every chunk, style and asset of the build and the small public files its code names. A new build
- * gives a new worker script, which the browser installs in place of the old one.
+ * the app shell keeps: every chunk, style and asset of the build and the small public files its code names. It
+ * installs with the shell's own (shellFiles) and those small public files, which any page may draw offline (its empty
+ * notice); a page's chunks it keeps once fetched. A new build gives a new worker script, which the browser installs in
+ * place of the old one.
  */
 export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
   let publicDir = ''
@@ -151,7 +172,8 @@ export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const built = Object.keys(bundle).filter((fileName) => !fileName.startsWith('.') && fileName !== 'index.html' && !fileName.endsWith('.map'))
-        const files = [...built.map((fileName) => `/${fileName}`).sort(), ...(publicDir ? namedPublicFiles(bundle, publicDir) : [])]
+        const named = publicDir ? namedPublicFiles(bundle, publicDir) : []
+        const files = [...built.map((fileName) => `/${fileName}`).sort(), ...named]
         const hash = createHash('sha256')
         for (const file of files) {
           const output = bundle[file.slice(1)]
@@ -160,7 +182,7 @@ export function serviceWorker(source = 'src/service-worker/sw.js'): Plugin {
         }
         const page = bundle['index.html']
         if (page?.type === 'asset') hash.update(page.source)
-        const build = { id: hash.digest('hex').slice(0, 16), files }
+        const build = { id: hash.digest('hex').slice(0, 16), files, shell: [...shellFiles(bundle), ...named] }
         this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerScript(fs.readFileSync(source, 'utf8'), build) })
       },
     },

@@ -39,9 +39,9 @@ function deploy(appDir: string): void {
 }
 
 /** The build id and files the build wrote into its worker. */
-function workerBuild(appDir: string): { id: string; files: string[] } {
+function workerBuild(appDir: string): { id: string; files: string[]; shell: string[] } {
   const line = /^const BUILD = (.*)$/m.exec(fs.readFileSync(path.join(appDir, 'sw.js'), 'utf8'))
-  return JSON.parse(line![1]) as { id: string; files: string[] }
+  return JSON.parse(line![1]) as { id: string; files: string[]; shell: string[] }
 }
 
 beforeAll(async () => {
@@ -83,6 +83,16 @@ describe('the worker the build writes', () => {
     expect(files.filter((file) => /\.(br|gz|map|html)$|^\/\.|^\/sw\.js$/.test(file))).toEqual([])
     for (const file of files) expect(fs.existsSync(path.join(buildA, file)), file).toBe(true)
   })
+
+  it('installs with the shell alone: the main script and its styles, the toast, the tab icons; no page of its own', () => {
+    const { files, shell } = workerBuild(buildA)
+    const manifest = JSON.parse(fs.readFileSync(path.join(buildA, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>
+    const main = manifest['index.html']
+    expect(files).toEqual(expect.arrayContaining(shell))
+    expect(shell).toEqual(expect.arrayContaining([main.file, ...(main.css ?? []), manifest['src/platform/toast.ts'].file].map((file) => `/${file}`)))
+    expect(shell).toEqual(expect.arrayContaining(['/static/tab-home.png', '/static/yticon.ttf', '/static/errorImage.jpg']))
+    for (const page of ['src/pages/cart/CartPage.vue', 'src/pages/product/RetailProductPage.vue']) expect(shell).not.toContain(`/${manifest[page].file}`)
+  })
 })
 
 describe('offline', () => {
@@ -98,6 +108,12 @@ describe('offline', () => {
     await visit(page, '/')
     const goods = '[data-route="pages/index/index"] .guess-item img'
     await expect.poll(() => pictureShown(page, goods)).toBe(true)
+    // The cart tab's chunk is not installed with the shell: it is kept once home has loaded it ahead, as a page it links to.
+    const { id } = workerBuild(buildA)
+    const manifest = JSON.parse(fs.readFileSync(path.join(buildA, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+    const cartChunk = `/${manifest['src/pages/cart/CartPage.vue'].file}`
+    const kept = () => page.evaluate(async ([cache, file]) => (await (await caches.open(cache)).match(file)) !== undefined, [`rezarad-shell-${id}`, cartChunk])
+    await expect.poll(kept, { timeout: 20_000 }).toBe(true)
 
     await phone.context.setOffline(true)
     try {

@@ -56,6 +56,10 @@ for (const page of pageChunks) {
   console.log(`  ${page.key.replace(/^src\/pages\//, '').padEnd(44)} ${kb(page.bytes).padStart(8)}  ${verdict(page.bytes, BUDGET.page)}`)
 }
 const overPages = pageChunks.filter((page) => page.bytes > BUDGET.page)
+// What the service worker installs with, beside every file it may keep once a page has fetched it (bytes as served).
+const worker = JSON.parse(/^const BUILD = (.*)$/m.exec(fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8'))[1])
+const workerBytes = (files) => files.reduce((total, file) => total + (fs.statSync(path.join(outDir, file.slice(1)), { throwIfNoEntry: false })?.size ?? 0), 0)
+console.log(`\nService worker: installs with ${worker.shell.length} files, ${kb(workerBytes(worker.shell))}; keeps up to ${worker.files.length} files, ${kb(workerBytes(worker.files))}`)
 // The back office is an app of its own: none of its sources or its component library may reach the phone's build.
 const leaked = Object.keys(manifest).filter((key) => key.startsWith('admin/') || key.includes('element-plus'))
 if (leaked.length > 0) console.log(`\nOVER BUDGET: the phone app's build holds back-office code: ${leaked.join(', ')}`)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { beginLaunch, endLaunchAfterPaint } from './launch'
-import { registerServiceWorker, reloadOnMissingChunk } from './service-worker'
+import { PICTURES_WAIT_LIMIT_MS, registerServiceWorker, reloadOnMissingChunk, whenPicturesIn } from './service-worker'
 
 // The listeners a test adds to the window are removed after it, so one test's listener does not answer another's events.
 const added: [string, EventListenerOrEventListenerObject][] = []
@@ -76,6 +76,83 @@ describe('registerServiceWorker', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     window.removeEventListener('unhandledrejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
+  })
+})
+
+describe('whenPicturesIn', () => {
+  /** A picture in the page, at `top` px, still loading or arrived. */
+  function picture(top: number, complete: boolean): HTMLImageElement {
+    const img = document.createElement('img')
+    Object.defineProperty(img, 'complete', { value: complete, configurable: true })
+    img.getBoundingClientRect = () => ({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: top, toJSON: () => ({}) })
+    document.body.append(img)
+    return img
+  }
+  afterEach(() => {
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
+
+  it.each([
+    { pictures: 'none', shown: [], ranAtOnce: true },
+    { pictures: 'all on screen arrived', shown: [[0, true]] as const, ranAtOnce: true },
+    { pictures: 'one still loading below the screen', shown: [[0, true], [5000, false]] as const, ranAtOnce: true },
+    { pictures: 'one still loading on screen', shown: [[0, true], [200, false]] as const, ranAtOnce: false },
+  ])('with $pictures, runs at once: $ranAtOnce', ({ shown, ranAtOnce }) => {
+    for (const [top, complete] of shown) picture(top, complete)
+    const run = vi.fn()
+    whenPicturesIn(run)
+    expect(run).toHaveBeenCalledTimes(ranAtOnce ? 1 : 0)
+  })
+
+  it.each(['load', 'error'])('runs once the pictures on screen have arrived (a %s), once', (outcome) => {
+    const first = picture(0, false)
+    const second = picture(300, false)
+    const run = vi.fn()
+    whenPicturesIn(run)
+    Object.defineProperty(first, 'complete', { value: true })
+    first.dispatchEvent(new Event(outcome))
+    expect(run).not.toHaveBeenCalled()
+    Object.defineProperty(second, 'complete', { value: true })
+    second.dispatchEvent(new Event('load'))
+    first.dispatchEvent(new Event('load'))
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs after the limit when a picture on screen never arrives', () => {
+    vi.useFakeTimers()
+    picture(0, false)
+    const run = vi.fn()
+    whenPicturesIn(run)
+    vi.advanceTimersByTime(PICTURES_WAIT_LIMIT_MS - 1)
+    expect(run).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the files fetched before the worker took charge', () => {
+  it('are handed to the worker once it controls the page', async () => {
+    const postMessage = vi.fn()
+    const workers = Object.assign(new EventTarget(), {
+      register: vi.fn(async () => ({})),
+      ready: Promise.resolve({}),
+      controller: null as { postMessage: typeof postMessage } | null,
+    })
+    vi.stubGlobal('navigator', { onLine: true, serviceWorker: workers })
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true })
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('complete')
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue(
+      [`${location.origin}/assets/Abc.js`, `${location.origin}/static/tab-home.png`, `${location.origin}/upload/face/7.png?1`, 'http://elsewhere.test/assets/x.js'].map(
+        (name) => ({ name }) as PerformanceEntry,
+      ),
+    )
+    registerServiceWorker('/sw.js')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(postMessage).not.toHaveBeenCalled()
+    workers.controller = { postMessage }
+    workers.dispatchEvent(new Event('controllerchange'))
+    await vi.waitFor(() => expect(postMessage.mock.calls).toEqual([[{ keep: ['/assets/Abc.js', '/static/tab-home.png'] }]]))
   })
 })
 

@@ -1,7 +1,10 @@
 /* The app's service worker, written into the build as /sw.js with the build's own file list in BUILD.
    - The app shell: the build's files (hashed chunks, styles, fonts, the pictures the shell draws) and the app page
-     are kept per build, installed with the worker and served cache-first. Navigations to the app's routes go to
-     the network first and fall back to the kept app page when offline, so the app starts offline on any route.
+     are kept per build and served cache-first. The worker installs with the app page and the shell's own files
+     (BUILD.shell: the main script and its styles, the shell's services, the small pictures it draws); a page's chunks
+     are kept when it first fetches them, and the app hands over the files it fetched before the worker took charge
+     (the pages the current one links to, loaded ahead). Navigations to the app's routes go to the network first
+     and fall back to the kept app page when offline, so the app starts offline on any route.
    - Pictures: product pictures under /upload/ and /static/ are served cache-first, so a picture downloaded once
      shows again from the local copy on later visits, also offline. That cache is bounded in count and in age; the
      bounds come from the registration address (sw.js?maxEntries=200&maxAgeDays=7).
@@ -143,7 +146,7 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(SHELL_CACHE)
       // The page is asked of the service itself, not of the browser's HTTP cache, so it is this build's page.
-      await cache.addAll([new Request(APP_PAGE, { cache: 'reload' }), ...BUILD.files])
+      await cache.addAll([new Request(APP_PAGE, { cache: 'reload' }), ...BUILD.shell])
       await self.skipWaiting()
     })(),
   )
@@ -156,6 +159,24 @@ self.addEventListener('activate', (event) => {
       await self.clients.claim()
     })(),
   )
+})
+
+/** Keeps those of `paths` that are this build's files and not kept yet (the app's `{ keep: paths }` message). */
+async function keep(paths) {
+  const cache = await caches.open(SHELL_CACHE)
+  for (const path of new Set(paths)) {
+    if (typeof path !== 'string' || !SHELL_FILES.has(path) || (await cache.match(path, { ignoreVary: true }))) continue
+    try {
+      const response = await fetch(new Request(path))
+      if (response.status === 200 && response.type === 'basic') await cache.put(path, response)
+    } catch {
+      // Offline: the page's own fetch keeps it later.
+    }
+  }
+}
+
+self.addEventListener('message', (event) => {
+  if (Array.isArray(event.data?.keep)) event.waitUntil(keep(event.data.keep))
 })
 
 self.addEventListener('fetch', (event) => {

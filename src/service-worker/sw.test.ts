@@ -6,7 +6,11 @@ import { workerScript, type WorkerBuild } from './build'
 import { workerUrl } from '@/app/service-worker'
 
 const ORIGIN = 'http://127.0.0.1:4000'
-const BUILD_A: WorkerBuild = { id: 'a1', files: ['/assets/index-Aaa111.js', '/assets/index-Aaa222.css', '/static/tab-home.png', '/static/yticon.ttf'] }
+const BUILD_A: WorkerBuild = {
+  id: 'a1',
+  files: ['/assets/index-Aaa111.js', '/assets/index-Aaa222.css', '/assets/Page111.js', '/assets/Page222.js', '/static/tab-home.png', '/static/yticon.ttf'],
+  shell: ['/assets/index-Aaa111.js', '/assets/index-Aaa222.css', '/static/tab-home.png', '/static/yticon.ttf'],
+}
 
 const absolute = (input: RequestInfo | URL) => new URL(typeof input === 'string' || input instanceof URL ? input : input.url, ORIGIN).href
 
@@ -97,6 +101,13 @@ function startWorker(options: { address?: string; build?: WorkerBuild; stores?: 
     await Promise.all(pending)
   }
 
+  /** The app's message to the worker, run to its end. */
+  async function message(data: unknown) {
+    const pending: Promise<unknown>[] = []
+    handlers.message({ data, waitUntil: (work: Promise<unknown>) => pending.push(work) })
+    await Promise.all(pending)
+  }
+
   async function send(request: Request) {
     let answer: Promise<Response> | undefined
     const pending: Promise<unknown>[] = []
@@ -118,6 +129,7 @@ function startWorker(options: { address?: string; build?: WorkerBuild; stores?: 
     requestKind: (request: Request) => (scope.requestKind as (r: Request, origin: string, files: Set<string>) => string | undefined)(request, ORIGIN, new Set(build.files)),
     cachesToDelete: scope.cachesToDelete as (names: string[], shellCache: string, pictureCache: string) => string[],
     install: () => lifecycle('install'),
+    message,
     activate: () => lifecycle('activate'),
     get: (path: string, init: RequestInit = {}) => send(new Request(ORIGIN + path, init)),
     open: (path: string) => send(navigation(path)),
@@ -182,14 +194,46 @@ describe('the worker\'s rules', () => {
 })
 
 describe('the app shell', () => {
-  it('keeps the app page and the build\'s files at install, and serves the files from the copy', async () => {
+  it('keeps the app page and the shell\'s files at install, and serves the files from the copy', async () => {
     const worker = startWorker()
     await worker.install()
-    expect(worker.kept('rezarad-shell-a1').sort()).toEqual(['/', ...BUILD_A.files].sort())
+    expect(worker.kept('rezarad-shell-a1').sort()).toEqual(['/', ...BUILD_A.shell].sort())
     const fetched = worker.network.length
     expect(await worker.get('/assets/index-Aaa111.js')).toMatch(/^page of \/assets\/index-Aaa111.js #\d+$/)
     expect(await worker.get('/static/tab-home.png')).toMatch(/^picture of \/static\/tab-home.png/)
     expect(worker.network).toHaveLength(fetched)
+  })
+
+  it('keeps a page\'s chunk once fetched, and serves it from the copy offline', async () => {
+    const worker = startWorker()
+    await worker.install()
+    expect(await worker.get('/assets/Page111.js')).toMatch(/^page of \/assets\/Page111.js #/)
+    worker.goOffline()
+    expect(await worker.get('/assets/Page111.js')).toMatch(/^page of \/assets\/Page111.js #/)
+    expect(worker.kept('rezarad-shell-a1')).toContain('/assets/Page111.js')
+  })
+
+  it.each([
+    { handed: ['/assets/Page111.js', '/assets/Page111.js', '/upload/goods/1.jpg', '/api/x', 7], kept: ['/assets/Page111.js'] },
+    { handed: ['/assets/index-Aaa111.js'], kept: [] },
+    { handed: [], kept: [] },
+  ])('keeps of the files the app hands over $handed those of the build not kept yet: $kept', async ({ handed, kept }) => {
+    const worker = startWorker()
+    await worker.install()
+    const fetched = worker.network.length
+    await worker.message({ keep: handed })
+    expect(worker.network.slice(fetched).map((url) => new URL(url).pathname)).toEqual(kept)
+    expect(worker.kept('rezarad-shell-a1').sort()).toEqual(['/', ...BUILD_A.shell, ...kept].sort())
+  })
+
+  it('ignores a message that hands over nothing, and a file it cannot fetch offline', async () => {
+    const worker = startWorker()
+    await worker.install()
+    await worker.message('keep')
+    await worker.message({ keep: 'all' })
+    worker.goOffline()
+    await worker.message({ keep: ['/assets/Page222.js'] })
+    expect(worker.kept('rezarad-shell-a1')).not.toContain('/assets/Page222.js')
   })
 
   it('installs nothing when one of the build\'s files is missing, so the older build stays in charge', async () => {
@@ -227,7 +271,7 @@ describe('the app shell', () => {
     await older.get('/upload/goods/1.jpg')
 
     network.bodies.set('/', 'app page B')
-    const build: WorkerBuild = { id: 'b1', files: ['/assets/index-Bbb111.js', '/static/tab-home.png'] }
+    const build: WorkerBuild = { id: 'b1', files: ['/assets/index-Bbb111.js', '/static/tab-home.png'], shell: ['/assets/index-Bbb111.js', '/static/tab-home.png'] }
     const newer = startWorker({ stores, network, build })
     await newer.install()
     expect([...stores.keys()].sort()).toEqual(['rezarad-pictures-v1', 'rezarad-shell-a1', 'rezarad-shell-b1'])
