@@ -145,6 +145,8 @@ describe('the shell in a browser', () => {
     await expect.poll(() => onTop(page, 'bottoms').textContent()).toBe('bottoms 1')
     await onTop(page, 'to-top').click()
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+    // The browser tells the page of a scroll at its next frame: two scrolls within one frame are one to the page.
+    await body.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => onTop(page, 'bottoms').textContent()).toBe('bottoms 2')
     await page.close()
