@@ -144,7 +144,7 @@ async function logIn(page, origin) {
   const login = page.locator('[data-route="pages/public/login"]')
   await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile)
   await login.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(DEMO.password)
-  await login.locator('.confirm-btn', { hasText: '登陆' }).click()
+  await login.locator('.confirm-btn', { hasText: '登录' }).click()
   await page.waitForFunction((mobile) => localStorage.getItem('userInfo')?.includes(mobile), DEMO.mobile, { timeout: 15_000 })
   await page.goto(`${origin}/pages/order/order?state=0`)
   const number = await page.locator('[data-top="true"] .order-item__number').first().textContent({ timeout: 15_000 })
