@@ -14,6 +14,7 @@ import { addressesOperations } from './domains/addresses/addresses.operations.js
 import { cartOperations } from './domains/cart/cart.operations.js'
 import { catalogueOperations } from './domains/catalogue/catalogue.operations.js'
 import { contentOperations } from './domains/content/content.operations.js'
+import { shopPictureName } from './domains/content/content.repository.js'
 import { gamesOperations } from './domains/games/games.operations.js'
 import { membersOperations } from './domains/members/members.operations.js'
 import { memberPortraits } from './domains/members/portraits.js'
@@ -38,6 +39,7 @@ import { PictureLibrary, pictureRoutes } from './http/pictures.js'
 import { replyHeaders } from './http/reply-headers.js'
 import { operationSlot, requestLogOptions } from './http/request-log.js'
 import { sessionEndRoute } from './http/session-end.js'
+import { originalShopPictures, shopPictureRoutes } from './http/shop-pictures.js'
 import { drainOnClose } from './http/shutdown.js'
 import { answerClientError, limitHttp1Headers, requestDeadline, transport } from './http/transport.js'
 import { uploadRoutes } from './http/uploads.js'
@@ -197,6 +199,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     memberOf: (request) => services.sessions.find(sessionToken(request)),
     onPageRoute: rememberReferrer,
   })
-  pictureRoutes(app, new PictureLibrary(demoPictures()), pictures, pool ? undefined : uploadRoot)
+  const library = new PictureLibrary(demoPictures())
+  shopPictureRoutes(app, pictures, { replacement: (place) => shopPictureName(db, place), original: originalShopPictures(library, settings.appDir) })
+  pictureRoutes(app, library, pictures, pool ? undefined : uploadRoot)
   return app
 }

@@ -5,6 +5,7 @@ import type { Services } from '../wire/context.js'
 import { adminApiPlugin, type AdminServices } from './admin-api.js'
 import { adminFiles } from './admin-files.js'
 import { auditRoutes } from './audit.routes.js'
+import { contentRoutes } from './content.routes.js'
 import { dashboardRoutes } from './dashboard.routes.js'
 import { goodsRoutes } from './goods.routes.js'
 import { membersRoutes } from './members.routes.js'
@@ -16,7 +17,7 @@ import { sessionRoutes } from './session.routes.js'
 import { withdrawalsRoutes } from './withdrawals.routes.js'
 
 /** The routes of every desk, each a part of the API under /admin/api. */
-const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes, goodsRoutes, rulesRoutes]
+const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes, goodsRoutes, rulesRoutes, contentRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
 export async function registerBackOffice(app: FastifyInstance, services: Services, providerRefunds: ProviderRefunds | undefined, pictures: PictureStore): Promise<void> {

@@ -3,7 +3,7 @@ import { fenToYuan, yuanToFen } from '../plumbing/money.js'
 import { actorOf, AdminError, conflict, notFound, serve, type AdminApp, type AdminServices } from './admin-api.js'
 import { recordAudit } from './audit.js'
 import * as goods from './goods.repository.js'
-import { keepUploadedPicture, MAX_UPLOAD_BYTES, PICTURE_UPLOAD_TYPES } from './picture-uploads.js'
+import { keepUploadedPicture, takePictureBodies } from './picture-uploads.js'
 
 const PAGE = 20
 const LOW_STOCK_THRESHOLD = 20
@@ -137,9 +137,8 @@ export function goodsRoutes(app: AdminApp, services: AdminServices): void {
     return { threshold, goods: (await goods.lowStockGoods(db, threshold, LOW_STOCK_ROWS)).map(summaryOf) }
   })
 
-  app.addContentTypeParser(PICTURE_UPLOAD_TYPES, { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body))
+  takePictureBodies(app)
   serve(app, 'POST /pictures', async (request) => {
-    if (!Buffer.isBuffer(request.body)) throw new AdminError(400, '请选择图片')
     const address = await keepUploadedPicture(pictures, request.query.use, request.body)
     await db.transaction().execute((trx) =>
       recordAudit(trx, actorOf(request), { action: 'picture.upload', target: { kind: 'picture', id: address }, change: { use: request.query.use, bytes: (request.body as Buffer).length } }, clock.now()),

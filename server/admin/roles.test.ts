@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-/** Who may call each route: staff work the desks for orders, returns, goods and stock; an owner decides money and reads the log. */
+/** Who may call each route: staff work the desks for orders, returns, goods, stock and content; an owner decides money and reads the log. */
 const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'> = {
   'GET /session': 'staff',
   'DELETE /session': 'staff',
@@ -60,6 +60,14 @@ const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'>
   'PUT /categories': 'staff',
   'GET /rules': 'staff',
   'PUT /rules': 'owner',
+  'GET /slides': 'staff',
+  'POST /slides': 'staff',
+  'PUT /slides/:id': 'staff',
+  'DELETE /slides/:id': 'staff',
+  'PUT /slides': 'staff',
+  'GET /shop-pictures': 'staff',
+  'PUT /shop-pictures/:place': 'staff',
+  'DELETE /shop-pictures/:place': 'staff',
 }
 
 describe('the role matrix', () => {

@@ -94,6 +94,8 @@ export interface CarouselSlidesTable {
   src: string
   background: string
   position: number
+  /** 1 while the home page shows it. */
+  shown: Generated<number>
 }
 
 export interface CarouselImagesTable {
@@ -441,6 +443,15 @@ export interface JobsTable {
   runs: number
 }
 
+/** A fixed picture of the shop (the announcement, the service code, the terms) that an operator replaced. */
+export interface ShopPicturesTable {
+  place: string
+  /** The picture store's name of the upload. */
+  picture: string
+  updated_at: number
+  updated_by: string
+}
+
 /** A rule of the shop an owner set in the back office (see db/shop-rules.ts). */
 export interface ShopRulesTable {
   name: string
@@ -457,6 +468,7 @@ export interface Database {
   categories: CategoriesTable
   products: ProductsTable
   shop_rules: ShopRulesTable
+  shop_pictures: ShopPicturesTable
   product_specs: ProductSpecsTable
   cart_lines: CartLinesTable
   carousel_slides: CarouselSlidesTable

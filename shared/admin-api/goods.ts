@@ -57,8 +57,8 @@ export type ProductDetail = Static<typeof ProductDetail>
 export const CategoryView = Type.Object({ id: Type.Integer(), name: Type.String(), goods: Type.Integer() })
 export type CategoryView = Static<typeof CategoryView>
 
-/** What a picture is for, which sets the size it is kept at. */
-export const PictureUse = Type.Union([Type.Literal('goods'), Type.Literal('detail')])
+/** What a picture is for, which sets the size it is kept at: goods, description, carousel slide, news item. */
+export const PictureUse = Type.Union([Type.Literal('goods'), Type.Literal('detail'), Type.Literal('slide'), Type.Literal('news')])
 export type PictureUse = Static<typeof PictureUse>
 
 const ById = Type.Object({ id: Type.Integer({ minimum: 1 }) })

@@ -1,5 +1,6 @@
 import type { Static, TSchema } from 'typebox'
 import { auditApi } from './audit.js'
+import { contentApi } from './content.js'
 import { dashboardApi } from './dashboard.js'
 import { goodsApi } from './goods.js'
 import { membersApi } from './members.js'
@@ -19,9 +20,10 @@ export * from './returns.js'
 export * from './withdrawals.js'
 export * from './goods.js'
 export * from './rules.js'
+export * from './content.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi, ...rulesApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi, ...rulesApi, ...contentApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

@@ -20,6 +20,7 @@ import * as withdrawalDecisions from './019_withdrawal_decisions.js'
 import * as walletRecharges from './020_wallet_recharges.js'
 import * as orderPaymentTickets from './021_order_payment_tickets.js'
 import * as shopRules from './022_shop_rules.js'
+import * as shopContent from './023_shop_content.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '020_wallet_recharges': walletRecharges,
   '021_order_payment_tickets': orderPaymentTickets,
   '022_shop_rules': shopRules,
+  '023_shop_content': shopContent,
 }

@@ -97,7 +97,8 @@ export function findSpec(db: Db, productId: number, name: string) {
     .executeTakeFirst()
 }
 
-const slides = compiledOnce(0, (q) => q.selectFrom('carousel_slides').select(['id', 'src', 'background', 'title']).orderBy('position'))
+// The slides the home page shows; those kept off it stay in the back office.
+const slides = compiledOnce(0, (q) => q.selectFrom('carousel_slides').select(['id', 'src', 'background', 'title']).where('shown', '=', 1).orderBy('position').orderBy('id'))
 
 export async function carouselSlides(db: Db) {
   return (await slides(db)).rows

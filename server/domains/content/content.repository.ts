@@ -20,3 +20,8 @@ export function messagesFor(db: Db, memberId: number) {
     .limit(200)
     .execute()
 }
+
+/** The picture store's name of the fixed picture an operator put in place; undefined while the shop's own is shown. */
+export async function shopPictureName(db: Db, place: string): Promise<string | undefined> {
+  return (await db.selectFrom('shop_pictures').select('picture').where('place', '=', place).executeTakeFirst())?.picture
+}
