@@ -7,7 +7,9 @@
      and fall back to the kept app page when offline, so the app starts offline on any route.
    - Pictures: product pictures under /upload/ and /static/ are served cache-first, so a picture downloaded once
      shows again from the local copy on later visits, also offline. That cache is bounded in count and in age; the
-     bounds come from the registration address (sw.js?maxEntries=200&maxAgeDays=7).
+     bounds come from the registration address (sw.js?maxEntries=200&maxAgeDays=7). A picture the service sends with
+     Cache-Control: no-cache (the announcement, say, which the shop replaces under the same address) is asked of the
+     network each time, which the browser revalidates with its ETag; the copy is kept for offline only.
    - Everything else (the gateways, uploads, payment, the development routes) is the network's alone.
    A new build's worker installs its files, takes over at once and deletes the older builds' caches. */
 /* global __BUILD__ */
@@ -74,6 +76,11 @@ function isPicture(request) {
   return looksLikeImage && (url.pathname.startsWith('/upload/') || url.pathname.startsWith('/static/'))
 }
 
+/** A picture its service may replace under the same address: shown from the copy only when the network fails. */
+function mayChange(response) {
+  return /(^|,)\s*no-cache\s*(,|$)/i.test(response.headers.get('cache-control') ?? '')
+}
+
 function isFresh(response, now) {
   const storedAt = Number(response.headers.get(STORED_AT))
   return Number.isFinite(storedAt) && now - storedAt <= MAX_AGE_MS
@@ -105,7 +112,7 @@ async function trim(cache) {
 async function respond(event) {
   const cache = await caches.open(CACHE_NAME)
   const cached = await cache.match(event.request)
-  if (cached && isFresh(cached, Date.now())) return cached
+  if (cached && isFresh(cached, Date.now()) && !mayChange(cached)) return cached
   try {
     const response = await fetch(event.request)
     // Only whole, readable pictures are kept: no errors, no opaque or partial replies.

@@ -49,6 +49,8 @@ interface Network {
   status: number
   /** What the service answers for an address, by path; "page of <path>" otherwise. */
   bodies: Map<string, string>
+  /** Paths the service answers with Cache-Control: no-cache (a picture that may be replaced under its address). */
+  noCache?: Set<string>
 }
 
 /** One worker script run in its own global scope; `stores` is the origin's cache storage, shared across builds. */
@@ -70,7 +72,8 @@ function startWorker(options: { address?: string; build?: WorkerBuild; stores?: 
     if (!net.online) throw new TypeError('Failed to fetch')
     const path = new URL(request.url).pathname
     const body = net.bodies.get(path) ?? (/\.(png|jpe?g|svg)$/.test(path) ? `picture of ${path}` : `page of ${path}`)
-    return new Response(`${body} #${network.length}`, { status: net.status, headers: { 'content-type': 'image/png' } })
+    const headers: Record<string, string> = { 'content-type': 'image/png', ...(net.noCache?.has(path) ? { 'cache-control': 'no-cache' } : {}) }
+    return new Response(`${body} #${network.length}`, { status: net.status, headers })
   }
   const caches = {
     open: async (name: string) => stores.get(name) ?? stores.set(name, new MemoryCache(fetch)).get(name)!,
@@ -311,6 +314,15 @@ describe('picture cache worker', () => {
     worker.passDays(2)
     worker.goOffline()
     expect(await worker.get('/static/temp/goods.jpg')).toBe('picture of /static/temp/goods.jpg #2')
+  })
+
+  it('asks the network again each time for a picture the service says may change, and shows the copy offline', async () => {
+    const worker = startWorker({ network: { online: true, status: 200, bodies: new Map(), noCache: new Set(['/upload/gonggao526.jpg']) } })
+    expect(await worker.get('/upload/gonggao526.jpg')).toBe('picture of /upload/gonggao526.jpg #1')
+    expect(await worker.get('/upload/gonggao526.jpg')).toBe('picture of /upload/gonggao526.jpg #2')
+    worker.goOffline()
+    expect(await worker.get('/upload/gonggao526.jpg')).toBe('picture of /upload/gonggao526.jpg #2')
+    expect(worker.stored()).toEqual(['/upload/gonggao526.jpg'])
   })
 
   it('fails as the network does when offline with no copy', async () => {
