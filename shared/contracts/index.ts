@@ -5,6 +5,7 @@ import * as cart from './cart.js'
 import * as catalogue from './catalogue.js'
 import * as content from './content.js'
 import * as games from './games.js'
+import * as memberRecord from './member-record.js'
 import * as members from './members.js'
 import * as orders from './orders.js'
 import * as payments from './payments.js'
@@ -12,6 +13,6 @@ import * as referral from './referral.js'
 import * as wallet from './wallet.js'
 
 export const contracts = {
-  ...members, ...catalogue, ...cart, ...addresses, ...orders, ...payments, ...games, ...referral, ...content, ...wallet,
+  ...members, ...memberRecord, ...catalogue, ...cart, ...addresses, ...orders, ...payments, ...games, ...referral, ...content, ...wallet,
 }
 export type ContractName = keyof typeof contracts

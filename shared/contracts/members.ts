@@ -5,9 +5,6 @@ import type { CodeWait, ReplyRecord, UserRecord } from '../records.js'
 /** Logs in with the typed mobile number and password; `data` is the user record. */
 export const logIn = replying<ReplyRecord<UserRecord>>()('CheckUser', 'Q-enc', 'D', { Mobile: text(20), Password: text(200) })
 
-/** The member's user record again. */
-export const fetchUserRecord = replying<ReplyRecord<UserRecord>>()('CheckUserData', 'Q-plain', 'C', { Mobile: memberMobile })
-
 /** Registers a member with an SMS code; the referral code `tjm` is always the number 1200. */
 export const register = replying<ReplyRecord>()('Register', 'A-enc', 'D', {
   mobile: text(20),

@@ -1,6 +1,7 @@
 import { isMobileNumber } from '../../../shared/mobile-number.js'
 import { randomBytes } from 'node:crypto'
 import type { ServiceInput } from '../../../shared/contract.js'
+import * as record from '../../../shared/contracts/member-record.js'
 import * as contracts from '../../../shared/contracts/members.js'
 import type { CodeWait, ReplyRecord } from '../../../shared/records.js'
 import { waitText } from '../../identity/login-throttle.js'
@@ -69,7 +70,7 @@ const logIn: Handler<typeof contracts.logIn> = async (input, ctx) => {
   return { status: 1, msg: '登录成功', data: await userRecord(db, member, ctx.publicOrigin, ctx.services) }
 }
 
-const fetchUserRecord: Handler<typeof contracts.fetchUserRecord> = async (_input, ctx) => {
+const fetchUserRecord: Handler<typeof record.fetchUserRecord> = async (_input, ctx) => {
   const member = await currentMember(ctx)
   return { status: 1, msg: '', data: await userRecord(ctx.services.db, member, ctx.publicOrigin, ctx.services) }
 }
@@ -185,7 +186,7 @@ const closeAccount: Handler<typeof contracts.closeAccount> = async (input, ctx) 
 
 export const membersOperations: readonly OperationDeclaration[] = [
   serve(contracts.logIn, logIn),
-  serve(contracts.fetchUserRecord, fetchUserRecord),
+  serve(record.fetchUserRecord, fetchUserRecord),
   serve(contracts.register, register),
   serve(contracts.sendRegistrationCode, sendRegistrationCode),
   serve(contracts.sendAccountCode, sendAccountCode),

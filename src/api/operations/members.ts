@@ -8,7 +8,6 @@ import { operation } from './define'
 export { endSession } from '../gateway'
 
 export const logIn = operation(contracts.logIn)
-export const fetchUserRecord = operation(contracts.fetchUserRecord)
 export const register = operation(contracts.register)
 export const sendRegistrationCode = operation(contracts.sendRegistrationCode)
 export const sendAccountCode = operation(contracts.sendAccountCode)
