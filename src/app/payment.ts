@@ -1,49 +1,6 @@
-// The phone's payment providers as the app offers them, and the provider rows the payment pages show.
-import { configurePayment, getProvider, requestPayment, showModal, takesForReal, type PaymentAdapter, type PaymentResult } from '@/platform'
-import type { StatusAnswer } from '@/api'
+// The phone's payment providers as the app offers them, given to the shell at start-up.
+import { configurePayment, takesForReal, type PaymentAdapter } from '@/platform'
 import { networkTimeout, payProviders, urlPayStart, urlPaySimulator } from './settings'
-
-/** A provider the payment pages offer; `loading` is true while a payment through it runs. */
-export interface ProviderRow {
-  name: string
-  id: string
-  loading: boolean
-}
-
-const ROW_NAMES: Record<string, string> = { wxpay: '微信', alipay: '支付宝' }
-
-/** The rows for the provider ids the phone reports, in its order; ids the app does not know get none. */
-export function providerRows(ids: readonly unknown[]): ProviderRow[] {
-  return ids.flatMap((id) => (typeof id === 'string' && Object.hasOwn(ROW_NAMES, id) ? [{ name: ROW_NAMES[id], id, loading: false }] : []))
-}
-
-/** Asks the phone for its payment providers; a failed query offers none. */
-export async function loadProviderRows(): Promise<ProviderRow[]> {
-  try {
-    return providerRows(await getProvider({ service: 'payment' }))
-  } catch {
-    return []
-  }
-}
-
-/**
- * Pays through a provider row: fetches the provider's order information and hands it to the provider, the row
- * loading meanwhile. Without order information (no HTTP 200) the member is told so and nothing is paid: undefined.
- */
-export async function payThroughProvider(row: ProviderRow, fetchOrderInfo: () => Promise<StatusAnswer>): Promise<PaymentResult | undefined> {
-  row.loading = true
-  try {
-    const answer = await fetchOrderInfo()
-    if (answer.statusCode !== 200) {
-      row.loading = false
-      await showModal({ content: '获得订单信息失败', showCancel: false })
-      return undefined
-    }
-    return await requestPayment({ provider: row.id, orderInfo: answer.data })
-  } finally {
-    row.loading = false
-  }
-}
 
 /** The payer's WeChat openid, when the shop's WeChat entry opened the app with one (`?openid=`). */
 const launchOpenid = typeof window === 'undefined' ? undefined : (new URLSearchParams(window.location.search).get('openid') ?? undefined)

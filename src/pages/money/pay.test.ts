@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PaymentOption } from '@shared/records'
-import { providerRows } from '@/app/payment'
+import { providerRows } from '@/app/provider-rows'
 import { amountDue, optionRows, paymentFor, readPayInfo } from './pay'
 
 const option = (show: unknown, enable: unknown, name = '积分支付'): PaymentOption =>

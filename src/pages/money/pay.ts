@@ -1,6 +1,6 @@
 // Order payment's rules: the route's payment data, the selection values and what each one pays with.
 import type { Loose, PaymentOption } from '@shared/records'
-import type { ProviderRow } from '@/app/payment'
+import type { ProviderRow } from '@/app/provider-rows'
 
 export const PAY_SUCCESS_URL = '/pages/money/paySuccess'
 export const PAY_FAIL_URL = '/pages/money/payFail'
