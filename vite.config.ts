@@ -242,6 +242,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The module-preload polyfill watches the page for preload links: Vite's loader of a page's chunks already falls
+    // back to a plain preload where the browser has no module preload, and the app page holds no such link of its own.
+    modulePreload: { polyfill: false },
     // .vite/manifest.json names each source's chunk (a dot folder, which the service does not serve).
     manifest: true,
     rolldownOptions: {
