@@ -8,7 +8,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { bin, ensureInstalled, run, step } from './tasks.mjs'
 
-const BUDGET = { js: 65 * 1024, css: 17 * 1024, page: 40 * 1024 }
+const BUDGET = { js: 60 * 1024, css: 17 * 1024, page: 40 * 1024 }
 const entryPage = process.argv[2] ?? 'src/pages/home/HomePage.vue'
 
 ensureInstalled()
