@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { backOfficeComponents } from './admin/components'
 
 // Unit and page tests: app code under happy-dom, service code under node.
 export default defineConfig({
@@ -27,6 +28,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The back office's templates get their Element Plus components as in its build.
+        plugins: [backOfficeComponents()],
         test: {
           name: 'admin',
           environment: 'happy-dom',

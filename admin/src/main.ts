@@ -4,7 +4,7 @@ import App from './App.vue'
 import { whenSignedOut } from './api'
 import { makeRouter } from './router'
 import { useSession } from './stores/session'
-import { installUi } from './ui'
+import './ui'
 import './admin.css'
 
 const app = createApp(App)
@@ -12,7 +12,6 @@ const pinia = createPinia()
 app.use(pinia)
 const router = makeRouter()
 app.use(router)
-installUi(app)
 whenSignedOut(() => {
   useSession(pinia).forget()
   if (router.currentRoute.value.name !== 'login') void router.push({ name: 'login', query: { next: router.currentRoute.value.fullPath, ended: '1' } })

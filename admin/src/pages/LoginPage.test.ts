@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { scriptService } from '@admin/testing'
 import { useSession } from '@admin/stores/session'
-import { installUi } from '@admin/ui'
 import LoginPage from './LoginPage.vue'
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -19,7 +18,7 @@ async function openLogin(query = '') {
     ],
   })
   await router.push(`/login${query}`)
-  const wrapper = mount(LoginPage, { global: { plugins: [router, installUi] } })
+  const wrapper = mount(LoginPage, { global: { plugins: [router] } })
   await flushPromises()
   return { wrapper, router }
 }

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { ReturnView } from '@shared/admin-api/index.js'
 import { scriptService } from '@admin/testing'
-import { installUi } from '@admin/ui'
 import ReturnsPage from './ReturnsPage.vue'
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -31,7 +30,7 @@ const QUEUE = 'GET /admin/api/returns?state=open&limit=20'
 
 async function openQueue() {
   const router = createRouter({ history: createMemoryHistory('/admin/'), routes: [{ path: '/:rest(.*)*', name: 'order', component: ReturnsPage }] })
-  const wrapper = mount(ReturnsPage, { attachTo: document.body, global: { plugins: [router, installUi] } })
+  const wrapper = mount(ReturnsPage, { attachTo: document.body, global: { plugins: [router] } })
   await flushPromises()
   return wrapper
 }
