@@ -2,7 +2,8 @@
 // certificate made for the run, which the browser is told to accept), as a shop is served to phones, in three parts:
 //  lighthouse  Lighthouse on eight pages (home, category, product, cart, order list, order detail, points list,
 //              lucky wheel): mobile form factor with Lighthouse's default (simulated) throttling, median of
-//              BENCH_RUNS runs each; the member's pages log the demo member in first.
+//              BENCH_RUNS runs each; the member's pages log the demo member in first. Then the back office's first
+//              screen, the order desk, on Lighthouse's desktop preset, an operator made for the run logged in first.
 //  nav         Navigation: in a phone-sized Chromium at 4× CPU slow-down (CDP Emulation.setCPUThrottlingRate), the
 //              time from a tap on a link (its pointerdown) to the frame in which the next page's main content, with
 //              its data, is painted on screen; each tap starts from a freshly loaded page with an empty HTTP cache,
@@ -13,8 +14,8 @@
 // Run: npm run bench:web
 // Options (environment):
 //   BENCH_PARTS=lighthouse,nav,heap   the parts to run (default all three)
-//   BENCH_PAGES=home,product          the Lighthouse pages to run (default all eight: home, category, product,
-//                                     cart, order, orderdetail, points, wheel)
+//   BENCH_PAGES=home,product          the Lighthouse pages to run (default all nine: home, category, product,
+//                                     cart, order, orderdetail, points, wheel, and the back office's orderdesk)
 //   BENCH_RUNS=5                      Lighthouse runs per page
 //   BENCH_REPORT=folder               keeps each Lighthouse JSON as folder/<page>-<run>.json
 //   BENCH_TAPS=5                      taps per route pair
@@ -26,12 +27,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { spawn } from 'node:child_process'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import desktopConfig from 'lighthouse/core/config/desktop-config.js'
 import { chromium } from 'playwright-core'
 import { writeLoopbackCertificate } from './certificate.mjs'
 import { startService } from './service-process.mjs'
-import { buildApp, buildNeeded, findChromium, root } from './tasks.mjs'
+import { adminBuildNeeded, buildAdmin, buildApp, buildNeeded, findChromium, root } from './tasks.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const TAPS = Math.max(1, Number(process.env.BENCH_TAPS) || 5)
@@ -44,7 +47,7 @@ const CPU_SLOWDOWN = 4
 const LOOK_MS = 1000
 const REPORT_DIR = process.env.BENCH_REPORT
 const PLAIN_HTTP = process.env.BENCH_HTTP === '1'
-const GOALS = { score: 98, lcp: 1500, tbt: 50, nav: 100, heapGrowth: 5 }
+const GOALS = { score: 98, lcp: PLAIN_HTTP ? 1500 : 1200, deskLcp: 1500, tbt: 50, nav: 100, heapGrowth: 5 }
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
 /** A comma list from the environment, or undefined when unset. */
@@ -69,6 +72,8 @@ const PAGES = [
   { name: 'orderdetail', path: (demo) => `/pages/order/order_detail?ordernum=${demo.orderNumber}`, member: true },
   { name: 'points', path: () => '/pages/order/integral_lista', member: true },
   { name: 'wheel', path: () => '/pages/circle/index', member: true },
+  // The back office's first screen, on a desktop.
+  { name: 'orderdesk', path: () => '/admin/orders', operator: true },
 ]
 
 /**
@@ -151,6 +156,39 @@ async function logIn(page, origin) {
   return { orderNumber: number.replace('订单编号：', '').trim() }
 }
 
+/** Makes a staff operator on the service's data (`npm run shop -- operator add`); resolves its one-time password. */
+function addOperator(dataDir, name) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'operator', 'shop.ts'), 'operator', 'add', name, '--role', 'staff'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += chunk))
+    child.stderr.on('data', (chunk) => (out += chunk))
+    child.once('error', reject)
+    child.once('exit', (code) => {
+      const password = /^one-time password: (\S+)/m.exec(out)?.[1]
+      if (code === 0 && password) resolve(password)
+      else reject(new Error(`operator add: ${out.trim() || `exit code ${code}`}`))
+    })
+  })
+}
+
+/** The operator's first login at /admin/login: the one-time password, then a new password of the run's own. */
+async function logInOperator(page, origin, name, oneTimePassword) {
+  const password = `${name}-${Date.now()}-password`
+  await page.goto(`${origin}/admin/login`)
+  await page.getByLabel('账号').fill(name)
+  await page.getByLabel('密码', { exact: true }).fill(oneTimePassword)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByLabel('新密码', { exact: true }).fill(password)
+  await page.getByLabel('再次输入新密码').fill(password)
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.locator('.desk-operator', { hasText: name }).waitFor({ timeout: 15_000 })
+}
+
 /** Runs `work` on a new tab of the Chromium that Lighthouse drives. */
 async function inLighthouseBrowser(port, work) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
@@ -177,23 +215,34 @@ function clearCacheOver(port, origin) {
   })
 }
 
-async function lighthouseRuns(origin) {
+/** Lighthouse's settings for a target: the member's and the operator's pages keep the logged-in browser's storage and cookies. */
+function lighthouseConfig(target) {
+  if (target.operator) return { ...desktopConfig, settings: { ...desktopConfig.settings, disableStorageReset: true } }
+  return target.member ? { extends: 'lighthouse:default', settings: { disableStorageReset: true } } : undefined
+}
+
+async function lighthouseRuns(origin, dataDir) {
   const targets = chosen(PAGES, listOf('BENCH_PAGES'), 'BENCH_PAGES')
   const chromePath = findChromium()
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...browserArgs()], logLevel: 'silent' })
   const results = []
   let demo
+  let operator = false
   try {
     for (const target of targets) {
       if (target.member && !demo) demo = await inLighthouseBrowser(chrome.port, (page) => logIn(page, origin))
+      if (target.operator && !operator) {
+        const oneTimePassword = await addOperator(dataDir, 'bench')
+        await inLighthouseBrowser(chrome.port, (page) => logInOperator(page, origin, 'bench', oneTimePassword))
+        operator = true
+      }
       const runs = []
       for (let i = 1; i <= RUNS; i++) {
-        if (target.member) await clearCacheOver(chrome.port, origin)
+        if (target.member || target.operator) await clearCacheOver(chrome.port, origin)
         const { lhr } = await lighthouse(
           origin + target.path(demo),
           { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-          // The member's pages keep the logged-in browser's storage and cookies.
-          target.member ? { extends: 'lighthouse:default', settings: { disableStorageReset: true } } : undefined,
+          lighthouseConfig(target),
         )
         if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.path(demo)}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
         if (REPORT_DIR) {
@@ -212,9 +261,10 @@ async function lighthouseRuns(origin) {
           console.log(`Lighthouse ${lhr.lighthouseVersion}, ${formFactor}, ${throttlingMethod} throttling, over ${protocol}; median of ${RUNS} runs per page\n`)
         }
       }
-      const result = { name: target.name, ...Object.fromEntries(['score', 'fcp', 'lcp', 'tbt'].map((key) => [key, median(runs.map((run) => run[key]))])) }
+      const result = { name: target.name, operator: target.operator === true, ...Object.fromEntries(['score', 'fcp', 'lcp', 'tbt'].map((key) => [key, median(runs.map((run) => run[key]))])) }
       results.push(result)
-      console.log(`${target.name.padEnd(12)} score ${String(result.score).padStart(3)}   FCP ${ms(result.fcp)}   LCP ${ms(result.lcp)}   TBT ${ms(result.tbt)}`)
+      const preset = target.operator ? '   (back office, desktop preset)' : ''
+      console.log(`${target.name.padEnd(12)} score ${String(result.score).padStart(3)}   FCP ${ms(result.fcp)}   LCP ${ms(result.lcp)}   TBT ${ms(result.tbt)}${preset}`)
     }
   } finally {
     await chrome.kill()
@@ -447,19 +497,23 @@ async function main() {
   if (buildNeeded()) {
     if (buildApp() !== 0) throw new Error('the build failed')
   }
+  const deskMeasured = PARTS.includes('lighthouse') && chosen(PAGES, listOf('BENCH_PAGES'), 'BENCH_PAGES').some((target) => target.operator)
+  if (deskMeasured && adminBuildNeeded()) {
+    if (buildAdmin() !== 0) throw new Error("the back office's build failed")
+  }
   // Development data: the demo member logs in for the member's pages; the pages and their files are served as in production.
   const certDir = PLAIN_HTTP ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'rezarad-bench-tls-'))
   const tls = certDir ? await writeLoopbackCertificate(certDir).then(({ cert, key }) => ({ TLS_CERT_FILE: cert, TLS_KEY_FILE: key })) : {}
   const service = await startService({ NODE_ENV: 'development', APP_DIR: path.join(root, 'dist'), ...tls })
   const origin = service.url.replace(/\/$/, '')
   try {
-    const pages = PARTS.includes('lighthouse') ? await lighthouseRuns(origin) : []
+    const pages = PARTS.includes('lighthouse') ? await lighthouseRuns(origin, service.dataDir) : []
     const navigation = PARTS.includes('nav') ? await navigationTimes(origin) : []
     const heap = PARTS.includes('heap') ? await heapGrowth(origin) : []
     const missed = [
       ...pages.flatMap((p) => [
         p.score < GOALS.score && `${p.name} score below ${GOALS.score}`,
-        p.lcp > GOALS.lcp && `${p.name} LCP above ${GOALS.lcp} ms`,
+        p.lcp > (p.operator ? GOALS.deskLcp : GOALS.lcp) && `${p.name} LCP above ${p.operator ? GOALS.deskLcp : GOALS.lcp} ms`,
         p.tbt > GOALS.tbt && `${p.name} TBT above ${GOALS.tbt} ms`,
       ]),
       ...navigation.map((n) => n.median > GOALS.nav && `${n.name} above ${GOALS.nav} ms`),
@@ -468,7 +522,7 @@ async function main() {
     console.log(
       missed.length
         ? `\ngoals missed: ${missed.join(', ')}`
-        : `\ngoals met (score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcp} ms, TBT ≤ ${GOALS.tbt} ms, navigation ≤ ${GOALS.nav} ms, heap ≤ +${GOALS.heapGrowth} %)`,
+        : `\ngoals met (score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcp} ms, the order desk's ≤ ${GOALS.deskLcp} ms, TBT ≤ ${GOALS.tbt} ms, navigation ≤ ${GOALS.nav} ms, heap ≤ +${GOALS.heapGrowth} %)`,
     )
   } finally {
     await service.stop()
