@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { ElMessage } from 'element-plus'
 import { failureText } from './api'
 
 /** A form's sending: busy while it goes, and the refusal's words when it fails (the form stays as typed). */
@@ -17,4 +18,13 @@ export function useSubmitting() {
     }
   }
   return { busy, error, submit }
+}
+
+/** Runs a decision taken from a list (move, remove) and tells the operator the service's words, whichever way it went. */
+export async function tellOutcome(work: () => Promise<{ message: string }>): Promise<void> {
+  try {
+    ElMessage.success((await work()).message)
+  } catch (e) {
+    ElMessage.error(failureText(e))
+  }
 }
