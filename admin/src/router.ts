@@ -24,6 +24,7 @@ export const desks: RouteRecordRaw[] = [
   { path: '/categories', name: 'categories', component: () => import('@admin/pages/CategoriesPage.vue'), meta: { title: '商品分类' } },
   { path: '/members', name: 'members', component: () => import('@admin/pages/MembersPage.vue'), meta: { title: '会员' } },
   { path: '/applications', name: 'applications', component: () => import('@admin/pages/ApplicationsPage.vue'), meta: { title: '入驻申请' } },
+  { path: '/content', name: 'content', component: () => import('@admin/pages/ContentPage.vue'), meta: { title: '内容' } },
   { path: '/rules', name: 'rules', component: () => import('@admin/pages/RulesPage.vue'), meta: { title: '店铺规则' } },
   { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },
   { path: '/account', name: 'account', component: () => import('@admin/pages/AccountPage.vue'), meta: { title: '我的账号' } },
