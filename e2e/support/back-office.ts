@@ -1,8 +1,9 @@
-// The back office in a desktop browser: operators made by the operator command, and the login with its steps.
+// The back office in a desktop browser: operators made by the operator command, the login with its steps, and a signed-in desk.
 import { generate } from 'otplib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, saveScreenshot } from './browser'
 import { runOperatorVerb } from './operator'
-import type { RunningService } from './service'
+import { startService, type RunningService } from './service'
 
 export interface BackOfficeOperator {
   name: string
@@ -40,4 +41,36 @@ export async function firstLogin(page: Page, operator: BackOfficeOperator, newPa
   await page.getByRole('button', { name: '确定' }).click()
   await page.locator('.desk-operator', { hasText: operator.name }).waitFor()
   operator.password = newPassword
+}
+
+export interface DeskSession {
+  service: RunningService
+  browser: Browser
+  /** The desktop window, signed in as the operator. */
+  page: Page
+  close(): Promise<void>
+}
+
+/** A service of its own, a browser and a desktop window signed in as a new operator: one file's back-office tests. */
+export async function openDesk(name: string, role: 'owner' | 'staff'): Promise<DeskSession> {
+  const [service, browser] = await Promise.all([startService(), launchBrowser()])
+  const desk = await desktopContext(browser, service.url)
+  const page = await desk.newPage()
+  await firstLogin(page, await addOperator(service, name, role))
+  return {
+    service,
+    browser,
+    page,
+    close: async () => {
+      await desk.close()
+      await browser.close()
+      await service.stop()
+    },
+  }
+}
+
+/** Saves the screen once Element Plus's fades and zooms (dialogs, tags, messages) have finished. */
+export async function saveSettled(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await saveScreenshot(page, name)
 }

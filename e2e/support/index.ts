@@ -19,5 +19,5 @@ export {
   type PhoneSession,
 } from './phone'
 export { eventually, visibleDialog } from './waits'
-export { addOperator, desktopContext, firstLogin, totpNow, type BackOfficeOperator } from './back-office'
+export { addOperator, desktopContext, firstLogin, openDesk, saveSettled, totpNow, type BackOfficeOperator, type DeskSession } from './back-office'
 export { freshMobile, latestCode, registerMember, sendAction } from './members'
