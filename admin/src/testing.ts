@@ -16,7 +16,8 @@ export function scriptService(script: ScriptedCall[]) {
   const sent: { request: string; body: unknown }[] = []
   const fetch = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
     const request = `${init?.method ?? 'GET'} ${String(input)}`
-    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined
+    // JSON as its value; a file sent as the body as the file itself.
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : (init?.body ?? undefined)
     sent.push({ request, body })
     const next = script.shift()
     if (!next) throw new Error(`unscripted call: ${request}`)
