@@ -54,7 +54,7 @@ import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './identity/s
 import { housekeepingJob } from './plumbing/housekeeping.js'
 import { JobRunner } from './db/jobs.js'
 import { ServiceMetrics } from './plumbing/metrics.js'
-import { ReadCache } from './plumbing/read-cache.js'
+import { CACHED_SEARCHES, ReadCache } from './plumbing/read-cache.js'
 import { devFeatures, type Settings } from './plumbing/settings.js'
 import { checkDataFolder, StartupError } from './plumbing/startup-failure.js'
 import type { Services } from './wire/context.js'
@@ -132,6 +132,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // With a real SMS provider the codes go to the members' phones only.
   const outbox = !settings.smsProvider && dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
   const smsSender = options.smsSender ?? (settings.smsProvider ? new AliyunSms(settings.smsProvider) : (outbox ?? new NoSmsProvider()))
+  const catalogueVersion = sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')
   const services: Services = {
     db,
     clock: settings.clock,
@@ -144,7 +145,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     paymentSecret,
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
     deviceCookies: new DeviceCookies(paymentSecret),
-    readCache: new ReadCache(sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')),
+    readCache: new ReadCache(catalogueVersion),
+    searchCache: new ReadCache(catalogueVersion, CACHED_SEARCHES),
   }
 
   const uploadRoot = path.join(settings.dataDir, 'upload')

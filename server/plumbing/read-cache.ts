@@ -2,6 +2,8 @@ import { VersionedEntries } from './versioned-entries.js'
 
 /** How many replies the cache keeps: the home page, the categories, the products looked at most, their pictures. */
 export const CACHED_REPLIES = 2000
+/** How many search replies are kept, by their words: a full page of results with its bytes is some 20 KB. */
+export const CACHED_SEARCHES = 1000
 
 /**
  * Replies made from the catalogue's tables, kept until those tables change. `version()` reads the number that every

@@ -29,6 +29,8 @@ export interface Services {
   deviceCookies: DeviceCookies
   /** Catalogue and content replies, kept until a write to their tables. */
   readCache: ReadCache
+  /** Search replies by their words, kept until a write to the catalogue's tables; apart so searches never push out the pages' replies. */
+  searchCache: ReadCache
 }
 
 /** What a handler works with beside its input. */

@@ -88,12 +88,12 @@ export function searchWords(text: string): string[] {
     .slice(0, 5)
 }
 
-// Searches are not cached: members type what they like, and the index answers them fast enough.
-const searchGoods: Handler<typeof contracts.searchGoods> = async (input, ctx) => {
+/** The same words find the same goods for every member until the catalogue changes. */
+const searchGoods: Handler<typeof contracts.searchGoods> = (input, ctx) => {
   const words = searchWords(input.name)
-  if (words.length === 0) return { goodsList: [] }
-  const goods = await repo.searchGoods(ctx.services.db, words, SEARCH_LIMIT)
-  return { goodsList: goods.map(goodsItem) }
+  if (words.length === 0) return Promise.resolve({ goodsList: [] })
+  const { db, searchCache } = ctx.services
+  return searchCache.get(words.join(' '), async () => ({ goodsList: (await repo.searchGoods(db, words, SEARCH_LIMIT)).map(goodsItem) }))
 }
 
 /** Words members often look for; the search page is offered those among them, and the categories' names, that find goods. */

@@ -67,7 +67,8 @@ describe('search', () => {
     expect((await search('a')).filter((title) => fixture.includes(title))).toEqual(fixture)
   })
 
-  it('follows titles renamed and goods removed by another process', async () => {
+  it('follows titles renamed and goods removed by another process, however often the words were searched before', async () => {
+    for (const name of ['margaux', 'tonic', 'rg', '&']) expect(await search(name)).not.toEqual([])
     const { sqlite } = openRaw(service.dataDir, { writable: true })
     sqlite.prepare(`update products set title = 'Chateau Latour 干红' where title = 'Chateau Margaux 干红'`).run()
     sqlite.prepare(`delete from products where title = 'Gin & Tonic 套装'`).run()
