@@ -11,6 +11,7 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
+import { CACHED_SEARCHES } from '../server/plumbing/read-cache.ts'
 import { startPostgres } from '../server/testing/postgres.ts'
 import { freePort, startService } from './service-process.mjs'
 import { findPostgres } from './tasks.mjs'
@@ -129,6 +130,29 @@ async function growShop(store) {
     }
   })
   return (await store.all('select id from products where category_id = 900 order by id')).map((row) => Number(row.id))
+}
+
+/**
+ * Searches that all differ, twice as many as the service keeps replies for: asked in turn, each is made again by the
+ * database, so the run says what a search costs uncached. Words of the grown shop's titles and descriptions, long
+ * and short, Chinese and Latin, several to a search, and serial numbers that find few goods or none.
+ */
+function differentSearches(count = CACHED_SEARCHES * 2) {
+  let seed = 777
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
+  const pick = (list) => list[Math.floor(random() * list.length)]
+  const serial = () => String(Math.floor(random() * GOODS * 2))
+  const shapes = [
+    () => `${pick(ORIGINS)} ${pick(KINDS)}`,
+    () => `${pick(BRANDS)} ${pick(KINDS)} ${pick(SIZES)}`,
+    () => `${pick(ORIGINS)}${pick(BRANDS)} ${pick(SIZES)}`,
+    () => `${pick(KINDS).slice(0, 2)} ${pick(ORIGINS)} ${pick(BRANDS).toLowerCase()}`,
+    () => `${pick(KINDS).slice(-1)} ${pick(SIZES)}`,
+    () => `${pick(BRANDS)} ${serial()}`,
+  ]
+  const names = new Set()
+  for (let i = 0; names.size < count; i++) names.add(shapes[i % shapes.length]())
+  return [...names]
 }
 
 /**
@@ -303,6 +327,10 @@ async function runOn(title, databaseUrl) {
     await compare('GoodInfo', service, { first: appRequest('Q-plain', 'A', { DataType: 'GoodInfo', Id: 1 }) })
     await compare('Seach, long words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.long }) })
     await compare('Seach, 2-letter words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.short }) })
+    const names = differentSearches()
+    let searched = 0
+    const nextSearch = () => appRequest('Q-plain', 'A', { DataType: 'Seach', name: names[searched++ % names.length] })
+    await compare(`Seach, ${names.length} uncached`, service, { first: nextSearch(), next: nextSearch })
 
     const { lister, adders } = await prepareCartMembers(service.url, store)
     await compare('CartList', service, { first: appRequest('Q-plain', 'B', { DataType: 'CartList', Mobile: lister.mobile }), cookie: lister.cookie })
