@@ -69,6 +69,22 @@ export interface ProductsTable {
   description: Generated<string>
 }
 
+/**
+ * Every single character and pair of characters of a product's title, Latin in lower case (SQLite), under the
+ * product's place in the order search lists goods in.
+ */
+export interface ProductTitleGramsTable {
+  gram: string
+  search_rank: number
+  product_id: number
+}
+
+/** The full-text index of the titles and descriptions (SQLite), a row under the product's place in the search order. */
+export interface ProductsSearchTable {
+  rowid: number
+  product_id: number
+}
+
 export interface ProductSpecsTable {
   id: Generated<number>
   product_id: number
@@ -467,6 +483,8 @@ export interface Database {
   sms_codes: SmsCodesTable
   categories: CategoriesTable
   products: ProductsTable
+  product_title_grams: ProductTitleGramsTable
+  products_search: ProductsSearchTable
   shop_rules: ShopRulesTable
   shop_pictures: ShopPicturesTable
   product_specs: ProductSpecsTable

@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely'
 import { compiledOnce, firstRow } from '../../db/compiled.js'
 import { isPostgres, type Db } from '../../db/database.js'
-import type { ProductsTable } from '../../db/schema.js'
+import type { Database, ProductsTable } from '../../db/schema.js'
 
 export type ProductRow = Selectable<ProductsTable>
 
@@ -21,7 +21,7 @@ export async function listGoods(db: Db, filter: { goodType: number } | { categor
   return result.rows
 }
 
-/** Search words that the trigram index finds; shorter ones are looked up among the titles' pairs of characters. */
+/** Search words that the trigram index finds; shorter ones are looked up among the titles' characters. */
 export const INDEXED_WORD_LENGTH = 3
 
 /** The titles' pairs (folded as the database folds them) that hold a short word: the word itself, or for one character the pairs it starts. */
@@ -38,8 +38,8 @@ const ftsPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`
 
 /**
  * Goods on sale whose title or description holds every word of three characters or more (through the full-text index)
- * and whose title holds every shorter word (through the titles' pairs of characters), Latin letters in either case;
- * best sellers first.
+ * and whose title holds every shorter word (through the titles' characters), Latin letters in either case;
+ * best sellers first, then by id.
  */
 export function searchGoods(db: Db, words: string[], limit: number) {
   return searchQuery(db, words, limit).execute()
@@ -49,8 +49,8 @@ export function searchGoods(db: Db, words: string[], limit: number) {
 export function searchQuery(db: Db, words: string[], limit: number) {
   const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH)
   const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH)
-  let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
   if (isPostgres(db)) {
+    let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
     // LIKE over the case-folded text, which the trigram indexes answer; the word's own pattern characters escaped.
     const holds = (column: 'title' | 'description', word: string) =>
       sql<boolean>`lower(${sql.ref(column)}) like '%' || lower(${escapeLike(word)}) || '%'`
@@ -58,15 +58,36 @@ export function searchQuery(db: Db, words: string[], limit: number) {
     for (const word of short) query = query.where(sql<boolean>`id in (select product_id from product_title_pairs where ${pairsHolding(word)})`)
     return query.orderBy('sales', 'desc').orderBy('id').limit(limit)
   }
+  // The index read in search order drives; the goods rows are read for the page found only.
+  const page = (found: SearchPage) =>
+    db
+      .selectFrom(found.as('found'))
+      .innerJoin('products', 'products.id', 'found.product_id')
+      .select(listColumns.map((column) => `products.${column}` as const))
+      .orderBy('found.search_rank')
   if (indexed.length > 0) {
-    const match = indexed.map(ftsPhrase).join(' AND ')
-    query = query.where(sql<boolean>`id in (select rowid from products_search where products_search match ${match})`)
+    let found = db
+      .selectFrom('products_search')
+      .select(['products_search.rowid as search_rank', 'products_search.product_id'])
+      .where(sql<boolean>`products_search match ${indexed.map(ftsPhrase).join(' AND ')}`)
+    for (const word of short) found = found.where(titleHolds(word, sql.ref('products_search.rowid')))
+    return page(found.orderBy('products_search.rowid').limit(limit))
   }
-  for (const word of short) {
-    query = query.where(sql<boolean>`id in (select product_id from product_title_pairs where ${pairsHolding(word)})`)
-  }
-  return query.orderBy('sales', 'desc').orderBy('id').limit(limit)
+  // A pair of characters is likely found in fewer titles than a single one.
+  const [driver, ...others] = [...short].sort((a, b) => [...b].length - [...a].length)
+  let found = db
+    .selectFrom('product_title_grams')
+    .select(['product_title_grams.search_rank', 'product_title_grams.product_id'])
+    .where('product_title_grams.gram', '=', sql<string>`lower(${driver})`)
+  for (const word of others) found = found.where(titleHolds(word, sql.ref('product_title_grams.search_rank')))
+  return page(found.orderBy('product_title_grams.search_rank').limit(limit))
 }
+
+type SearchPage = SelectQueryBuilder<Database, 'products_search' | 'product_title_grams', { search_rank: number; product_id: number }>
+
+// A short word beside the driving one: looked up among the same product's title characters.
+const titleHolds = (word: string, rank: RawBuilder<number>) =>
+  sql<boolean>`exists (select 1 from product_title_grams as other where other.gram = lower(${word}) and other.search_rank = ${rank})`
 
 const allCategories = compiledOnce(0, (q) => q.selectFrom('categories').select(['id', 'name']).orderBy('position'))
 

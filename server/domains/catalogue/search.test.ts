@@ -19,6 +19,9 @@ beforeAll(async () => {
   insert.run('茶A 小罐', '', 10, 1)
   insert.run('50%_off "sale" 礼盒', '', 5, 1)
   insert.run('Chateau Hidden 下架', 'AOC', 99, 0)
+  insert.run('Rioja 老藤 红酒', 'Tempranillo', 40, 1)
+  insert.run('Rioja 新藤 红酒', '', 40, 1)
+  insert.run('Rioja 珍藏 白葡萄', 'Tempranillo blanc', 50, 1)
   sqlite.close()
 })
 afterAll(async () => {
@@ -51,6 +54,18 @@ describe('search', () => {
     ['"sale"', ['50%_off "sale" 礼盒']],
     ['sale" OR "chateau', []],
     ['下架', []],
+    ['rioja', ['Rioja 珍藏 白葡萄', 'Rioja 老藤 红酒', 'Rioja 新藤 红酒']],
+    ['藤', ['Rioja 老藤 红酒', 'Rioja 新藤 红酒']],
+    ['藤 红酒', ['Rioja 老藤 红酒', 'Rioja 新藤 红酒']],
+    ['TEMPRANILLO 老藤', ['Rioja 老藤 红酒']],
+    ['Rioja 白', ['Rioja 珍藏 白葡萄']],
+    ['rioja 干红', []],
+    ['藤 xy', []],
+    ['rioja*', []],
+    ['title:rioja', []],
+    ['(rioja)', []],
+    ['-rioja', []],
+    ['NEAR(rioja', []],
   ])('for %j finds %j: longer words in the title or description, shorter ones in the title, Latin in any case, goods on sale only', async (name, titles) => {
     expect(await search(name)).toEqual(titles)
   })
@@ -67,12 +82,20 @@ describe('search', () => {
     expect((await search('a')).filter((title) => fixture.includes(title))).toEqual(fixture)
   })
 
-  it('follows titles renamed and goods removed by another process, however often the words were searched before', async () => {
-    for (const name of ['margaux', 'tonic', 'rg', '&']) expect(await search(name)).not.toEqual([])
+  it('follows titles renamed, goods removed, sold or put on and off sale by another process, however often the words were searched before', async () => {
+    for (const name of ['margaux', 'tonic', 'rg', '&', '藤', 'rioja', 'aoc']) expect(await search(name)).not.toEqual([])
     const { sqlite } = openRaw(service.dataDir, { writable: true })
     sqlite.prepare(`update products set title = 'Chateau Latour 干红' where title = 'Chateau Margaux 干红'`).run()
     sqlite.prepare(`delete from products where title = 'Gin & Tonic 套装'`).run()
+    sqlite.prepare(`update products set sales = 60 where title = 'Rioja 新藤 红酒'`).run()
+    sqlite.prepare(`update products set on_sale = 0 where title = 'Rioja 珍藏 白葡萄'`).run()
+    sqlite.prepare(`update products set on_sale = 1 where title = 'Chateau Hidden 下架'`).run()
     sqlite.close()
+    expect(await search('藤')).toEqual(['Rioja 新藤 红酒', 'Rioja 老藤 红酒'])
+    expect(await search('rioja')).toEqual(['Rioja 新藤 红酒', 'Rioja 老藤 红酒'])
+    expect(await search('白')).not.toContain('Rioja 珍藏 白葡萄')
+    expect(await search('下架')).toEqual(['Chateau Hidden 下架'])
+    expect(await search('aoc')).toEqual(['Chateau Hidden 下架', 'Chateau Latour 干红'])
     expect(await search('latour')).toEqual(['Chateau Latour 干红'])
     expect(await search('margaux')).toEqual([])
     expect(await search('tonic')).toEqual([])
@@ -108,10 +131,12 @@ describe('the search plan over a large catalogue', () => {
     return rows.map((row) => row['QUERY PLAN'] ?? row.detail).join('\n')
   }
 
-  it.each([[['chateau']], [['干红']], [['酒']], [['红酒', 'a']]])('finds the goods for %j through the search indexes', async (words) => {
+  it.each([[['chateau']], [['干红']], [['酒']], [['红酒', 'a']], [['a', 'chateau']]])('finds the goods for %j through the search indexes', async (words) => {
     const plan = await planOf(words)
-    expect(plan).toMatch(/products_(title|description)_trigrams|product_title_pairs|products_search/)
+    expect(plan).toMatch(/products_(title|description)_trigrams|product_title_(pairs|grams)|products_search/)
     // No row's text is tested outside an index: on PostgreSQL a filter on the text, on SQLite a scan of the goods.
     expect(plan).not.toMatch(/Filter: .*(~~|strpos)|^SCAN products\b/m)
+    // On SQLite the index is read in the order of the results, a page of them at a time, not all of them sorted.
+    if (!isPostgres(opened.db)) expect(plan).not.toMatch(/TEMP B-TREE/)
   })
 })
