@@ -147,20 +147,23 @@ describe('a new build', () => {
   it('takes over on the next reload, deletes the old build’s cache, and an old page missing a chunk reloads into it', async () => {
     const [buildB, { id: idA }] = await Promise.all([buildMarked('B'), workerBuild(buildA)])
     const { id: idB, files: filesB } = workerBuild(buildB)
-    const productA = workerBuild(buildA).files.find((file) => /\/product-[^/]+\.js$/.test(file))!
+    const manifestA = JSON.parse(fs.readFileSync(path.join(buildA, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+    const profileA = `/${manifestA['src/pages/profile/ProfilePage.vue'].file}`
     expect(idB).not.toBe(idA)
-    expect(filesB).not.toContain(productA)
+    expect(filesB).not.toContain(profileA)
 
     context = await phoneContext(phone.browser, phone.service.url)
     const page = await context.newPage()
     await visit(page, '/')
     await controlledByWorker(page)
     expect(await cacheNames(page)).toContain(`rezarad-shell-${idA}`)
-    // A second tab stays open on build A, its product page not loaded yet.
+    // A second tab stays open on build A, on the settings page: a page that loads no other page's chunk ahead (the
+    // home page, which does, is built below it only on the way back), so the profile page's chunk is fetched by the
+    // tap alone, whenever the tab would otherwise have warmed it.
     const old = await context.newPage()
     const oldErrors: string[] = []
     old.on('pageerror', (error) => oldErrors.push(error.message))
-    await visit(old, '/')
+    await visit(old, '/pages/set/set')
     expect(await old.evaluate(() => document.documentElement.dataset.build)).toBeUndefined()
 
     deploy(buildB)
@@ -174,14 +177,15 @@ describe('a new build', () => {
     ])
     expect(await cacheNames(page)).toContain('rezarad-pictures-v1')
 
-    // The old tab asks for build A's product chunk, which is gone from the service and from every cache.
+    // The old tab asks for build A's profile chunk, which is gone from the service and from every cache.
+    expect(await old.evaluate((file) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(file)), profileA)).toBe(false)
     const cdp = await context.newCDPSession(old)
     await cdp.send('Network.clearBrowserCache')
-    await pageOf(old, 'pages/index/index').locator('.guess-item').first().click()
+    await pageOf(old, 'pages/set/set').locator('.list-cell', { hasText: '个人资料' }).click()
     const buildOf = () => old.evaluate(() => document.documentElement.dataset.build).catch(() => 'reloading')
     await expect.poll(buildOf).toBe('B')
     await waitForApp(old)
-    await expect.poll(() => topPage(old).getAttribute('data-route')).toBe('pages/product/product')
+    await expect.poll(() => topPage(old).getAttribute('data-route')).toBe('pages/userinfo/userinfo')
     expect(oldErrors).toEqual([])
   })
 })
