@@ -203,8 +203,6 @@ describe('home page', () => {
 
   it('tints the title bar with the slide the carousel moves to', async () => {
     const page = await open()
-    // the carousel's code loads once it starts
-    await vi.waitFor(() => expect(page.wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(true))
     page.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
     await flushPage()
     expect(counterOf(page)).toBe('2/2')
