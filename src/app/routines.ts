@@ -3,10 +3,8 @@ import {
   getCurrentPages,
   onPullDownRefresh,
   onShow,
-  showToast,
   startPullDownRefresh,
   stopPullDownRefresh,
-  type ToastOptions,
 } from '@/platform'
 import { navigateTo } from './navigation'
 import { isDroppedFailure } from '@/api/failures'
@@ -18,14 +16,10 @@ import { useSessionStore } from './session'
 import type { PageUrl } from './navigation'
 
 export { showEmptyReplyDialog, showRefusalDialog } from './empty-reply'
+export { msg } from './message'
 
 export const LOGIN_ROUTE = '/pages/public/login'
 
-/** Shows a toast; an empty or missing text shows nothing. */
-export function msg(text?: string | null, duration = 1500, mask = false, icon: ToastOptions['icon'] = 'none'): void {
-  if (!text) return
-  showToast({ title: text, duration, mask, icon })
-}
 
 /** The page object of the page directly below the current one, if there is one. */
 export function prePage<T extends Record<string, unknown> = Record<string, unknown>>(): T | undefined {

@@ -3,7 +3,7 @@ import { takePageData } from '@/platform'
 import { FIRST_REPLIES_ID } from '@shared/first-replies'
 import { configureGateway, onSessionEnded, primeReplies } from '@/api'
 import { clearCartCount } from './cart-count'
-import { msg } from './routines'
+import { msg } from './message'
 import { useSessionStore } from './session'
 import { networkTimeout, payHost, urlDataAsync, urlSession, urlTransformData, urlUpload } from './settings'
 

@@ -1,7 +1,7 @@
 // The masked "请稍后" indicator around a member's action on an order, and what ends it when the call gets no answer.
 import { hideLoading, showLoading } from '@/platform'
 import { SessionEndedError, TransportError } from '@/api'
-import { msg } from './routines'
+import { msg } from './message'
 
 export const WAITING_TEXT = '请稍后'
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
