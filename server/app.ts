@@ -20,7 +20,6 @@ import { membersOperations } from './domains/members/members.operations.js'
 import { memberPortraits } from './domains/members/portraits.js'
 import { rememberReferrer } from './domains/members/referral-cookie.js'
 import { orderExpiryJob } from './domains/orders/order-expiry.js'
-import { orderPolicyOf } from './domains/orders/order-lifecycle.js'
 import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
@@ -170,7 +169,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const jobs = new JobRunner(db, settings.clock, (job, err) => app.log.error({ err, job }, 'job failed'))
     .add(housekeepingJob(services, settings.purgeIntervalMs))
     .add(pendingRefundsJob(db, settings.clock, live, refunds))
-    .add(orderExpiryJob(db, settings.clock, orderPolicyOf(settings)))
+    .add(orderExpiryJob(db, settings.clock, settings))
   await jobs.runDue()
   jobs.start(jobs.tickMs())
   app.decorate('jobs', jobs)

@@ -1,11 +1,11 @@
 import { Readable } from 'node:stream'
 import { fenToYuan } from '../plumbing/money.js'
-import { formatTime } from '../plumbing/time-text.js'
+import { ruleInForce } from '../db/shop-rules.js'
 import type { FastifyReply } from 'fastify'
 import { actorOf, AdminError, serve, type AdminApp, type AdminServices } from './admin-api.js'
 import { recordAudit, type Actor } from './audit.js'
 import * as repo from './dashboard.repository.js'
-import { BYTE_ORDER_MARK, csvLine, lastShopDays, PERIOD_DAYS } from './dashboard.rules.js'
+import { BYTE_ORDER_MARK, csvLine, lastShopDays, PERIOD_DAYS, wallTime } from './dashboard.rules.js'
 
 const DEFAULT_LOW_STOCK = 10
 const LIST_LENGTH = 10
@@ -17,7 +17,7 @@ export function dashboardRoutes(app: AdminApp, { db, clock, settings }: AdminSer
   serve(app, 'GET /dashboard', async (request) => {
     const period = request.query.period ?? 'today'
     const threshold = request.query.lowStock ?? DEFAULT_LOW_STOCK
-    const days = lastShopDays(clock.now(), settings.shopTimeZone, PERIOD_DAYS[period])
+    const days = lastShopDays(clock.now(), await ruleInForce(db, settings, 'shopTimeZone'), PERIOD_DAYS[period])
     const from = days[0].start
     const to = days[days.length - 1].end
     const figures = await repo.figuresByDay(db, days)
@@ -43,9 +43,9 @@ export function dashboardRoutes(app: AdminApp, { db, clock, settings }: AdminSer
   })
 
   /** The shop days from one date to another, both included, as instants; refused when reversed or too long. */
-  const rangeOf = (from: string, to: string): { start: number; end: number } => {
-    const first = lastShopDays(Date.parse(`${from}T12:00:00Z`), settings.shopTimeZone, 1)[0]
-    const last = lastShopDays(Date.parse(`${to}T12:00:00Z`), settings.shopTimeZone, 1)[0]
+  const rangeOf = (from: string, to: string, timeZone: string): { start: number; end: number } => {
+    const first = lastShopDays(Date.parse(`${from}T12:00:00Z`), timeZone, 1)[0]
+    const last = lastShopDays(Date.parse(`${to}T12:00:00Z`), timeZone, 1)[0]
     if (Number.isNaN(first?.start) || Number.isNaN(last?.end) || first.day !== from || last.day !== to) throw new AdminError(400, '日期无效')
     if (last.end <= first.start) throw new AdminError(400, '结束日期不能早于开始日期')
     if (last.end - first.start > EXPORT_DAYS * 86_400_000) throw new AdminError(400, `一次最多导出${EXPORT_DAYS}天`)
@@ -62,7 +62,9 @@ export function dashboardRoutes(app: AdminApp, { db, clock, settings }: AdminSer
   }
 
   serve(app, 'GET /exports/orders', async (request, reply) => {
-    const { start, end } = rangeOf(request.query.from, request.query.to)
+    const timeZone = await ruleInForce(db, settings, 'shopTimeZone')
+    const { start, end } = rangeOf(request.query.from, request.query.to, timeZone)
+    const formatTime = (ms: number) => wallTime(ms, timeZone)
     async function* rows() {
       yield BYTE_ORDER_MARK + csvLine(['订单号', '下单时间', '会员手机', '金额(元)', '支付方式', '支付时间', '发货时间', '收货时间', '取消时间', '收货人', '收货电话', '收货地址', '商品', '备注'])
       for (let after = 0; ; ) {
@@ -81,7 +83,9 @@ export function dashboardRoutes(app: AdminApp, { db, clock, settings }: AdminSer
   })
 
   serve(app, 'GET /exports/ledger', async (request, reply) => {
-    const { start, end } = rangeOf(request.query.from, request.query.to)
+    const timeZone = await ruleInForce(db, settings, 'shopTimeZone')
+    const { start, end } = rangeOf(request.query.from, request.query.to, timeZone)
+    const formatTime = (ms: number) => wallTime(ms, timeZone)
     async function* rows() {
       yield BYTE_ORDER_MARK + csvLine(['流水号', '时间', '会员手机', '类型', '金额(元)', '余额(元)', '说明'])
       for (let after = 0; ; ) {

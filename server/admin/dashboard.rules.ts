@@ -33,6 +33,13 @@ function midnight(year: number, month: number, day: number, timeZone: string): n
 
 const dayText = (year: number, month: number, day: number) => `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 
+/** "2027-01-02 15:30:00" on the zone's wall clock. */
+export function wallTime(ms: number, timeZone: string): string {
+  const p = partsOf(ms, timeZone)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${dayText(p.year, p.month, p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
+}
+
 /** The last `count` days of the shop's calendar up to and including the one `now` falls on, oldest first. */
 export function lastShopDays(now: number, timeZone: string, count: number): ShopDay[] {
   const today = partsOf(now, timeZone)

@@ -3,14 +3,11 @@ import { checkedRule, rulesInForce, storeRule } from '../db/shop-rules.js'
 import { actorOf, AdminError, conflict, serve, type AdminApp, type AdminServices } from './admin-api.js'
 import { recordAudit } from './audit.js'
 
-// The shop's day and the unpaid-order time are read where the service starts its jobs; they are shown here, set by
-// their environment variables.
-const CHANGEABLE: ReadonlySet<RuleName> = new Set(['wheelPrizes', 'drawPointsCost', 'signInPoints'])
 
 export function rulesRoutes(app: AdminApp, { db, clock, settings }: AdminServices): void {
   serve(app, 'GET /rules', async () => {
     const { values, sources } = await rulesInForce(db, settings)
-    const rule = <N extends RuleName>(name: N) => ({ value: values[name], source: sources[name], variable: RULE_VARIABLES[name], changeable: CHANGEABLE.has(name) && sources[name] !== 'environment' })
+    const rule = <N extends RuleName>(name: N) => ({ value: values[name], source: sources[name], variable: RULE_VARIABLES[name], changeable: sources[name] !== 'environment' })
     return {
       wheelPrizes: { ...rule('wheelPrizes'), value: [...values.wheelPrizes] },
       drawPointsCost: rule('drawPointsCost'),

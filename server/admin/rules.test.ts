@@ -3,6 +3,7 @@ import { openDatabase } from '../db/database.js'
 import type { Settings } from '../plumbing/settings.js'
 import { DEFAULT_WHEEL_PRIZES } from '../plumbing/wheel-prizes.js'
 import { AdminClient, createOperator } from '../testing/admin-client.js'
+import { placeOrder } from '../testing/shop-orders.js'
 import { DEMO_MOBILE, TestService, testDatabaseUrl } from '../testing/test-app.js'
 
 // Each test hashes passwords at the members' cost, which a loaded machine takes seconds over.
@@ -41,8 +42,8 @@ describe('the shop rules', () => {
       wheelPrizes: { value: DEFAULT_WHEEL_PRIZES, source: 'default', variable: 'WHEEL_PRIZES', changeable: true },
       drawPointsCost: { value: 10, source: 'default', variable: 'DRAW_POINTS_COST', changeable: true },
       signInPoints: { value: 10, source: 'default', variable: 'SIGN_IN_POINTS', changeable: true },
-      shopTimeZone: { value: 'Asia/Shanghai', source: 'default', variable: 'SHOP_TIME_ZONE', changeable: false },
-      orderPayMinutes: { value: 30, source: 'default', variable: 'ORDER_PAY_MINUTES', changeable: false },
+      shopTimeZone: { value: 'Asia/Shanghai', source: 'default', variable: 'SHOP_TIME_ZONE', changeable: true },
+      orderPayMinutes: { value: 30, source: 'default', variable: 'ORDER_PAY_MINUTES', changeable: true },
     })
   })
 
@@ -73,6 +74,17 @@ describe('the shop rules', () => {
     expect((await rules()).drawPointsCost).toMatchObject({ value: 10, source: 'default' })
   })
 
+  it.each([
+    ['shopTimeZone', { shopTimeZone: 'Europe/Paris', rulesFromEnvironment: ['shopTimeZone'] }, { shopTimeZone: 'Asia/Tokyo' }, 'SHOP_TIME_ZONE'],
+    ['orderPayMinutes', { orderPayMinutes: 45, rulesFromEnvironment: ['orderPayMinutes'] }, { orderPayMinutes: 20 }, 'ORDER_PAY_MINUTES'],
+  ] as const)('keeps %s as its environment variable sets it, refusing a change', async (name, settings, body, variable) => {
+    await start({ ...settings, rulesFromEnvironment: [...settings.rulesFromEnvironment] })
+    const refused = await owner.call('PUT /rules', { body })
+    expect(refused).toMatchObject({ statusCode: 409, body: { message: `该规则由环境变量 ${variable} 设定，请先去掉该变量` } })
+    expect((await rules())[name]).toEqual({ value: settings[name as keyof typeof settings], source: 'environment', variable, changeable: false })
+    expect(await auditEntries()).toEqual([])
+  })
+
   it('keeps a rule its environment variable sets, and says so', async () => {
     await start({ signInPoints: 25, rulesFromEnvironment: ['signInPoints'] })
     expect((await rules()).signInPoints).toEqual({ value: 25, source: 'environment', variable: 'SIGN_IN_POINTS', changeable: false })
@@ -86,7 +98,11 @@ describe('the shop rules', () => {
     ['seven prizes', { wheelPrizes: onlyLast.slice(1) }, 'wheelPrizes'],
     ['no prize that can be drawn', { wheelPrizes: onlyLast.map((p) => ({ ...p, weight: 0 })) }, undefined],
     ['a negative cost', { drawPointsCost: -1 }, 'drawPointsCost'],
-    ['the time zone, which its variable sets', { shopTimeZone: 'Europe/Paris' }, 'shopTimeZone'],
+    ['a time zone the runtime does not know', { shopTimeZone: 'Mars/Olympus_Mons' }, undefined],
+    ['a time zone written as an offset', { shopTimeZone: '+08:00' }, 'shopTimeZone'],
+    ['minutes to pay below the range', { orderPayMinutes: 4 }, 'orderPayMinutes'],
+    ['minutes to pay above the range', { orderPayMinutes: 1441 }, 'orderPayMinutes'],
+    ['minutes to pay that are not whole', { orderPayMinutes: 12.5 }, 'orderPayMinutes'],
     ['nothing', {}, undefined],
   ])('refuses %s, changing nothing', async (_case, body, field) => {
     await start()
@@ -95,5 +111,37 @@ describe('the shop rules', () => {
     if (field) expect(response.body.field).toBe(field)
     expect((await rules()).wheelPrizes.source).toBe('default')
     expect(await auditEntries()).toEqual([])
+  })
+})
+
+describe("the shop's time zone and time to pay", () => {
+  let other: TestService | undefined
+  afterEach(() => other?.close())
+
+  it('are followed by another process of the service without a restart: the expiry job, the payment, the dashboard and the exports', async () => {
+    await start()
+    // A second service on the same database, started before the change, stands for another process.
+    other = await TestService.start({ dataDir: service.dataDir, clock: service.clock })
+    const orderNumber = await placeOrder(other)
+    const placedAt = service.clock.now()
+    const saved = await owner.call('PUT /rules', { body: { orderPayMinutes: 10, shopTimeZone: 'America/New_York' } })
+    expect(saved.body).toEqual({ message: '规则已保存' })
+    expect(await auditEntries()).toEqual([
+      { target: 'orderPayMinutes', change: { before: 30, after: 10 } },
+      { target: 'shopTimeZone', change: { before: 'Asia/Shanghai', after: 'America/New_York' } },
+    ])
+
+    service.clock.advance(11 * 60_000)
+    const ticket = await other.call('action', { DataType: 'GetOrderPay', mobile: DEMO_MOBILE, order_number: orderNumber }, { form: 'get' })
+    expect([ticket.statusCode, ticket.value]).toEqual([409, { status: 0, msg: '订单已超过支付时间' }])
+    expect(await other.app.jobs.runDue()).toContain('order-expiry')
+    const desk = new AdminClient(other)
+    desk.cookie = owner.cookie
+    expect((await desk.call('GET /orders/:number', { params: { number: orderNumber } })).body).toMatchObject({ stage: 'cancelled' })
+
+    // The clock stands at 07:25 UTC on 25 May: 03:25 in New York, whose day began at 04:00 UTC.
+    expect((await desk.call('GET /dashboard', { query: { period: 'today' } })).body).toMatchObject({ from: Date.UTC(2026, 4, 25, 4), to: Date.UTC(2026, 4, 26, 4) })
+    const csv = (await desk.request('GET', '/exports/orders', { query: { from: '2026-05-25', to: '2026-05-25' } })).body as unknown as string
+    expect(csv).toContain(`${orderNumber},2026-05-25 ${new Date(placedAt - 4 * 3600_000).toISOString().slice(11, 19)}`)
   })
 })

@@ -37,6 +37,16 @@ export async function rulesInForce(db: Db, settings: Settings): Promise<RulesInF
   return { values: values as Rules, sources }
 }
 
+/** One rule as it holds now, read from its row alone (the environment variable, the owner's value, the default). */
+export async function ruleInForce<N extends RuleName>(db: Db, settings: Settings, name: N): Promise<Rules[N]> {
+  if (settings.rulesFromEnvironment?.includes(name)) return settings[name]
+  const kept = await db.selectFrom('shop_rules').select('value').where('name', '=', name).executeTakeFirst()
+  return kept === undefined ? settings[name] : (JSON.parse(kept.value) as Rules[N])
+}
+
+/** The range of minutes an owner may give members to pay an order. */
+export const PAY_MINUTES = { min: 5, max: 24 * 60 } as const
+
 /** Checks a rule's value as the environment variable's value is checked at start; throws the operator's message. */
 export function checkedRule<N extends RuleName>(name: N, value: unknown): Rules[N] {
   if (name === 'wheelPrizes') return parseWheelPrizes(JSON.stringify(value)) as unknown as Rules[N]
@@ -44,7 +54,11 @@ export function checkedRule<N extends RuleName>(name: N, value: unknown): Rules[
     if (typeof value !== 'string' || !isTimeZone(value)) throw new Error('时区须是如 Asia/Shanghai 的时区名称')
     return value as Rules[N]
   }
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < (name === 'orderPayMinutes' ? 1 : 0) || value > 1_000_000) throw new Error('须是0到1000000的整数')
+  if (name === 'orderPayMinutes') {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < PAY_MINUTES.min || value > PAY_MINUTES.max) throw new Error(`须是${PAY_MINUTES.min}到${PAY_MINUTES.max}的整数（分钟）`)
+    return value as Rules[N]
+  }
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 1_000_000) throw new Error('须是0到1000000的整数')
   return value as Rules[N]
 }
 

@@ -40,6 +40,9 @@ export const rulesApi = {
         wheelPrizes: Type.Optional(Type.Union([Type.Array(WheelPrizeView, { minItems: 8, maxItems: 8 }), Type.Null()])),
         drawPointsCost: Type.Optional(Type.Union([Points, Type.Null()])),
         signInPoints: Type.Optional(Type.Union([Points, Type.Null()])),
+        /** An IANA time zone name the service's runtime knows (checked there). */
+        shopTimeZone: Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+/-]+$' }), Type.Null()])),
+        orderPayMinutes: Type.Optional(Type.Union([Type.Integer({ minimum: 5, maximum: 1440 }), Type.Null()])),
       },
       { additionalProperties: false, minProperties: 1 },
     ),

@@ -1,6 +1,7 @@
 // What the rest of the service uses of the games: a new member's starting records, today's sign-in flag, and the
 // records a draw, a sign-in or a seeded history leaves.
 import type { Db } from '../../db/database.js'
+import { ruleInForce } from '../../db/shop-rules.js'
 import type { Clock, Settings } from '../../plumbing/settings.js'
 import * as repo from './games.repository.js'
 import type { WheelPrize } from '../../plumbing/wheel-prizes.js'
@@ -87,8 +88,8 @@ export async function seedNewMember(db: Db, memberId: number, now: number): Prom
 }
 
 /** Whether the member has signed in on the shop's current day. */
-export function signedInToday(db: Db, memberId: number, shop: { clock: Clock; settings: Pick<Settings, 'shopTimeZone'> }): Promise<boolean> {
-  return repo.hasSignedIn(db, memberId, shopDay(shop.clock.now(), shop.settings.shopTimeZone))
+export async function signedInToday(db: Db, memberId: number, shop: { clock: Clock; settings: Settings }): Promise<boolean> {
+  return repo.hasSignedIn(db, memberId, shopDay(shop.clock.now(), await ruleInForce(db, shop.settings, 'shopTimeZone')))
 }
 
 /** Writes a seeded history in the caller's transaction. Balances are left as they are: seeds set them themselves. */

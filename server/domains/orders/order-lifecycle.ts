@@ -7,7 +7,9 @@ import { DeliveryState, PayState } from '../../../shared/order-states.js'
 import { serializeOnPostgres, type Db } from '../../db/database.js'
 import type { Insertable } from 'kysely'
 import type { OrderEventActor, OrderEventKind, OrderLinesTable } from '../../db/schema.js'
+import { ruleInForce } from '../../db/shop-rules.js'
 import { atomically } from '../../db/transaction.js'
+import type { Settings } from '../../plumbing/settings.js'
 import { isGoodsState, isRefundReason, MAX_EXPLANATION, newOrderNumber } from './orders.rules.js'
 import * as repo from './orders.repository.js'
 
@@ -39,10 +41,13 @@ export interface OrderPolicy {
   unpaidMax: number
 }
 
-export const orderPolicyOf = (settings: { orderPayMinutes: number; orderUnpaidMax: number }): OrderPolicy => ({
-  payMinutes: settings.orderPayMinutes,
-  unpaidMax: settings.orderUnpaidMax,
-})
+/**
+ * The policy as it holds now. The unpaid-order time is read at each use, so an owner's change holds at once in every
+ * process: an order's time to pay runs from its creation by the minutes in force, for orders already placed too.
+ */
+export async function orderPolicyInForce(db: Db, settings: Settings): Promise<OrderPolicy> {
+  return { payMinutes: await ruleInForce(db, settings, 'orderPayMinutes'), unpaidMax: settings.orderUnpaidMax }
+}
 
 /** The time before which an unpaid order created is overdue at `at`. */
 const payDeadline = (policy: OrderPolicy, at: number) => at - policy.payMinutes * 60_000

@@ -82,7 +82,7 @@ const submitOrder: Handler<typeof contracts.submitOrder> = async (input, ctx) =>
         address: [address.address, address.area].filter((t) => t !== '').join(' '),
       }
       const draft = { memberId, goodType: goodType!, remark, consignee, lines: lines.map(({ cartLineId: _, ...line }) => line) }
-      const { orderNumber } = await lifecycle.createOrder(trx, draft, clock.now(), lifecycle.orderPolicyOf(ctx.services.settings))
+      const { orderNumber } = await lifecycle.createOrder(trx, draft, clock.now(), await lifecycle.orderPolicyInForce(trx, ctx.services.settings))
       await repo.deleteCartLines(trx, memberId, lines.map((l) => l.cartLineId))
       return { status: 1, msg: '下单成功', data: orderNumber }
     }),

@@ -5,7 +5,7 @@ import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse, Unwrapped, type Services } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { moveMoney, movePoints } from '../balances/balances.js'
-import { markPaid, orderPolicyOf, recordTicket, ticketExpiry } from '../orders/order-lifecycle.js'
+import { markPaid, orderPolicyInForce, recordTicket, ticketExpiry } from '../orders/order-lifecycle.js'
 import { creditRecharge, openRecharge } from '../wallet/recharges.js'
 import { issueTicket, withLiveProviders, type Notification } from './payment-tickets.js'
 import * as repo from './payments.repository.js'
@@ -82,7 +82,7 @@ const fetchProviderOrder: Handler<typeof contracts.fetchProviderOrder> = async (
     return new Unwrapped(refuse(settled))
   }
   const at = clock.now()
-  const expiresAt = ticketExpiry(order, settings.paymentTicketMinutes, orderPolicyOf(settings), at)
+  const expiresAt = ticketExpiry(order, settings.paymentTicketMinutes, await orderPolicyInForce(db, settings), at)
   if (expiresAt <= at) {
     ctx.setStatus(409)
     return new Unwrapped(refuse('订单已超过支付时间'))
