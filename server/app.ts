@@ -20,6 +20,7 @@ import { membersOperations } from './domains/members/members.operations.js'
 import { memberPortraits } from './domains/members/portraits.js'
 import { rememberReferrer } from './domains/members/referral-cookie.js'
 import { orderExpiryJob } from './domains/orders/order-expiry.js'
+import { SearchCounts } from './domains/catalogue/search-counts.js'
 import { ordersOperations } from './domains/orders/orders.operations.js'
 import { loadPaymentSecret } from './domains/payments/payment-secret.js'
 import { paymentRoutes } from './domains/payments/payment.routes.js'
@@ -146,7 +147,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     deviceCookies: new DeviceCookies(paymentSecret),
     readCache: new ReadCache(catalogueVersion),
     searchCache: new ReadCache(catalogueVersion, CACHED_SEARCHES),
+    searchCounts: new SearchCounts(db, settings.clock, (err) => app.log.error({ err }, 'search counts not kept')),
   }
+  services.searchCounts.start()
+  app.decorate('searchCounts', services.searchCounts)
+  app.addHook('preClose', () => services.searchCounts.stop())
 
   const uploadRoot = path.join(settings.dataDir, 'upload')
   const pictures = pool ? new DatabasePictures(db, () => settings.clock.now()) : new DiskPictures(uploadRoot)

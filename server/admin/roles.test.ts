@@ -68,6 +68,10 @@ const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'>
   'GET /shop-pictures': 'staff',
   'PUT /shop-pictures/:place': 'staff',
   'DELETE /shop-pictures/:place': 'staff',
+  'GET /featured': 'staff',
+  'PUT /featured': 'staff',
+  'GET /hot-words': 'staff',
+  'PUT /hot-words': 'staff',
 }
 
 describe('the role matrix', () => {

@@ -477,6 +477,33 @@ export interface ShopRulesTable {
   updated_by: string
 }
 
+/** A product of the home page's grid, at its place. */
+export interface FeaturedGoodsTable {
+  product_id: number
+  position: number
+}
+
+/** A hot word an operator chose, at its place. */
+export interface HotWordsTable {
+  word: string
+  position: number
+}
+
+/** Where the offered hot words come from; one row at most (id 1). */
+export interface HotWordSourceTable {
+  id: number
+  source: 'chosen' | 'searched'
+  updated_at: number
+  updated_by: string
+}
+
+/** How many searches of a word found goods on one day (days since the epoch, UTC). */
+export interface SearchCountsTable {
+  day: number
+  word: string
+  count: number
+}
+
 export interface Database {
   members: MembersTable
   sessions: SessionsTable
@@ -487,6 +514,10 @@ export interface Database {
   products_search: ProductsSearchTable
   shop_rules: ShopRulesTable
   shop_pictures: ShopPicturesTable
+  featured_goods: FeaturedGoodsTable
+  hot_words: HotWordsTable
+  hot_word_source: HotWordSourceTable
+  search_counts: SearchCountsTable
   product_specs: ProductSpecsTable
   cart_lines: CartLinesTable
   carousel_slides: CarouselSlidesTable

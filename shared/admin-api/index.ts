@@ -4,6 +4,7 @@ import { contentApi } from './content.js'
 import { dashboardApi } from './dashboard.js'
 import { goodsApi } from './goods.js'
 import { membersApi } from './members.js'
+import { merchandisingApi } from './merchandising.js'
 import { ordersApi } from './orders.js'
 import { returnsApi } from './returns.js'
 import { rulesApi } from './rules.js'
@@ -21,9 +22,10 @@ export * from './withdrawals.js'
 export * from './goods.js'
 export * from './rules.js'
 export * from './content.js'
+export * from './merchandising.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi, ...rulesApi, ...contentApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi, ...rulesApi, ...contentApi, ...merchandisingApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

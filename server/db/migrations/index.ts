@@ -22,6 +22,7 @@ import * as orderPaymentTickets from './021_order_payment_tickets.js'
 import * as shopRules from './022_shop_rules.js'
 import * as shopContent from './023_shop_content.js'
 import * as searchInResultOrder from './025_search_in_result_order.js'
+import * as merchandising from './026_merchandising.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '022_shop_rules': shopRules,
   '023_shop_content': shopContent,
   '025_search_in_result_order': searchInResultOrder,
+  '026_merchandising': merchandising,
 }

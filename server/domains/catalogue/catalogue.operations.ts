@@ -4,6 +4,8 @@ import { fenToYuan } from '../../plumbing/money.js'
 import { refuse, type RefusalRecord, type Services } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import * as repo from './catalogue.repository.js'
+import { HOT_WORD_LIMIT, hotWordCandidates } from './hot-words.js'
+import { featuredGoods } from './merchandising.repository.js'
 
 export const RETAIL_WHOLESALE = 1
 export const FEATURED = 2
@@ -29,11 +31,15 @@ const parseList = (json: string): string[] => {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-/** The home page's content: carousel, retail-wholesale goods and the version record (the app page carries it too). */
+/**
+ * The home page's content: carousel, the goods an operator featured (the retail-wholesale goods while none of those is
+ * on sale) and the version record (the app page carries it too).
+ */
 export function homeContent({ db, readCache }: Pick<Services, 'db' | 'readCache'>): Promise<HomeContent> {
   return readCache.get('Main1List', async () => {
     const slides = await repo.carouselSlides(db)
-    const goods = await repo.listGoods(db, { goodType: RETAIL_WHOLESALE })
+    const featured = await featuredGoods(db)
+    const goods = featured.length > 0 ? featured : await repo.listGoods(db, { goodType: RETAIL_WHOLESALE })
     return {
       carouselList: slides,
       goodsList: goods.map(goodsItem),
@@ -92,26 +98,30 @@ export function searchWords(text: string): string[] {
 const searchGoods: Handler<typeof contracts.searchGoods> = (input, ctx) => {
   const words = searchWords(input.name)
   if (words.length === 0) return Promise.resolve({ goodsList: [] })
-  const { db, searchCache } = ctx.services
-  return searchCache.get(words.join(' '), async () => ({ goodsList: (await repo.searchGoods(db, words, SEARCH_LIMIT)).map(goodsItem) }))
+  const { db, searchCache, searchCounts } = ctx.services
+  return searchCache
+    .get(words.join(' '), async () => ({ goodsList: (await repo.searchGoods(db, words, SEARCH_LIMIT)).map(goodsItem) }))
+    .then((reply) => {
+      if (reply.goodsList.length > 0) searchCounts.count(words)
+      return reply
+    })
 }
 
-/** Words members often look for; the search page is offered those among them, and the categories' names, that find goods. */
-export const HOT_WORD_CANDIDATES = ['葡萄酒', '白酒', '茶叶', '五粮液', '茅台', '利口酒', '红酒', '普洱', '浓香'] as const
-export const HOT_WORD_LIMIT = 10
+/** Of the words given, in their order, the first that each find goods on sale as the search finds them. */
+export async function wordsThatFind(db: Services['db'], words: readonly string[], limit = HOT_WORD_LIMIT): Promise<string[]> {
+  const found: string[] = []
+  for (const word of words) {
+    if (found.length === limit) break
+    const searched = searchWords(word)
+    if (searched.length > 0 && (await repo.searchGoods(db, searched, 1)).length > 0) found.push(word)
+  }
+  return found
+}
 
 /** The hot words, each tried as a search: a word that finds nothing on sale is not offered. */
 const fetchHotKeys: Handler<typeof contracts.fetchHotKeys> = (_input, ctx) => {
-  const { db, readCache } = ctx.services
-  return readCache.get('HotKeys', async (): Promise<HotKeys> => {
-    const candidates = [...new Set([...HOT_WORD_CANDIDATES, ...(await repo.categories(db)).map((c) => c.name)])]
-    const keys: string[] = []
-    for (const word of candidates) {
-      if (keys.length === HOT_WORD_LIMIT) break
-      if ((await repo.searchGoods(db, searchWords(word), 1)).length > 0) keys.push(word)
-    }
-    return { keys }
-  })
+  const { db, readCache, clock } = ctx.services
+  return readCache.get('HotKeys', async (): Promise<HotKeys> => ({ keys: await wordsThatFind(db, await hotWordCandidates(db, clock.now())) }))
 }
 
 export const catalogueOperations: readonly OperationDeclaration[] = [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openRaw } from '../../testing/sqlite.js'
 import { TestService } from '../../testing/test-app.js'
-import { HOT_WORD_CANDIDATES, HOT_WORD_LIMIT } from './catalogue.operations.js'
+import { HOT_WORD_CANDIDATES, HOT_WORD_LIMIT } from './hot-words.js'
 
 let service: TestService
 beforeEach(async () => {
