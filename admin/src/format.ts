@@ -47,6 +47,8 @@ const ACTIONS: Record<string, string> = {
   'slide.order': '轮播图排序',
   'shop-picture.replace': '更换固定图片',
   'shop-picture.restore': '恢复固定图片',
+  'featured.change': '修改首页商品',
+  'hot-words.change': '修改热门搜索词',
 }
 
 export const actionOptions = Object.entries(ACTIONS).map(([value, label]) => ({ value, label }))
@@ -55,7 +57,7 @@ export function actionLabel(action: string): string {
   return ACTIONS[action] ?? action
 }
 
-const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请', product: '商品', category: '分类', picture: '图片', rule: '店铺规则', slide: '轮播图', 'shop-picture': '固定图片' }
+const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请', product: '商品', category: '分类', picture: '图片', rule: '店铺规则', slide: '轮播图', 'shop-picture': '固定图片', home: '首页' }
 
 export function targetLabel(kind: string, id: string): string {
   return `${TARGETS[kind] ?? kind} ${id}`

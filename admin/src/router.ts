@@ -22,6 +22,7 @@ export const desks: RouteRecordRaw[] = [
   { path: '/goods', name: 'goods', component: () => import('@admin/pages/GoodsPage.vue'), meta: { title: '商品' } },
   { path: '/stock', name: 'stock', component: () => import('@admin/pages/StockPage.vue'), meta: { title: '库存' } },
   { path: '/categories', name: 'categories', component: () => import('@admin/pages/CategoriesPage.vue'), meta: { title: '商品分类' } },
+  { path: '/merchandising', name: 'merchandising', component: () => import('@admin/pages/MerchandisingPage.vue'), meta: { title: '首页与搜索' } },
   { path: '/members', name: 'members', component: () => import('@admin/pages/MembersPage.vue'), meta: { title: '会员' } },
   { path: '/applications', name: 'applications', component: () => import('@admin/pages/ApplicationsPage.vue'), meta: { title: '入驻申请' } },
   { path: '/content', name: 'content', component: () => import('@admin/pages/ContentPage.vue'), meta: { title: '内容' } },
