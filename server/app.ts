@@ -133,6 +133,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const outbox = !settings.smsProvider && dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
   const smsSender = options.smsSender ?? (settings.smsProvider ? new AliyunSms(settings.smsProvider) : (outbox ?? new NoSmsProvider()))
   const catalogueVersion = sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')
+  const searchCounts = new SearchCounts(db, settings.clock, (err) => app.log.error({ err }, 'search counts not kept'))
   const services: Services = {
     db,
     clock: settings.clock,
@@ -147,11 +148,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     deviceCookies: new DeviceCookies(paymentSecret),
     readCache: new ReadCache(catalogueVersion),
     searchCache: new ReadCache(catalogueVersion, CACHED_SEARCHES),
-    searchCounts: new SearchCounts(db, settings.clock, (err) => app.log.error({ err }, 'search counts not kept')),
+    searchCounts,
   }
-  services.searchCounts.start()
-  app.decorate('searchCounts', services.searchCounts)
-  app.addHook('preClose', () => services.searchCounts.stop())
+  searchCounts.start()
+  app.decorate('searchCounts', searchCounts)
+  app.addHook('preClose', () => searchCounts.stop())
 
   const uploadRoot = path.join(settings.dataDir, 'upload')
   const pictures = pool ? new DatabasePictures(db, () => settings.clock.now()) : new DiskPictures(uploadRoot)

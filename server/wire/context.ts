@@ -7,7 +7,6 @@ import type { Passwords } from '../identity/passwords.js'
 import type { SessionMember, Sessions } from '../identity/sessions.js'
 import type { Clock, Settings } from '../plumbing/settings.js'
 import type { DevOutbox, SmsCodes } from '../identity/sms.js'
-import type { SearchCounts } from '../domains/catalogue/search-counts.js'
 import { notLoggedIn } from './errors.js'
 
 /** What the operations work with; built once per app. */
@@ -33,7 +32,7 @@ export interface Services {
   /** Search replies by their words, kept until a write to the catalogue's tables; apart so searches never push out the pages' replies. */
   searchCache: ReadCache
   /** The searches that found goods, counted in memory for the hot words. */
-  searchCounts: SearchCounts
+  searchCounts: { count(words: readonly string[]): void }
 }
 
 /** What a handler works with beside its input. */
