@@ -68,6 +68,8 @@ describe('the home and search desk in a desktop browser', () => {
     await expect.poll(async () => (await search.locator('.hm-search__hot .hm-search__word').allTextContents()).map((t) => t.trim())).toEqual(HOT_WORDS)
     await search.locator('.hm-search__hot .hm-search__word', { hasText: '龙井' }).click()
     await expect.poll(() => search.locator('.hm-search__cell .hm-search__title').allTextContents()).toEqual([FEATURED[1]])
+    // Tapping the word scrolled the page a little to bring it into view; the picture shows the page from its top.
+    await member.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTop > 0 && el.scrollTo(0, 0)))
     await settleAndSave(member, 'admin-merchandising-search')
     await phone.close()
   })
