@@ -1,9 +1,12 @@
 // Throughput and latency of the reference service with autocannon on 127.0.0.1: the reads the app sends most (home
-// content, a product, a search over 100,000 goods, the cart) and adding to the cart, each beside a bare node:http
-// server answering the same bytes; then the two writes that must hold together (placing an order, settling it from
-// the wallet). The service logs at its default level, as it runs in production. Last, how long the app's largest
-// script takes while 64 logins are hashing. Figures on SQLite, then on PostgreSQL (a throw-away cluster) when it is installed.
-// Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS, BENCH_GOODS to change the load)
+// content, a category, a product, a search over 100,000 goods, the cart) and adding to the cart, each beside a bare
+// node:http server answering the same bytes; then the two writes that must hold together (placing an order, settling it
+// from the wallet); then the back office at 100,000 orders (the order desk's pages and the dashboard, one request at a
+// time). The service logs at its default level, as it runs in production. Last, how long the app's largest script takes
+// while 64 logins are hashing. Figures on SQLite, then on PostgreSQL (a throw-away cluster) when it is installed.
+// Run: npm run bench:service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS, BENCH_GOODS to change the load;
+// BENCH_PARTS=reads,search,cart,writes,admin,flood for some parts, BENCH_DATABASES=sqlite,postgres for some databases;
+// BENCH_ADMIN_ORDERS, BENCH_ADMIN_REQUESTS, BENCH_ADMIN_WITHOUT_INDEXES=1 for the back office's part)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -13,6 +16,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { CACHED_SEARCHES } from '../server/plumbing/read-cache.ts'
 import { startPostgres } from '../server/testing/postgres.ts'
+import { growOrders, measureBackOffice } from './bench-back-office.mjs'
 import { freePort, startService } from './service-process.mjs'
 import { findPostgres } from './tasks.mjs'
 
@@ -20,6 +24,9 @@ const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 50)
 const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 2000)
 const GOODS = Math.max(1000, Number(process.env.BENCH_GOODS) || 100_000)
+const listed = (name, all) => new Set((process.env[name] || all).split(',').map((part) => part.trim()))
+const PARTS = listed('BENCH_PARTS', 'reads,search,cart,writes,admin,flood')
+const DATABASES = listed('BENCH_DATABASES', 'sqlite,postgres')
 const QUERY = '/api/ServerTransform/'
 const ACTION = '/api/ServerSetData/'
 const GUID = '5e91c7d0-2a38-4f6b-9c15-3d7e08a4b621'
@@ -308,78 +315,95 @@ async function write(title, service, options) {
 
 /** The figures of one database: databaseUrl a PostgreSQL database, else the SQLite file. */
 async function runOn(title, databaseUrl) {
-  console.log(`\n${title}: ${CONNECTIONS} connections, ${SECONDS} s a run; ${GOODS} goods added to the demo shop; ${ORDERS} orders placed and then settled\n`)
+  const ordering = PARTS.has('writes') ? `; ${ORDERS} orders placed and then settled` : ''
+  console.log(`\n${title}: ${CONNECTIONS} connections, ${SECONDS} s a run; ${GOODS} goods added to the demo shop${ordering}\n`)
   // The bench's members each place many orders and pay them later: the limit of unpaid orders per member is lifted.
   const started = await startService({ NODE_ENV: 'development', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', ORDER_UNPAID_MAX: '1000000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
   const service = { ...started, url: started.url.replace(/\/$/, '') }
   const store = await openStore(service.dataDir, databaseUrl)
   try {
     const goods = await growShop(store)
-    // Words of three characters and more are looked up in the search index; shorter ones are looked for in the text.
-    const searches = { long: 'Reserve 干红葡萄酒', short: '宁夏 干红' }
-    for (const name of Object.values(searches)) {
-      const found = (await call(service.url, QUERY, { DataType: 'Seach', name })).value.goodsList.length
-      console.log(`search "${name}" answers ${found} goods (at most 60)`)
+    if (PARTS.has('reads')) {
+      await compare('Main1List', service, { first: appRequest('Q-plain', 'E', { DataType: 'Main1List' }) })
+      await compare('Main2List', service, { first: appRequest('Q-plain', 'E', { DataType: 'Main2List', type1id: 1 }) })
+      await compare('GoodInfo', service, { first: appRequest('Q-plain', 'A', { DataType: 'GoodInfo', Id: 1 }) })
     }
-    console.log('')
-
-    await compare('Main1List', service, { first: appRequest('Q-plain', 'E', { DataType: 'Main1List' }) })
-    await compare('GoodInfo', service, { first: appRequest('Q-plain', 'A', { DataType: 'GoodInfo', Id: 1 }) })
-    await compare('Seach, long words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.long }) })
-    await compare('Seach, 2-letter words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.short }) })
-    const names = differentSearches()
-    let searched = 0
-    const nextSearch = () => appRequest('Q-plain', 'A', { DataType: 'Seach', name: names[searched++ % names.length] })
-    await compare(`Seach, ${names.length} uncached`, service, { first: nextSearch(), next: nextSearch })
-
-    const { lister, adders } = await prepareCartMembers(service.url, store)
-    await compare('CartList', service, { first: appRequest('Q-plain', 'B', { DataType: 'CartList', Mobile: lister.mobile }), cookie: lister.cookie })
-    let added = 0
-    const addCart = () => {
-      const member = adders[added % adders.length]
-      const productId = goods[Math.floor(added / adders.length) % goods.length]
-      added++
-      const request = appRequest('A-enc', 'A', { DataType: 'AddCart', Mobile: member.mobile, id: productId, attr_val: '', number: 1, price: 0 })
-      return { ...request, cookie: member.cookie }
+    if (PARTS.has('search')) await searchPart(service)
+    if (PARTS.has('cart')) await cartPart(service, store, goods)
+    if (PARTS.has('writes')) await writesPart(service, store)
+    if (PARTS.has('admin')) {
+      const grown = await growOrders(store, { postgres: databaseUrl !== undefined })
+      await measureBackOffice({ url: service.url, dataDir: service.dataDir, databaseUrl }, grown)
     }
-    const firstAdd = addCart()
-    await compare('AddCart', service, { first: firstAdd, cookie: firstAdd.cookie, next: addCart })
-
-    const { mobiles, addresses, lines } = await prepareShop(store)
-    const cookies = new Map()
-    for (const mobile of mobiles) cookies.set(mobile, (await call(service.url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie)
-
-    console.log('')
-    let lineIndex = 0
-    await write('addOrder (one line each)', service, {
-      amount: lines.length,
-      next: () => {
-        const line = lines[lineIndex++ % lines.length]
-        const fields = { DataType: 'addOrder', Mobile: line.mobile, orderlist: `${line.id},1,${line.attr}|`, cartid: 0, remark: '', addressData: { id: addresses.get(line.mobile) } }
-        return { path: ACTION, body: envelope(fields), cookie: cookies.get(line.mobile) }
-      },
-    })
-
-    const orders = await orderNumbers(store)
-    if (orders.length === 0) throw new Error('no order was placed: look at the addOrder replies')
-    let orderIndex = 0
-    await write('OrderPay settle (wallet)', service, {
-      amount: orders.length,
-      next: () => {
-        const order = orders[orderIndex++ % orders.length]
-        return { path: ACTION, body: envelope({ DataType: 'OrderPay', mobile: order.mobile, order_number: order.order_number, paytype: 'ybzf' }), cookie: cookies.get(order.mobile) }
-      },
-    })
-    console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - (await orderNumbers(store)).length}`)
   } finally {
     await store.close()
     await service.stop()
   }
 }
 
+async function searchPart(service) {
+  // Words of three characters and more are looked up in the search index; shorter ones are looked for in the text.
+  const searches = { long: 'Reserve 干红葡萄酒', short: '宁夏 干红' }
+  for (const name of Object.values(searches)) {
+    const found = (await call(service.url, QUERY, { DataType: 'Seach', name })).value.goodsList.length
+    console.log(`search "${name}" answers ${found} goods (at most 60)`)
+  }
+  await compare('Seach, long words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.long }) })
+  await compare('Seach, 2-letter words', service, { first: appRequest('Q-plain', 'A', { DataType: 'Seach', name: searches.short }) })
+  const names = differentSearches()
+  let searched = 0
+  const nextSearch = () => appRequest('Q-plain', 'A', { DataType: 'Seach', name: names[searched++ % names.length] })
+  await compare(`Seach, ${names.length} uncached`, service, { first: nextSearch(), next: nextSearch })
+}
+
+async function cartPart(service, store, goods) {
+  const { lister, adders } = await prepareCartMembers(service.url, store)
+  await compare('CartList', service, { first: appRequest('Q-plain', 'B', { DataType: 'CartList', Mobile: lister.mobile }), cookie: lister.cookie })
+  let added = 0
+  const addCart = () => {
+    const member = adders[added % adders.length]
+    const productId = goods[Math.floor(added / adders.length) % goods.length]
+    added++
+    const request = appRequest('A-enc', 'A', { DataType: 'AddCart', Mobile: member.mobile, id: productId, attr_val: '', number: 1, price: 0 })
+    return { ...request, cookie: member.cookie }
+  }
+  const firstAdd = addCart()
+  await compare('AddCart', service, { first: firstAdd, cookie: firstAdd.cookie, next: addCart })
+}
+
+async function writesPart(service, store) {
+  const { mobiles, addresses, lines } = await prepareShop(store)
+  const cookies = new Map()
+  for (const mobile of mobiles) cookies.set(mobile, (await call(service.url, QUERY, { DataType: 'CheckUser', Mobile: mobile, Password: 'demo1234' })).cookie)
+
+  console.log('')
+  let lineIndex = 0
+  await write('addOrder (one line each)', service, {
+    amount: lines.length,
+    next: () => {
+      const line = lines[lineIndex++ % lines.length]
+      const fields = { DataType: 'addOrder', Mobile: line.mobile, orderlist: `${line.id},1,${line.attr}|`, cartid: 0, remark: '', addressData: { id: addresses.get(line.mobile) } }
+      return { path: ACTION, body: envelope(fields), cookie: cookies.get(line.mobile) }
+    },
+  })
+
+  const orders = await orderNumbers(store)
+  if (orders.length === 0) throw new Error('no order was placed: look at the addOrder replies')
+  let orderIndex = 0
+  await write('OrderPay settle (wallet)', service, {
+    amount: orders.length,
+    next: () => {
+      const order = orders[orderIndex++ % orders.length]
+      return { path: ACTION, body: envelope({ DataType: 'OrderPay', mobile: order.mobile, order_number: order.order_number, paytype: 'ybzf' }), cookie: cookies.get(order.mobile) }
+    },
+  })
+  console.log(`\norders placed: ${orders.length} of ${lines.length}; settled afterwards: ${orders.length - (await orderNumbers(store)).length}`)
+}
+
 /** SQLite, then PostgreSQL on a throw-away cluster on 127.0.0.1 when its programs are installed. */
 async function main() {
-  await runOn('SQLite')
+  if (DATABASES.has('sqlite')) await runOn('SQLite')
+  if (!DATABASES.has('postgres')) return
   if (!findPostgres()) return console.log('\nno PostgreSQL installed (apt-get install -y postgresql): its figures are left out')
   const cluster = await startPostgres({ durable: true })
   try {
@@ -431,7 +455,7 @@ async function fileDuringLoginFlood() {
 }
 
 main()
-  .then(fileDuringLoginFlood)
+  .then(() => PARTS.has('flood') && fileDuringLoginFlood())
   .catch((error) => {
     console.error(error instanceof Error ? error.message : error)
     process.exit(1)
