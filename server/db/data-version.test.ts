@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { dataVersionReader } from './data-version.js'
+import { dataVersionReader, storedDataVersionReader } from './data-version.js'
 import { openDatabase, type OpenedDatabase } from './database.js'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
@@ -48,5 +48,19 @@ describe('the catalogue version', () => {
     addCategory('丙')
     await opened.db.selectFrom('categories').select('id').execute()
     expect(version()).toBe(before)
+  })
+})
+
+describe('the catalogue version read through the pool, as on a database server', () => {
+  it('is read by one query for the asks of one turn, sent after all of them: each sees what was committed before it asked', async () => {
+    const version = storedDataVersionReader(opened.db, 'catalogue')
+    const before = await version()
+    const first = version()
+    addCategory('丁')
+    const second = version()
+    expect(second).toBe(first)
+    expect(await second).toBeGreaterThan(before)
+    addCategory('戊')
+    expect(await version()).toBeGreaterThan(await second)
   })
 })
