@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import { registerBackOffice } from './admin/back-office.js'
-import { dataVersionReader, storedDataVersionReader } from './db/data-version.js'
+import { cartVersionReader, groupVersionReader } from './db/data-version.js'
 import { openDatabase } from './db/database.js'
 import { fileDemoBankDetails } from './demo/bank-details.js'
 import { demoPictures } from './demo/catalogue.js'
@@ -54,7 +54,7 @@ import { DevOutbox, NoSmsProvider, SmsCodes, type SmsSender } from './identity/s
 import { housekeepingJob } from './plumbing/housekeeping.js'
 import { JobRunner } from './db/jobs.js'
 import { ServiceMetrics } from './plumbing/metrics.js'
-import { CACHED_SEARCHES, ReadCache } from './plumbing/read-cache.js'
+import { CACHED_SEARCHES, MemberReads, ReadCache } from './plumbing/read-cache.js'
 import { devFeatures, type Settings } from './plumbing/settings.js'
 import { checkDataFolder, StartupError } from './plumbing/startup-failure.js'
 import type { Services } from './wire/context.js'
@@ -115,7 +115,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // The SQLite database lives in the data folder: one that cannot be written stops the start before anything is opened.
   if (settings.databaseUrl === undefined) checkDataFolder(settings.dataDir)
   const paymentSecret = await loadPaymentSecret(settings)
-  const { db, sqlite, writes, pool } = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const opened = await openDatabase(settings.dataDir, settings.databaseUrl)
+  const { db, sqlite, pool } = opened
   const throttleStore = await openThrottleDatabase(db, settings.dataDir, sqlite === undefined)
   const passwords = new Passwords(settings.hashingPool)
   app.addHook('onClose', async () => {
@@ -132,13 +133,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // With a real SMS provider the codes go to the members' phones only.
   const outbox = !settings.smsProvider && dev.on.has('sms-outbox') ? new DevOutbox(settings.clock) : undefined
   const smsSender = options.smsSender ?? (settings.smsProvider ? new AliyunSms(settings.smsProvider) : (outbox ?? new NoSmsProvider()))
-  const catalogueVersion = sqlite ? dataVersionReader(sqlite, 'catalogue', writes) : storedDataVersionReader(db, 'catalogue')
+  const catalogueVersion = groupVersionReader(opened, 'catalogue')
   const searchCounts = new SearchCounts(db, settings.clock, (err) => app.log.error({ err }, 'search counts not kept'))
   const services: Services = {
     db,
     clock: settings.clock,
     settings,
-    sessions: new Sessions(db, settings.clock),
+    sessions: new Sessions(db, settings.clock, groupVersionReader(opened, 'sessions')),
     sms: new SmsCodes(db, settings.clock, smsSender, (err) => app.log.error({ reason: err instanceof Error ? err.message : String(err) }, 'SMS code not sent')),
     outbox,
     loginThrottle: new LoginThrottle(throttleStore.db, settings.clock),
@@ -149,6 +150,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     readCache: new ReadCache(catalogueVersion),
     searchCache: new ReadCache(catalogueVersion, CACHED_SEARCHES),
     searchCounts,
+    memberReads: new MemberReads(catalogueVersion, cartVersionReader(opened)),
   }
   searchCounts.start()
   app.decorate('searchCounts', searchCounts)

@@ -392,6 +392,12 @@ export interface DataVersionsTable {
   version: number
 }
 
+/** A number per member moved on by every write to the member's cart lines (absent: never written). */
+export interface CartVersionsTable {
+  member_id: number
+  version: number
+}
+
 export type OperatorRole = 'owner' | 'staff'
 
 export interface OperatorsTable {
@@ -544,6 +550,7 @@ export interface Database {
   login_pairs: LoginPairsTable
   login_failures: LoginFailuresTable
   data_versions: DataVersionsTable
+  cart_versions: CartVersionsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_entries: AuditEntriesTable

@@ -1,5 +1,8 @@
 import { VersionedEntries } from './versioned-entries.js'
 
+/** Reads a version number: at once from a SQLite handle, or by a query to the database server. */
+export type VersionReader = () => number | Promise<number>
+
 /** How many replies the cache keeps: the home page, the categories, the products looked at most, their pictures. */
 export const CACHED_REPLIES = 2000
 /** How many search replies are kept, by their words: a full page of results with its bytes is some 20 KB. */
@@ -12,11 +15,10 @@ export const CACHED_SEARCHES = 1000
  * Kept replies are frozen: every request is handed the same value.
  */
 export class ReadCache {
-  private readonly replies: VersionedEntries<Promise<unknown>>
+  private readonly replies: VersionedEntries<Promise<unknown>, number | string>
 
   constructor(
-    // Read at once from a SQLite handle, or by a query to the database server.
-    private readonly version: () => number | Promise<number>,
+    private readonly version: VersionReader,
     kept = CACHED_REPLIES,
   ) {
     this.replies = new VersionedEntries(kept)
@@ -38,7 +40,8 @@ export class ReadCache {
     return typeof version === 'number' ? this.at(version, key, make) : version.then((read) => this.at(read, key, make))
   }
 
-  private at<T>(version: number, key: string, make: () => Promise<T>): Promise<T> {
+  /** The reply under `key` made at `version` (read by the caller before it asked), by `make` when none is kept at it. */
+  at<T>(version: number | string, key: string, make: () => Promise<T>): Promise<T> {
     const kept = this.replies.get(key, version)
     if (kept) return kept as Promise<T>
     const value = make().then(deepFreeze)
@@ -55,4 +58,29 @@ function deepFreeze<T>(value: T): T {
     for (const inner of Object.values(value)) deepFreeze(inner)
   }
   return value
+}
+
+/** How many members' carts are kept. */
+export const KEPT_CARTS = 10_000
+
+/**
+ * Replies of a member's own reads, kept until the member's rows or the catalogue they show change: a cart list stands
+ * while neither the member's cart version nor the catalogue's moves on.
+ */
+export class MemberReads {
+  private readonly carts: ReadCache
+
+  constructor(
+    private readonly catalogueVersion: VersionReader,
+    private readonly cartVersion: (memberId: number) => number | Promise<number>,
+    kept = KEPT_CARTS,
+  ) {
+    this.carts = new ReadCache(catalogueVersion, kept)
+  }
+
+  /** The member's cart list, made by `make` when none is kept at the current versions. */
+  async cart<T>(memberId: number, make: () => Promise<T>): Promise<T> {
+    const version = `${await this.catalogueVersion()}.${await this.cartVersion(memberId)}`
+    return this.carts.at(version, String(memberId), make)
+  }
 }

@@ -2,8 +2,8 @@
  * Values under keys, each made at a version of what it was made from: one asked for at another version is stale and
  * goes; beyond `limit` entries, the least recently used goes.
  */
-export class VersionedEntries<V> {
-  private readonly entries = new Map<string, { version: number; value: V }>()
+export class VersionedEntries<V, Version extends number | string = number> {
+  private readonly entries = new Map<string, { version: Version; value: V }>()
 
   constructor(private readonly limit: number) {}
 
@@ -13,7 +13,7 @@ export class VersionedEntries<V> {
   }
 
   /** The value kept under the key at `version` (now the most recently used), or undefined. */
-  get(key: string, version: number): V | undefined {
+  get(key: string, version: Version): V | undefined {
     const entry = this.entries.get(key)
     if (entry === undefined) return undefined
     this.entries.delete(key)
@@ -22,7 +22,7 @@ export class VersionedEntries<V> {
     return entry.value
   }
 
-  set(key: string, version: number, value: V): void {
+  set(key: string, version: Version, value: V): void {
     this.entries.delete(key)
     this.entries.set(key, { version, value })
     if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!)

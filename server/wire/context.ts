@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import type { ReadCache } from '../plumbing/read-cache.js'
+import type { MemberReads, ReadCache } from '../plumbing/read-cache.js'
 import type { DetailsCipher } from '../identity/details-cipher.js'
 import type { DeviceCookies } from '../identity/device-cookies.js'
 import type { LoginThrottle } from '../identity/login-throttle.js'
@@ -33,6 +33,8 @@ export interface Services {
   searchCache: ReadCache
   /** The searches that found goods, counted in memory for the hot words. */
   searchCounts: { count(words: readonly string[]): void }
+  /** Members' own replies (the cart list), kept until the member's rows or the catalogue change. */
+  memberReads: MemberReads
 }
 
 /** What a handler works with beside its input. */

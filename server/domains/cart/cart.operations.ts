@@ -1,4 +1,5 @@
 import * as contracts from '../../../shared/contracts/cart.js'
+import type { Db } from '../../db/database.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { memberOf, refuse } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
@@ -46,7 +47,12 @@ const addToCart: Handler<typeof contracts.addToCart> = async (input, ctx) => {
 }
 
 const fetchCartLines: Handler<typeof contracts.fetchCartLines> = async (_input, ctx) => {
-  const lines = await repo.listLines(ctx.services.db, memberOf(ctx).memberId)
+  const { memberId } = memberOf(ctx)
+  return ctx.services.memberReads.cart(memberId, () => cartRecords(ctx.services.db, memberId))
+}
+
+async function cartRecords(db: Db, memberId: number) {
+  const lines = await repo.listLines(db, memberId)
   return lines.map((l) => ({
     id: l.id,
     product_id: l.product_id,

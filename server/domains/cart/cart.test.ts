@@ -92,6 +92,40 @@ describe('cart', () => {
   })
 })
 
+describe('the cart list another process keeps', () => {
+  it('follows every change to the lines and to the goods they show, whichever process makes it', async () => {
+    const there = await TestService.start({ dataDir: service.dataDir, clock: service.clock })
+    there.cookie = service.cookie
+    const { sqlite } = openRaw(service.dataDir, { writable: true })
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+    const listedThere = async () => {
+      const lines = (await there.call('query', { DataType: 'CartList', Mobile: DEMO_MOBILE })).value
+      return lines.map((l: { product_id: number; attr_val: string; number: number; price: number; stock: number }) => [l.product_id, l.attr_val, l.number, l.price, l.stock])
+    }
+    try {
+      const steps: Array<[string, () => Promise<unknown>, unknown[]]> = [
+        ['a line added here', () => addCart({ id: 1, attr_val: '瓶', number: 2 }), [[1, '瓶', 2, 128, 600]]],
+        ['its number raised here', () => addCart({ id: 1, attr_val: '瓶', number: 1 }), [[1, '瓶', 3, 128, 600]]],
+        ['a second line added here', () => addCart({ id: 2, attr_val: '瓶', number: 1 }), [[1, '瓶', 3, 128, 600], [2, '瓶', 1, 98, 480]]],
+        ['a price and a stock changed by the shop', async () => void sqlite.prepare('update products set price_fen = 13000, stock = 590 where id = 1').run(), [[1, '瓶', 3, 130, 590], [2, '瓶', 1, 98, 480]]],
+        ['a line removed here', async () => dellCart((await cartList())[0].id), [[2, '瓶', 1, 98, 480]]],
+        ['a number set by another process', async () => void sqlite.prepare('update cart_lines set number = 4').run(), [[2, '瓶', 4, 98, 480]]],
+      ]
+      expect(await listedThere()).toEqual([])
+      for (const [change, make, listed] of steps) {
+        await make()
+        await nextTurn()
+        expect([change, await listedThere()]).toEqual([change, listed])
+        expect([change, await listedThere()]).toEqual([change, listed])
+      }
+    } finally {
+      sqlite.prepare('update products set price_fen = 12800, stock = 600 where id = 1').run()
+      sqlite.close()
+      await there.close()
+    }
+  })
+})
+
 describe('messages and fans', () => {
   it("lists the member's messages and the shop's notices, newest first", async () => {
     const { value: record } = await service.call('query', { DataType: 'CheckUserData', Mobile: DEMO_MOBILE })
