@@ -282,12 +282,15 @@ function measure(url, { request, cookie, next, amount }) {
     },
   ]
   const started = performance.now()
+  let lastAnswer = started
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, ...(amount ? { amount } : { duration: SECONDS }), requests }, (error, result) => {
+    const run = autocannon({ url, connections: CONNECTIONS, ...(amount ? { amount } : { duration: SECONDS }), requests }, (error, result) => {
       if (error) return reject(error)
-      // Over the whole run: autocannon counts whole seconds, too coarse for runs of a second or two.
-      resolve({ perSecond: result.requests.total / ((performance.now() - started) / 1000), p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx })
+      // From the first request to the last answer: autocannon counts whole seconds, and a run of an amount ends at the
+      // next whole second after its last answer.
+      resolve({ perSecond: result.requests.total / ((lastAnswer - started) / 1000), p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx })
     })
+    run.on('response', () => (lastAnswer = performance.now()))
   })
 }
 
