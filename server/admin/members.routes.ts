@@ -1,5 +1,6 @@
-import { moveMoney, movePoints } from '../domains/balances/balances.js'
-import { countUnusedTickets, giveTickets } from '../domains/games/games.repository.js'
+import { moveMoney } from '../domains/balances/balances.js'
+import { countUnusedTickets } from '../domains/games/games.repository.js'
+import { adjustPoints, grantTickets } from '../domains/games/member-games.js'
 import { addMessage, closeMember } from '../domains/members/members.repository.js'
 import { unsealedNumbers } from '../domains/wallet/wallet.operations.js'
 import { fenToYuan, yuanToFen } from '../plumbing/money.js'
@@ -24,6 +25,13 @@ const rowOf = (m: MemberRecord) => ({
 
 /** A decision asked for again by its request id: answered as done, nothing done twice. */
 class Repeated extends Error {}
+
+/** The reason an adjustment is made for, as the ledger and the points records keep it. */
+function reasonOf(body: { reason: string }): string {
+  const reason = body.reason.trim()
+  if (!reason) throw new AdminError(400, '请填写原因')
+  return reason
+}
 
 export function membersRoutes(app: AdminApp, { db, clock, cipher }: AdminServices): void {
   const memberOf = async (id: string) => {
@@ -94,7 +102,8 @@ export function membersRoutes(app: AdminApp, { db, clock, cipher }: AdminService
 
   serve(app, 'POST /members/:id/wallet', async (request) => {
     const member = await openMemberOf(request.params.id)
-    const { amount, reason, requestId } = request.body
+    const { amount, requestId } = request.body
+    const reason = reasonOf(request.body)
     const amountFen = yuanToFen(amount)
     if (amountFen === 0 || Math.abs(amount * 100 - amountFen) > 1e-6) throw new AdminError(400, '金额须为非零且最多两位小数')
     const balance = await once(requestId, async (trx) => {
@@ -109,11 +118,12 @@ export function membersRoutes(app: AdminApp, { db, clock, cipher }: AdminService
 
   serve(app, 'POST /members/:id/points', async (request) => {
     const member = await openMemberOf(request.params.id)
-    const { kind, amount, reason, requestId } = request.body
+    const { kind, amount, requestId } = request.body
+    const reason = reasonOf(request.body)
     if (amount === 0) throw new AdminError(400, '积分须为非零整数')
     const column = kind === 'game' ? 'points_game' : 'points_redeem'
     const points = await once(requestId, async (trx) => {
-      const after = await movePoints(trx, member.id, column, amount)
+      const after = await adjustPoints(trx, member.id, column, amount, { reason, at: clock.now() })
       if (after === undefined) throw conflict('积分不足，不能扣减这么多')
       await recordAudit(trx, actorOf(request), { action: 'member.points', target: { kind: 'member', id: member.id }, change: { kind, amount, reason, points: after } }, clock.now())
       return after
@@ -124,9 +134,10 @@ export function membersRoutes(app: AdminApp, { db, clock, cipher }: AdminService
 
   serve(app, 'POST /members/:id/tickets', async (request) => {
     const member = await openMemberOf(request.params.id)
-    const { count, reason, requestId } = request.body
+    const { count, requestId } = request.body
+    const reason = reasonOf(request.body)
     const given = await once(requestId, async (trx) => {
-      await giveTickets(trx, member.id, count, 'operator', clock.now())
+      await grantTickets(trx, member.id, count, { reason, at: clock.now() })
       await recordAudit(trx, actorOf(request), { action: 'member.tickets', target: { kind: 'member', id: member.id }, change: { count, reason } }, clock.now())
       return true
     })

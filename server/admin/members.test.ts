@@ -104,6 +104,50 @@ describe('the members desk', () => {
     expect(detail.unusedTickets).toBe(tickets.body.unusedTickets)
   })
 
+  it("writes each points change and ticket grant into the member's points records with its reason, once however often the same request comes", async () => {
+    const id = idOf(FAN)
+    await service.login(FAN)
+    const gameRecords = async () => (await service.call('query', { DataType: 'GameList', mobile: FAN })).value as { id: number; type: number; gamename: string; msg: string }[]
+    const before = await gameRecords()
+
+    const gift = { params: { id }, body: { kind: 'redeem' as const, amount: 50, reason: ' 活动奖励 ', requestId: requestId() } }
+    const answers = await Promise.all(Array.from({ length: 5 }, () => owner.call('POST /members/:id/points', gift)))
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200])
+    const pointsGame = (await staff.call('GET /members/:id', { params: { id } })).body.member.pointsGame
+    const overdraw = await owner.call('POST /members/:id/points', { params: { id }, body: { kind: 'game', amount: -(pointsGame + 1), reason: '误操作', requestId: requestId() } })
+    expect([overdraw.statusCode, overdraw.body.message]).toEqual([409, '积分不足，不能扣减这么多'])
+    await owner.call('POST /members/:id/points', { params: { id }, body: { kind: 'game', amount: -pointsGame, reason: '扣回多发', requestId: requestId() } })
+    await owner.call('POST /members/:id/tickets', { params: { id }, body: { count: 3, reason: '客服补偿', requestId: requestId() } })
+
+    const records = await gameRecords()
+    expect(records.slice(0, -before.length).map(({ type, gamename, msg }) => ({ type, gamename, msg }))).toEqual([
+      { type: 2, gamename: '赠送抽奖券', msg: '客服补偿：抽奖券+3张' },
+      { type: 2, gamename: '积分调整', msg: `扣回多发：游戏积分-${pointsGame}` },
+      { type: 2, gamename: '积分调整', msg: '活动奖励：兑换积分+50' },
+    ])
+    expect(records.slice(-before.length)).toEqual(before)
+    const detail = (await service.call('query', { DataType: 'GameInfo', mobile: FAN, id: records[1].id, type: 2 })).value
+    expect(detail).toMatchObject({ gamemsg: `游戏积分-${pointsGame}，调整后游戏积分0。原因：扣回多发`, create_date: expect.stringMatching(/^2026-05-25 \d\d:\d\d:\d\d$/) })
+    expect(detail.write_date).toBe(detail.create_date)
+
+    const desk = (await staff.call('GET /members/:id', { params: { id } })).body
+    expect(desk.pointsRecords.slice(0, 3).map((p: { name: string; note: string }) => p.note)).toEqual(['客服补偿：抽奖券+3张', `扣回多发：游戏积分-${pointsGame}`, '活动奖励：兑换积分+50'])
+    const audit = (await owner.call('GET /audit', { query: { targetKind: 'member', targetId: id } })).body.entries
+    expect(audit.map((e: { action: string }) => e.action)).toEqual(['member.tickets', 'member.points', 'member.points'])
+  })
+
+  it.each([
+    ['points', { kind: 'game', amount: 10 }],
+    ['tickets', { count: 1 }],
+  ] as const)('refuses %s given for a blank reason and writes no record', async (what, change) => {
+    const id = idOf(FAN)
+    const records = () => sql('select id from game_records where member_id = ?', Number(id)).length
+    const before = records()
+    const refused = await owner.call(`POST /members/:id/${what}`, { params: { id }, body: { ...change, reason: '  ', requestId: requestId() } as never })
+    expect([refused.statusCode, refused.body.message]).toEqual([400, '请填写原因'])
+    expect(records()).toBe(before)
+  })
+
   it('sends a message the member reads, and closes an account, whose session ends at once', async () => {
     const id = idOf(FAN)
     await service.login(FAN)

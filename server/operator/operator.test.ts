@@ -46,9 +46,11 @@ describe('points', () => {
   it.each([
     ['game', 'points_game', 150],
     ['redeem', 'points_redeem', 110],
-  ] as const)('gives %s points', async (kind, column, after) => {
+  ] as const)('gives %s points, with the points record the member reads', async (kind, column, after) => {
     expect(await run('points', DEMO_MOBILE, kind, '30')).toEqual([`gave 30 ${kind} points to ${DEMO_MOBILE}: now ${after}`])
     expect((await demo())[column]).toBe(after)
+    const record = await db.selectFrom('game_records').select(['member_id', 'kind', 'gamename', 'msg']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(record).toEqual({ member_id: (await demo()).id, kind: 2, gamename: '积分调整', msg: `运营赠送：${kind === 'game' ? '游戏积分' : '兑换积分'}+30` })
   })
 
   it.each([

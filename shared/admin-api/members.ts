@@ -72,7 +72,7 @@ export const membersApi = {
   }),
   'POST /members/:id/points': route({
     access: 'owner',
-    summary: '调整会员积分（游戏积分或兑换积分）',
+    summary: '调整会员积分（游戏积分或兑换积分），原因记入会员的积分记录',
     params: MemberId,
     body: Type.Object(
       { kind: Type.Union([Type.Literal('game'), Type.Literal('redeem')]), amount: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }), reason: Reason, requestId: RequestId },
@@ -82,7 +82,7 @@ export const membersApi = {
   }),
   'POST /members/:id/tickets': route({
     access: 'owner',
-    summary: '赠送抽奖券',
+    summary: '赠送抽奖券，原因记入会员的积分记录',
     params: MemberId,
     body: Type.Object({ count: Type.Integer({ minimum: 1, maximum: 100 }), reason: Reason, requestId: RequestId }, { additionalProperties: false }),
     reply: Type.Object({ message: Type.String(), unusedTickets: Type.Integer() }),

@@ -1,7 +1,8 @@
 // What the rest of the service uses of the games: a new member's starting records, today's sign-in flag, and the
-// records a draw, a sign-in or a seeded history leaves.
+// records a draw, a sign-in, a staff adjustment or a seeded history leaves.
 import type { Db } from '../../db/database.js'
 import { ruleInForce } from '../../db/shop-rules.js'
+import { movePoints, type PointsKind } from '../balances/balances.js'
 import type { Clock, Settings } from '../../plumbing/settings.js'
 import * as repo from './games.repository.js'
 import type { WheelPrize } from '../../plumbing/wheel-prizes.js'
@@ -142,6 +143,48 @@ export async function recordSignIn(trx: Db, memberId: number, day: string, point
     gamename: '每日签到',
     msg: `获得${points}游戏积分`,
     gamemsg: `${day} 签到，获得${points}游戏积分`,
+    created_at: at,
+    won_at: at,
+  })
+}
+
+const POINTS_NAMES: Record<PointsKind, string> = { points_game: '游戏积分', points_redeem: '兑换积分' }
+
+/** A change staff make to a member's points or tickets, with the reason the member reads in the points records. */
+export interface Adjustment {
+  reason: string
+  at: number
+}
+
+/**
+ * Moves a member's points by a staff decision and writes the win record the points pages list for it, in the caller's
+ * transaction: undefined when the balance does not cover a debit (nothing written), else the new balance.
+ */
+export async function adjustPoints(trx: Db, memberId: number, kind: PointsKind, amount: number, { reason, at }: Adjustment): Promise<number | undefined> {
+  const after = await movePoints(trx, memberId, kind, amount)
+  if (after === undefined) return undefined
+  const change = `${POINTS_NAMES[kind]}${amount > 0 ? '+' : ''}${amount}`
+  await repo.insertGameRecord(trx, {
+    member_id: memberId,
+    kind: 2,
+    gamename: '积分调整',
+    msg: `${reason}：${change}`,
+    gamemsg: `${change}，调整后${POINTS_NAMES[kind]}${after}。原因：${reason}`,
+    created_at: at,
+    won_at: at,
+  })
+  return after
+}
+
+/** Gives a member draw tickets by a staff decision, with the win record the points pages list for it, in the caller's transaction. */
+export async function grantTickets(trx: Db, memberId: number, count: number, { reason, at }: Adjustment): Promise<void> {
+  await repo.giveTickets(trx, memberId, count, 'operator', at)
+  await repo.insertGameRecord(trx, {
+    member_id: memberId,
+    kind: 2,
+    gamename: '赠送抽奖券',
+    msg: `${reason}：抽奖券+${count}张`,
+    gamemsg: `获赠抽奖券${count}张，可在幸运抽奖中使用。原因：${reason}`,
     created_at: at,
     won_at: at,
   })

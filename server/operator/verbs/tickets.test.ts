@@ -32,6 +32,8 @@ describe('the tickets verb', () => {
     expect((await ticketsOf('13900139001')).slice(-3)).toEqual(Array(3).fill({ source: 'operator', created_at: clock.now(), used_at: null }))
     // The other members are untouched.
     expect((await ticketsOf('13900139002')).filter((t) => t.source === 'operator')).toEqual([])
+    const record = await db.selectFrom('game_records').select(['gamename', 'msg', 'created_at']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(record).toEqual({ gamename: '赠送抽奖券', msg: '运营赠送：抽奖券+3张', created_at: clock.now() })
   })
 
   it.each([

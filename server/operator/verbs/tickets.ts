@@ -1,7 +1,9 @@
 import { isMobileNumber } from '../../../shared/mobile-number.js'
-import { countUnusedTickets, giveTickets } from '../../domains/games/games.repository.js'
+import { countUnusedTickets } from '../../domains/games/games.repository.js'
+import { grantTickets } from '../../domains/games/member-games.js'
 import { findOpenByMobile } from '../../domains/members/members.repository.js'
 import { UsageError, type OperatorVerb } from '../verb.js'
+import { OPERATOR_GIFT } from './gift.js'
 
 /** At most this many tickets in one command, so a typo cannot hand out thousands. */
 const MAX_TICKETS = 100
@@ -20,7 +22,7 @@ export const tickets: OperatorVerb = {
     const held = await db.transaction().execute(async (trx) => {
       const member = await findOpenByMobile(trx, mobile)
       if (!member) throw new UsageError(`no member has the number ${mobile}`)
-      await giveTickets(trx, member.id, count, 'operator', settings.clock.now())
+      await grantTickets(trx, member.id, count, { reason: OPERATOR_GIFT, at: settings.clock.now() })
       return countUnusedTickets(trx, member.id)
     })
     return [`gave ${count} draw ticket${count === 1 ? '' : 's'} to ${mobile}; unused tickets now: ${held}`]
