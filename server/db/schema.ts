@@ -70,8 +70,8 @@ export interface ProductsTable {
 }
 
 /**
- * Every single character and pair of characters of a product's title, Latin in lower case (SQLite), under the
- * product's place in the order search lists goods in.
+ * Every single character and pair of characters of a product on sale's title, case-folded as the database folds it,
+ * under the product's place in the order search lists goods in.
  */
 export interface ProductTitleGramsTable {
   gram: string
@@ -83,6 +83,13 @@ export interface ProductTitleGramsTable {
 export interface ProductsSearchTable {
   rowid: number
   product_id: number
+}
+
+/** Each product on sale's title and description case-folded, a line apart (PostgreSQL), under its place in the search order. */
+export interface ProductSearchTextsTable {
+  search_rank: number
+  product_id: number
+  text: string
 }
 
 export interface ProductSpecsTable {
@@ -518,6 +525,7 @@ export interface Database {
   products: ProductsTable
   product_title_grams: ProductTitleGramsTable
   products_search: ProductsSearchTable
+  product_search_texts: ProductSearchTextsTable
   shop_rules: ShopRulesTable
   shop_pictures: ShopPicturesTable
   featured_goods: FeaturedGoodsTable

@@ -24,66 +24,62 @@ export async function listGoods(db: Db, filter: { goodType: number } | { categor
 /** Search words that the trigram index finds; shorter ones are looked up among the titles' characters. */
 export const INDEXED_WORD_LENGTH = 3
 
-/** The titles' pairs (folded as the database folds them) that hold a short word: the word itself, or for one character the pairs it starts. */
-function pairsHolding(word: string) {
-  if ([...word].length === 2) return sql<boolean>`pair = lower(${word})`
-  return sql<boolean>`pair >= lower(${word}) and pair <= lower(${word}) || ${LAST_CHARACTER}`
-}
-
-const LAST_CHARACTER = String.fromCodePoint(0x10ffff)
-
 const escapeLike = (word: string) => word.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 const ftsPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`
 
 /**
- * Goods on sale whose title or description holds every word of three characters or more (through the full-text index)
- * and whose title holds every shorter word (through the titles' characters), Latin letters in either case;
+ * Goods on sale whose title or description holds every word of three characters or more (through the trigram
+ * indexes) and whose title holds every shorter word (through the titles' characters), Latin letters in either case;
  * best sellers first, then by id.
  */
 export function searchGoods(db: Db, words: string[], limit: number) {
   return searchQuery(db, words, limit).execute()
 }
 
-/** The search's query, for its plan to be read as well as run. */
+/**
+ * The search's query, for its plan to be read as well as run. The indexes hold the goods on sale under their place in
+ * the results; the goods rows are read for the page found only.
+ */
 export function searchQuery(db: Db, words: string[], limit: number) {
   const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH)
   const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH)
-  if (isPostgres(db)) {
-    let query = db.selectFrom('products').select(listColumns).where('on_sale', '=', 1)
-    // LIKE over the case-folded text, which the trigram indexes answer; the word's own pattern characters escaped.
-    const holds = (column: 'title' | 'description', word: string) =>
-      sql<boolean>`lower(${sql.ref(column)}) like '%' || lower(${escapeLike(word)}) || '%'`
-    for (const word of indexed) query = query.where((eb) => eb.or([holds('title', word), holds('description', word)]))
-    for (const word of short) query = query.where(sql<boolean>`id in (select product_id from product_title_pairs where ${pairsHolding(word)})`)
-    return query.orderBy('sales', 'desc').orderBy('id').limit(limit)
-  }
-  // The index read in search order drives; the goods rows are read for the page found only.
-  const page = (found: SearchPage) =>
-    db
-      .selectFrom(found.as('found'))
-      .innerJoin('products', 'products.id', 'found.product_id')
-      .select(listColumns.map((column) => `products.${column}` as const))
-      .orderBy('found.search_rank')
-  if (indexed.length > 0) {
-    let found = db
-      .selectFrom('products_search')
-      .select(['products_search.rowid as search_rank', 'products_search.product_id'])
-      .where(sql<boolean>`products_search match ${indexed.map(ftsPhrase).join(' AND ')}`)
-    for (const word of short) found = found.where(titleHolds(word, sql.ref('products_search.rowid')))
-    return page(found.orderBy('products_search.rowid').limit(limit))
-  }
-  // A pair of characters is likely found in fewer titles than a single one.
-  const [driver, ...others] = [...short].sort((a, b) => [...b].length - [...a].length)
-  let found = db
-    .selectFrom('product_title_grams')
-    .select(['product_title_grams.search_rank', 'product_title_grams.product_id'])
-    .where('product_title_grams.gram', '=', sql<string>`lower(${driver})`)
-  for (const word of others) found = found.where(titleHolds(word, sql.ref('product_title_grams.search_rank')))
-  return page(found.orderBy('product_title_grams.search_rank').limit(limit))
+  const found = indexed.length > 0 ? holdingLongWords(db, indexed, short, limit) : holdingShortWords(db, short, limit)
+  return db
+    .selectFrom(found.as('found'))
+    .innerJoin('products', 'products.id', 'found.product_id')
+    .select(listColumns.map((column) => `products.${column}` as const))
+    .orderBy('found.search_rank')
 }
 
-type SearchPage = SelectQueryBuilder<Database, 'products_search' | 'product_title_grams', { search_rank: number; product_id: number }>
+/** Through the full-text index (SQLite, read in the results' order) or the narrow texts' trigrams (PostgreSQL). */
+function holdingLongWords(db: Db, indexed: string[], short: string[], limit: number): FoundPage {
+  if (isPostgres(db)) {
+    let found = db.selectFrom('product_search_texts').select(['search_rank', 'product_id'])
+    // LIKE over the case-folded text, which the trigram index answers; the word's own pattern characters escaped.
+    for (const word of indexed) found = found.where(sql<boolean>`text like '%' || lower(${escapeLike(word)}) || '%'`)
+    for (const word of short) found = found.where(titleHolds(word, sql.ref('product_search_texts.search_rank')))
+    return found.orderBy('search_rank').limit(limit)
+  }
+  let found = db
+    .selectFrom('products_search')
+    .select(['products_search.rowid as search_rank', 'products_search.product_id'])
+    .where(sql<boolean>`products_search match ${indexed.map(ftsPhrase).join(' AND ')}`)
+  for (const word of short) found = found.where(titleHolds(word, sql.ref('products_search.rowid')))
+  return found.orderBy('products_search.rowid').limit(limit)
+}
+
+/** Through the titles' characters, read in the results' order from one word's run of the index. */
+function holdingShortWords(db: Db, short: string[], limit: number): FoundPage {
+  // A pair of characters is likely found in fewer titles than a single one.
+  const [driver, ...others] = [...short].sort((a, b) => [...b].length - [...a].length)
+  let found = db.selectFrom('product_title_grams').select(['search_rank', 'product_id']).where('gram', '=', sql<string>`lower(${driver})`)
+  for (const word of others) found = found.where(titleHolds(word, sql.ref('product_title_grams.search_rank')))
+  return found.orderBy('search_rank').limit(limit)
+}
+
+/** Goods found, a page of them in the results' order: where they stand in it and their ids. */
+type FoundPage = SelectQueryBuilder<Database, 'products_search' | 'product_search_texts' | 'product_title_grams', { search_rank: number; product_id: number }>
 
 // A short word beside the driving one: looked up among the same product's title characters.
 const titleHolds = (word: string, rank: RawBuilder<number>) =>

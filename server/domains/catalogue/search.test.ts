@@ -133,10 +133,11 @@ describe('the search plan over a large catalogue', () => {
 
   it.each([[['chateau']], [['干红']], [['酒']], [['红酒', 'a']], [['a', 'chateau']]])('finds the goods for %j through the search indexes', async (words) => {
     const plan = await planOf(words)
-    expect(plan).toMatch(/products_(title|description)_trigrams|product_title_(pairs|grams)|products_search/)
+    expect(plan).toMatch(/product_search_texts_trigrams|product_title_grams|products_search/)
     // No row's text is tested outside an index: on PostgreSQL a filter on the text, on SQLite a scan of the goods.
     expect(plan).not.toMatch(/Filter: .*(~~|strpos)|^SCAN products\b/m)
-    // On SQLite the index is read in the order of the results, a page of them at a time, not all of them sorted.
+    // On SQLite the index is read in the order of the results, a page of them at a time, not all of them sorted (on
+    // PostgreSQL the planner sorts a few matches rather than page through an index).
     if (!isPostgres(opened.db)) expect(plan).not.toMatch(/TEMP B-TREE/)
   })
 })
