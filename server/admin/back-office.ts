@@ -11,6 +11,7 @@ import { goodsRoutes } from './goods.routes.js'
 import { membersRoutes } from './members.routes.js'
 import { merchandisingRoutes } from './merchandising.routes.js'
 import { OperatorSessions } from './operator-sessions.js'
+import { operatorsRoutes } from './operators.routes.js'
 import { ordersRoutes } from './orders.routes.js'
 import { returnsRoutes } from './returns.routes.js'
 import { rulesRoutes } from './rules.routes.js'
@@ -18,7 +19,7 @@ import { sessionRoutes } from './session.routes.js'
 import { withdrawalsRoutes } from './withdrawals.routes.js'
 
 /** The routes of every desk, each a part of the API under /admin/api. */
-const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes, goodsRoutes, rulesRoutes, contentRoutes, merchandisingRoutes]
+const deskRoutes = [sessionRoutes, ordersRoutes, returnsRoutes, withdrawalsRoutes, auditRoutes, dashboardRoutes, membersRoutes, goodsRoutes, rulesRoutes, contentRoutes, merchandisingRoutes, operatorsRoutes]
 
 /** The back office: its API under /admin/api/ and its built app at /admin/, on the service's database and password pool. */
 export async function registerBackOffice(app: FastifyInstance, services: Services, providerRefunds: ProviderRefunds | undefined, pictures: PictureStore): Promise<void> {

@@ -44,6 +44,11 @@ export async function checkLogin(services: AdminServices, attempt: LoginAttempt)
     await throttle.recordFailure(tryKey)
     throw wrongPassword()
   }
+  // Told only to whoever knows the password, so that it does not show which names are accounts.
+  if (operator.disabled_at !== null) {
+    await throttle.recordSuccess(tryKey)
+    throw new AdminError(403, '该账号已停用，请联系店主')
+  }
 
   const temporary = operator.password_is_temporary === 1
   const codeRequired = operator.role === 'owner' || operator.totp_enrolled === 1

@@ -44,7 +44,7 @@ export class OperatorSessions {
     return token
   }
 
-  /** The operator behind a token, or undefined when it is unknown or has been idle or open too long. */
+  /** The operator behind a token, or undefined when it is unknown, its operator disabled, or it has been idle or open too long. */
   async find(token: string | undefined): Promise<SignedInOperator | undefined> {
     if (!token || token.length > 200) return undefined
     const row = await this.db
@@ -52,6 +52,8 @@ export class OperatorSessions {
       .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
       .select(['operator_sessions.id', 'operator_sessions.created_at', 'operator_sessions.last_seen_at', 'operators.id as operator_id', 'operators.name', 'operators.role'])
       .where('operator_sessions.token_hash', '=', hashToken(token))
+      // Disabling ends the sessions too; this keeps one that raced with it from going on.
+      .where('operators.disabled_at', 'is', null)
       .executeTakeFirst()
     if (!row) return undefined
     const now = this.clock.now()

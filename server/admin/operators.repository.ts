@@ -8,6 +8,26 @@ export function findOperatorByName(db: Db, name: string): Promise<OperatorRow | 
   return db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
 }
 
+export function findOperatorById(db: Db, id: number): Promise<OperatorRow | undefined> {
+  return db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Every operator, in the order they were added: a shop has a handful. */
+export function listOperators(db: Db): Promise<OperatorRow[]> {
+  return db.selectFrom('operators').selectAll().orderBy('id').execute()
+}
+
+export async function countOtherEnabledOwners(db: Db, exceptId: number): Promise<number> {
+  const row = await db
+    .selectFrom('operators')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('role', '=', 'owner')
+    .where('disabled_at', 'is', null)
+    .where('id', '!=', exceptId)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export async function insertOperator(
   db: Db,
   values: { name: string; role: OperatorRole; password_hash: string; totp_sealed: string; created_at: number },

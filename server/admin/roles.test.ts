@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-/** Who may call each route: staff work the desks for orders, returns, goods, stock and content; an owner decides money and reads the log. */
+/** Who may call each route: staff work the desks for orders, returns, goods, stock and content; an owner decides money, reads the log and manages the operators. */
 const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'> = {
   'GET /session': 'staff',
   'DELETE /session': 'staff',
@@ -72,6 +72,12 @@ const rights: Record<Exclude<AdminRouteKey, 'POST /session'>, 'staff' | 'owner'>
   'PUT /featured': 'staff',
   'GET /hot-words': 'staff',
   'PUT /hot-words': 'staff',
+  'GET /operators': 'owner',
+  'POST /operators': 'owner',
+  'POST /operators/:id/reset': 'owner',
+  'PUT /operators/:id/role': 'owner',
+  'POST /operators/:id/disable': 'owner',
+  'POST /operators/:id/enable': 'owner',
 }
 
 describe('the role matrix', () => {

@@ -14,7 +14,10 @@ export function sessionRoutes(app: AdminApp, services: AdminServices): void {
     const { operator, passwordSet } = outcome
     const token = await sessions.start(operator.id)
     const actor = { id: operator.id, name: operator.name, address: request.ip }
-    await recordAudit(db, actor, { action: 'operator.login', target: { kind: 'operator', id: operator.id }, change: passwordSet ? { password: '已设置' } : {} }, clock.now())
+    await db.transaction().execute(async (trx) => {
+      await updateOperator(trx, operator.id, { last_login_at: clock.now() })
+      await recordAudit(trx, actor, { action: 'operator.login', target: { kind: 'operator', id: operator.id }, change: passwordSet ? { password: '已设置' } : {} }, clock.now())
+    })
     reply.setCookie(operatorCookieName(isHttps(request)), token, operatorCookieOptions(isHttps(request)))
     return { outcome: 'signed-in' as const, operator: { id: operator.id, name: operator.name, role: operator.role } }
   })

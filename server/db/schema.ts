@@ -420,6 +420,9 @@ export interface OperatorsTable {
   /** The time step of the last code taken; a code of that step or before is refused. */
   totp_last_step: number | null
   created_at: number
+  last_login_at: number | null
+  /** Set while the account is disabled: no login, no session. */
+  disabled_at: number | null
 }
 
 export interface OperatorSessionsTable {

@@ -5,6 +5,7 @@ import { dashboardApi } from './dashboard.js'
 import { goodsApi } from './goods.js'
 import { membersApi } from './members.js'
 import { merchandisingApi } from './merchandising.js'
+import { operatorsApi } from './operators.js'
 import { ordersApi } from './orders.js'
 import { returnsApi } from './returns.js'
 import { rulesApi } from './rules.js'
@@ -23,9 +24,10 @@ export * from './goods.js'
 export * from './rules.js'
 export * from './content.js'
 export * from './merchandising.js'
+export * from './operators.js'
 
 /** Every route of the back office's API under /admin/api, by method and path. */
-export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi, ...rulesApi, ...contentApi, ...merchandisingApi } as const
+export const adminApi = { ...sessionApi, ...ordersApi, ...returnsApi, ...withdrawalsApi, ...auditApi, ...dashboardApi, ...membersApi, ...goodsApi, ...rulesApi, ...contentApi, ...merchandisingApi, ...operatorsApi } as const
 
 export type AdminApi = typeof adminApi
 export type AdminRouteKey = keyof AdminApi

@@ -25,6 +25,7 @@ import * as searchInResultOrder from './025_search_in_result_order.js'
 import * as merchandising from './026_merchandising.js'
 import * as sessionAndCartVersions from './027_session_and_cart_versions.js'
 import * as postgresSearchInResultOrder from './028_postgres_search_in_result_order.js'
+import * as operatorDesk from './029_operator_desk.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '026_merchandising': merchandising,
   '027_session_and_cart_versions': sessionAndCartVersions,
   '028_postgres_search_in_result_order': postgresSearchInResultOrder,
+  '029_operator_desk': operatorDesk,
 }

@@ -7,11 +7,12 @@ import { UsageError, type OperatorVerb } from '../verb.js'
 const USAGE = 'usage: operator add <name> --role owner|staff | operator reset <name>'
 
 function credentialLines(verb: string, credentials: OperatorCredentials): string[] {
+  const { role, name } = credentials.operator
   return [
-    `${verb} ${credentials.role} ${credentials.name}`,
+    `${verb} ${role} ${name}`,
     `one-time password: ${credentials.oneTimePassword}  (the first login at /admin/ asks for a new one)`,
     `TOTP secret: ${credentials.totpUri}`,
-    credentials.role === 'owner' ? '(add it to an authenticator app: every login asks for its code)' : '(staff may add it to an authenticator app and give its code at the first login)',
+    role === 'owner' ? '(add it to an authenticator app: every login asks for its code)' : '(staff may add it to an authenticator app and give its code at the first login)',
     'These are shown once: hand them over in person, and do not keep them.',
   ]
 }
@@ -31,7 +32,7 @@ export const operator: OperatorVerb = {
     const passwords = new Passwords({ threads: 1, queue: 1 })
     const tools = { db, passwords, cipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)), now: settings.clock.now() }
     try {
-      return role ? credentialLines('added', await addOperator(tools, name, role)) : credentialLines('reset', await resetOperator(tools, name))
+      return role ? credentialLines('added', await addOperator(tools, name, role)) : credentialLines('reset', await resetOperator(tools, { name }))
     } catch (error) {
       throw error instanceof OperatorAccountError ? new UsageError(error.message) : error
     } finally {
