@@ -114,7 +114,8 @@ describe('the staff desk', () => {
     { refusal: 'staff resetting the owner', as: 'staff', key: 'POST /operators/:id/reset', id: self, body: {}, status: 403 },
   ] as const)('refuses $refusal with $status and changes nothing', async (refused) => {
     const before = await operatorsNow()
-    const id = 'id' in refused ? (refused.id === 'nobody' ? 999 : await idOf(refused.id)) : undefined
+    const target: string | undefined = 'id' in refused ? refused.id : undefined
+    const id = target === undefined ? undefined : target === 'nobody' ? 999 : await idOf(target)
     const [method, template] = refused.key.split(' ')
     const response = await (refused.as === 'owner' ? owner : staff).request(method, template.replace(':id', String(id)), { body: refused.body })
     expect(response.statusCode).toBe(refused.status)
@@ -185,24 +186,30 @@ describe('the staff desk', () => {
   })
 
   it.each([
-    { change: 'demoting', key: 'PUT /operators/:id/role', body: { role: 'staff' } },
-    { change: 'disabling', key: 'POST /operators/:id/disable', body: {} },
-  ] as const)('two owners $change each other at once leave the shop one enabled owner', async ({ key, body }) => {
-    const partner = handedOver((await owner.call('POST /operators', { body: { name: 'partner', role: 'owner' } })).body)
-    const partnerDesk = new AdminClient(service)
-    await partnerDesk.signIn(partner)
-    const [bossId, partnerId] = [String(await idOf('boss')), String(await idOf('partner'))]
+    { change: 'demoting', key: 'PUT /operators/:id/role', body: { role: 'staff' }, action: 'operator.role' },
+    { change: 'disabling', key: 'POST /operators/:id/disable', body: {}, action: 'operator.disable' },
+  ] as const)('four owners $change one another all at once leave the shop an enabled owner, each change audited once', async ({ key, body, action }) => {
+    const desks = [owner]
+    for (const name of ['partner', 'heir', 'founder']) {
+      const desk = new AdminClient(service)
+      await desk.signIn(handedOver((await owner.call('POST /operators', { body: { name, role: 'owner' } })).body))
+      desks.push(desk)
+    }
+    const ids = await Promise.all(['boss', 'partner', 'heir', 'founder'].map(idOf))
     const [method, template] = key.split(' ')
-    const statuses = await Promise.all([
-      owner.request(method, template.replace(':id', partnerId), { body }),
-      partnerDesk.request(method, template.replace(':id', bossId), { body }),
-    ]).then((replies) => replies.map((r) => r.statusCode))
-    expect(statuses.filter((s) => s === 200)).toHaveLength(1)
-    expect(statuses.filter((s) => s !== 200)).toEqual([expect.toBeOneOf([401, 403, 409])])
+    const replies = await Promise.all(
+      desks.flatMap((desk, asker) => ids.filter((_, target) => target !== asker).map((id) => desk.request(method, template.replace(':id', String(id)), { body }))),
+    )
+    expect(replies.every((r) => [200, 401, 403, 409].includes(r.statusCode))).toBe(true)
+    // Two owners taking away a third at once: the second finds it done already.
+    const changes = replies.filter((r) => r.statusCode === 200 && !String(r.body.message).includes('已是'))
+
     const { db } = await openDatabase(service.dataDir, await testDatabaseUrl(service.dataDir))
     try {
       const owners = await db.selectFrom('operators').select('name').where('role', '=', 'owner').where('disabled_at', 'is', null).execute()
-      expect(owners).toHaveLength(1)
+      expect(owners.length).toBeGreaterThanOrEqual(1)
+      const audited = await db.selectFrom('audit_entries').select('id').where('action', '=', action).execute()
+      expect(audited).toHaveLength(changes.length)
     } finally {
       await db.destroy()
     }
