@@ -49,6 +49,11 @@ const ACTIONS: Record<string, string> = {
   'shop-picture.restore': '恢复固定图片',
   'featured.change': '修改首页商品',
   'hot-words.change': '修改热门搜索词',
+  'operator.create': '添加操作员',
+  'operator.reset': '重置密码与验证码',
+  'operator.role': '修改角色',
+  'operator.disable': '停用操作员',
+  'operator.enable': '启用操作员',
 }
 
 export const actionOptions = Object.entries(ACTIONS).map(([value, label]) => ({ value, label }))
@@ -58,6 +63,8 @@ export function actionLabel(action: string): string {
 }
 
 const TARGETS: Record<string, string> = { export: '导出', member: '会员', application: '入驻申请', operator: '操作员', order: '订单', return: '售后申请', withdrawal: '提现申请', product: '商品', category: '分类', picture: '图片', rule: '店铺规则', slide: '轮播图', 'shop-picture': '固定图片', home: '首页' }
+
+export const roleLabel = (role: string) => (role === 'owner' ? '店主' : '店员')
 
 export function targetLabel(kind: string, id: string): string {
   return `${TARGETS[kind] ?? kind} ${id}`

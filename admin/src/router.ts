@@ -28,6 +28,7 @@ export const desks: RouteRecordRaw[] = [
   { path: '/content', name: 'content', component: () => import('@admin/pages/ContentPage.vue'), meta: { title: '内容' } },
   { path: '/rules', name: 'rules', component: () => import('@admin/pages/RulesPage.vue'), meta: { title: '店铺规则' } },
   { path: '/audit', name: 'audit', component: () => import('@admin/pages/AuditPage.vue'), meta: { title: '操作日志', owner: true } },
+  { path: '/staff', name: 'staff', component: () => import('@admin/pages/StaffPage.vue'), meta: { title: '员工', owner: true } },
   { path: '/account', name: 'account', component: () => import('@admin/pages/AccountPage.vue'), meta: { title: '我的账号' } },
 ]
 

@@ -19,6 +19,12 @@ export const useSession = defineStore('session', () => {
     checked.value = true
   }
 
+  /** Asks the service again: after a change to the operator's own account (a role, a reset). */
+  async function refresh(): Promise<void> {
+    checked.value = false
+    await restore()
+  }
+
   function signedIn(who: OperatorView): void {
     operator.value = who
     checked.value = true
@@ -38,5 +44,5 @@ export const useSession = defineStore('session', () => {
 
   const isOwner = () => operator.value?.role === 'owner'
 
-  return { operator, checked, restore, signedIn, forget, logOut, isOwner }
+  return { operator, checked, restore, refresh, signedIn, forget, logOut, isOwner }
 })
