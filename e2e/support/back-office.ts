@@ -29,15 +29,18 @@ export function desktopContext(browser: Browser, baseURL: string): Promise<Brows
 
 export const totpNow = (operator: BackOfficeOperator) => generate({ secret: operator.secret })
 
-/** The first login at /admin/login: the one-time password, a new password and, for an owner, the authenticator's code. */
-export async function firstLogin(page: Page, operator: BackOfficeOperator, newPassword = `${operator.name}-password-2027`): Promise<void> {
+/**
+ * The first login at /admin/login: the one-time password, a new password and, for an owner (or staff binding their
+ * authenticator with `bindCode`), the authenticator's code.
+ */
+export async function firstLogin(page: Page, operator: BackOfficeOperator, newPassword = `${operator.name}-password-2027`, { bindCode = false } = {}): Promise<void> {
   await page.goto('/admin/login')
   await page.getByLabel('账号').fill(operator.name)
   await page.getByLabel('密码', { exact: true }).fill(operator.password)
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByLabel('新密码', { exact: true }).fill(newPassword)
   await page.getByLabel('再次输入新密码').fill(newPassword)
-  if (operator.role === 'owner') await page.getByLabel('动态验证码').fill(await totpNow(operator))
+  if (operator.role === 'owner' || bindCode) await page.getByLabel('动态验证码').fill(await totpNow(operator))
   await page.getByRole('button', { name: '确定' }).click()
   await page.locator('.desk-operator', { hasText: operator.name }).waitFor()
   operator.password = newPassword
