@@ -121,9 +121,9 @@ describe('the hot words', () => {
 
   it('count at most so many different searches between two folds, the ones already counted still counting', async () => {
     const counts = service.app.searchCounts
-    for (let i = 0; i < MAX_COUNTED_SEARCHES; i++) counts.count([`词${i}`])
-    counts.count(['新词'])
-    counts.count(['词0'])
+    for (let i = 0; i < MAX_COUNTED_SEARCHES; i++) counts.count(`词${i}`)
+    counts.count('新词')
+    counts.count('词0')
     await counts.fold()
     const rows = await searchCounts()
     expect([rows.length, rows[0], rows.some((r) => r.word === '新词')]).toEqual([MAX_COUNTED_SEARCHES, { word: '词0', count: 2 }, false])

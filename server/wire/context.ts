@@ -32,7 +32,7 @@ export interface Services {
   /** Search replies by their words, kept until a write to the catalogue's tables; apart so searches never push out the pages' replies. */
   searchCache: ReadCache
   /** The searches that found goods, counted in memory for the hot words. */
-  searchCounts: { count(words: readonly string[]): void }
+  searchCounts: { count(search: string): void }
   /** Members' own replies (the cart list), kept until the member's rows or the catalogue change. */
   memberReads: MemberReads
 }

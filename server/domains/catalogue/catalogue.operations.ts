@@ -99,10 +99,11 @@ const searchGoods: Handler<typeof contracts.searchGoods> = (input, ctx) => {
   const words = searchWords(input.name)
   if (words.length === 0) return Promise.resolve({ goodsList: [] })
   const { db, searchCache, searchCounts } = ctx.services
+  const search = words.join(' ')
   return searchCache
-    .get(words.join(' '), async () => ({ goodsList: (await repo.searchGoods(db, words, SEARCH_LIMIT)).map(goodsItem) }))
+    .get(search, async () => ({ goodsList: (await repo.searchGoods(db, words, SEARCH_LIMIT)).map(goodsItem) }))
     .then((reply) => {
-      if (reply.goodsList.length > 0) searchCounts.count(words)
+      if (reply.goodsList.length > 0) searchCounts.count(search)
       return reply
     })
 }

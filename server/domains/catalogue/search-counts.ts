@@ -17,13 +17,14 @@ export const FOLD_EVERY_MS = 60_000
 /** Days of counts kept before they are deleted. */
 const KEPT_DAYS = 30
 
-/** The text a search is counted under: its words lower-cased, or undefined when it could not be a hot word. */
-export const countedText = (words: readonly string[]) => hotWordText(words.join(' ').toLowerCase())
+/** The text a search is counted under: lower-cased, or undefined when it could not be a hot word. */
+export const countedText = (search: string) => hotWordText(search.toLowerCase())
 
 /**
- * Counts the searches that found goods in this process, with no database write on the request's way; `fold()` adds
- * the counts to the day's rows in one statement and, when the ranking of the most searched words moved, moves the
- * catalogue's data version on, so that the cached hot words are made again.
+ * Counts the searches that found goods in this process, with no database write on the request's way and nothing but a
+ * map's update on it: `fold()` checks and lower-cases the texts, adds the counts to the day's rows in one statement
+ * and, when the ranking of the most searched words moved, moves the catalogue's data version on, so that the cached
+ * hot words are made again.
  */
 export class SearchCounts {
   private counts = new Map<string, number>()
@@ -37,9 +38,8 @@ export class SearchCounts {
     private readonly onError: (error: unknown) => void,
   ) {}
 
-  count(words: readonly string[]): void {
-    const text = countedText(words)
-    if (text === undefined) return
+  /** Counts a search by its words as the search joined them (normalised and split). */
+  count(text: string): void {
     const counted = this.counts.get(text)
     if (counted !== undefined) this.counts.set(text, counted + 1)
     else if (this.counts.size < MAX_COUNTED_SEARCHES) this.counts.set(text, 1)
@@ -52,9 +52,14 @@ export class SearchCounts {
   }
 
   private async foldNow(): Promise<void> {
-    const counts = this.counts
-    if (counts.size === 0) return
+    const taken = this.counts
     this.counts = new Map()
+    const counts = new Map<string, number>()
+    for (const [search, n] of taken) {
+      const text = countedText(search)
+      if (text !== undefined) counts.set(text, (counts.get(text) ?? 0) + n)
+    }
+    if (counts.size === 0) return
     const today = dayOf(this.clock.now())
     await repo.addSearchCounts(this.db, today, counts, today - KEPT_DAYS)
     const ranking = (await repo.mostSearched(this.db, today - COUNTED_DAYS + 1, RANKED_WORDS)).map((r) => r.word).join('\n')
