@@ -10,7 +10,8 @@
 //              BENCH_TAPS taps per route pair, median printed.
 //  heap        The JS heap after 10 and after BENCH_CYCLES push/pop cycles of each page kind over the page that
 //              opens it, after the closed pages' last timers have run and a forced collection; also the part that
-//              is not compiled code (heap snapshot).
+//              is not compiled code (heap snapshot), and the DOM nodes out of the document that are still held.
+// Each figure is printed with its goal (navigation ≤ 80 ms; heap other than compiled code ≤ +3 %, no detached node).
 // Run: npm run bench:web
 // Options (environment):
 //   BENCH_PARTS=lighthouse,nav,heap   the parts to run (default all three)
@@ -47,7 +48,10 @@ const CPU_SLOWDOWN = 4
 const LOOK_MS = 1000
 const REPORT_DIR = process.env.BENCH_REPORT
 const PLAIN_HTTP = process.env.BENCH_HTTP === '1'
-const GOALS = { score: 98, lcp: PLAIN_HTTP ? 1500 : 1200, deskLcp: 1500, tbt: 50, nav: 100, heapGrowth: 5 }
+/** Navigation: ms from the tap to the next page's content; heap: % growth of the objects other than compiled code. */
+const GOALS = { score: 98, lcp: PLAIN_HTTP ? 1500 : 1200, deskLcp: 1500, tbt: 50, nav: 80, heapGrowth: 3 }
+/** A figure's verdict beside it. */
+const verdict = (met, goal) => `${met ? 'meets' : 'MISSES'} the goal ${goal}`
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
 /** A comma list from the environment, or undefined when unset. */
@@ -385,7 +389,7 @@ async function navigationTimes(origin) {
       }
       const result = { name: pair.name, median: median(times) }
       results.push(result)
-      console.log(`${pair.name.padEnd(18)} ${ms(result.median)}   (${times.map((t) => Math.round(t)).join(', ')})`)
+      console.log(`${pair.name.padEnd(18)} ${ms(result.median)}   ${verdict(result.median <= GOALS.nav, `≤ ${GOALS.nav} ms`)}   (${times.map((t) => Math.round(t)).join(', ')})`)
     }
     return results
   })
@@ -416,6 +420,46 @@ async function cycleInPage({ from, tap, route, content, placeholder, check, coun
   }
 }
 
+/**
+ * The names of the DOM nodes a heap snapshot holds out of the document: those the engine marks detached
+ * (`detachedness` 2), and the DOM nodes they reach that it leaves unmarked (a detached subtree's children), as DevTools
+ * counts them.
+ */
+function detachedNodes({ snapshot, nodes, edges, strings }) {
+  const fields = snapshot.meta.node_fields
+  const width = fields.length
+  const detachedAt = fields.indexOf('detachedness')
+  if (detachedAt < 0) return []
+  const typeAt = fields.indexOf('type')
+  const nameAt = fields.indexOf('name')
+  const edgeCountAt = fields.indexOf('edge_count')
+  const edgeWidth = snapshot.meta.edge_fields.length
+  const toAt = snapshot.meta.edge_fields.indexOf('to_node')
+  const native = snapshot.meta.node_types[0].indexOf('native')
+  const firstEdge = new Uint32Array(nodes.length / width + 1)
+  for (let node = 0, edge = 0; node < nodes.length / width; node++) {
+    firstEdge[node] = edge
+    edge += nodes[node * width + edgeCountAt] * edgeWidth
+  }
+  firstEdge[nodes.length / width] = edges.length
+  const isDomNode = (at) => nodes[at + typeAt] === native && /^<|^#text$/.test(strings[nodes[at + nameAt]])
+  const detached = new Set()
+  const queue = []
+  // Vue keeps one <template> of its own, never in the document, to parse the static markup it inserts.
+  const isVueParser = (at) => strings[nodes[at + nameAt]] === '<template>'
+  for (let at = 0; at < nodes.length; at += width) if (nodes[at + detachedAt] === 2 && isDomNode(at) && !isVueParser(at)) queue.push(at)
+  while (queue.length) {
+    const at = queue.pop()
+    if (detached.has(at)) continue
+    detached.add(at)
+    for (let edge = firstEdge[at / width]; edge < firstEdge[at / width + 1]; edge += edgeWidth) {
+      const to = edges[edge + toAt]
+      if (nodes[to + detachedAt] !== 1 && isDomNode(to)) queue.push(to)
+    }
+  }
+  return [...detached].map((at) => strings[nodes[at + nameAt]])
+}
+
 /** The used heap after a forced collection, and of it what is not compiled code (from a heap snapshot). */
 async function usedHeap(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
@@ -425,14 +469,14 @@ async function usedHeap(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-  const { snapshot, nodes, strings } = JSON.parse(text)
+  const heap = JSON.parse(text)
+  const { snapshot, nodes, strings } = heap
   const fields = snapshot.meta.node_fields
   const types = snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
   let objects = 0
-  let detached = 0
   const groups = process.env.BENCH_HEAP_GROUPS ? new Map() : undefined
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]]
@@ -441,9 +485,9 @@ async function usedHeap(cdp) {
       groups.set(key, (groups.get(key) ?? 0) + nodes[i + sizeAt])
     }
     if (type !== 'code' && type !== 'native') objects += nodes[i + sizeAt]
-    if (type === 'native' && strings[nodes[i + nameAt]].startsWith('Detached ')) detached++
   }
-  return { used, objects, detached, groups }
+  const detachedNames = detachedNodes(heap)
+  return { used, objects, detached: detachedNames.length, detachedNames, groups }
 }
 
 /**
@@ -476,6 +520,7 @@ async function heapGrowth(origin) {
       if (afterAll.groups) {
         const grown = [...afterAll.groups].map(([key, size]) => [key, size - (afterWarm.groups.get(key) ?? 0)]).sort((a, b) => b[1] - a[1])
         for (const [key, size] of grown.slice(0, 25)) console.log(`  ${String(size).padStart(9)} ${key}`)
+        if (afterAll.detached) console.log(`  detached: ${afterAll.detachedNames.slice(0, 10).map((name) => name.slice(0, 80)).join(', ')}`)
       }
       const growth = (key) => ((afterAll[key] - afterWarm[key]) / afterWarm[key]) * 100
       const result = { name: kind.name, afterWarm, afterAll, growth: growth('used'), objectsGrowth: growth('objects') }
@@ -483,7 +528,7 @@ async function heapGrowth(origin) {
       const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
       const percent = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`.padStart(8)
       console.log(
-        `${kind.name.padEnd(12)} ${mb(afterWarm.used)} → ${mb(afterAll.used)} ${percent(result.growth)}   objects other than compiled code ${percent(result.objectsGrowth)}   detached DOM nodes ${afterWarm.detached} → ${afterAll.detached}`,
+        `${kind.name.padEnd(12)} ${mb(afterWarm.used)} → ${mb(afterAll.used)} ${percent(result.growth)}   objects other than compiled code ${percent(result.objectsGrowth)} ${verdict(result.objectsGrowth <= GOALS.heapGrowth, `≤ +${GOALS.heapGrowth} %`)}   detached DOM nodes ${afterWarm.detached} → ${afterAll.detached} ${verdict(afterAll.detached === 0, 'of 0')}`,
       )
     }
     return results
@@ -517,12 +562,15 @@ async function main() {
         p.tbt > GOALS.tbt && `${p.name} TBT above ${GOALS.tbt} ms`,
       ]),
       ...navigation.map((n) => n.median > GOALS.nav && `${n.name} above ${GOALS.nav} ms`),
-      ...heap.map((h) => h.growth > GOALS.heapGrowth && `${h.name} heap growth above ${GOALS.heapGrowth} %`),
+      ...heap.flatMap((h) => [
+        h.objectsGrowth > GOALS.heapGrowth && `${h.name} heap growth (objects other than compiled code) above ${GOALS.heapGrowth} %`,
+        h.afterAll.detached > 0 && `${h.name} leaves ${h.afterAll.detached} detached DOM nodes`,
+      ]),
     ].filter(Boolean)
     console.log(
       missed.length
         ? `\ngoals missed: ${missed.join(', ')}`
-        : `\ngoals met (score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcp} ms, the order desk's ≤ ${GOALS.deskLcp} ms, TBT ≤ ${GOALS.tbt} ms, navigation ≤ ${GOALS.nav} ms, heap ≤ +${GOALS.heapGrowth} %)`,
+        : `\ngoals met (score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcp} ms, the order desk's ≤ ${GOALS.deskLcp} ms, TBT ≤ ${GOALS.tbt} ms, navigation ≤ ${GOALS.nav} ms, heap other than compiled code ≤ +${GOALS.heapGrowth} %, no detached DOM node)`,
     )
   } finally {
     await service.stop()
