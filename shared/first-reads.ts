@@ -52,24 +52,43 @@ const product = (query: Query): RouteFirstReads => ({
 })
 
 const memberReads =
-  (reads: (mobile: string, query: Query) => FirstRead[], firstPicture?: RouteFirstReads['firstPicture']) =>
-  (query: Query, member: PageMember | undefined): RouteFirstReads => ({ reads: member ? reads(member.mobile, query) : [], firstPicture, personal: true })
+  (reads: (mobile: string, query: Query) => FirstRead[], firstPicture?: (query: Query) => RouteFirstReads['firstPicture']) =>
+  (query: Query, member: PageMember | undefined): RouteFirstReads => ({
+    reads: member ? reads(member.mobile, query) : [],
+    firstPicture: firstPicture?.(query),
+    personal: true,
+  })
+
+/** The category page's banner, above its goods. */
+export const CATEGORY_BANNER = '/static/temp/ad2.jpg'
+/** The cart page's picture when the cart is empty. */
+export const EMPTY_CART_PICTURE = '/static/emptyCart.jpg'
+
+/** The cart's first line's picture, or the empty cart's. */
+const cartPicture = (reply: unknown): unknown => (Array.isArray(reply) ? (reply.length === 0 ? EMPTY_CART_PICTURE : record(reply[0])?.image) : undefined)
+
+/**
+ * The first order's first picture, on the tab of all orders: the list opens it for any `state` but 1 to 3, and the
+ * other tabs show only some of the orders.
+ */
+const ordersPicture = (query: Query) =>
+  [1, 2, 3].includes(Number(query.state)) ? undefined : (reply: unknown) => record(firstOf(record(firstOf(reply))?.goodsList))?.image
 
 const byRoute: Readonly<Record<string, (query: Query, member: PageMember | undefined) => RouteFirstReads>> = {
   '': home,
   'pages/index/index': home,
   // The app starts on the first of its placeholder tabs, whose category id is 1.
-  'pages/category/category': () => ({ reads: [readOf(fetchCategoryContent, { type1id: 1 })] }),
+  'pages/category/category': () => ({ reads: [readOf(fetchCategoryContent, { type1id: 1 })], firstPicture: () => CATEGORY_BANNER }),
   'pages/product/product': product,
   'pages/product/cproduct': product,
-  'pages/cart/cart': memberReads((mobile) => [readOf(fetchCartLines, { Mobile: mobile })]),
-  'pages/order/order': memberReads((mobile) => [readOf(fetchOrders, { mobile })]),
+  'pages/cart/cart': memberReads((mobile) => [readOf(fetchCartLines, { Mobile: mobile })], () => cartPicture),
+  'pages/order/order': memberReads((mobile) => [readOf(fetchOrders, { mobile })], ordersPicture),
   'pages/order/order_detail': memberReads((mobile, query) =>
     query.ordernum ? [readOf(fetchOrderDetail, { mobile, order_number: query.ordernum })] : []),
   'pages/order/integral_lista': memberReads((mobile) => [readOf(fetchGameRecords, { mobile })]),
   'pages/circle/index': memberReads(
     (mobile) => [readOf(fetchWheel, { mobile }), readOf(fetchDraws, { mobile })],
-    () => '/static/turntable@2x.png',
+    () => () => '/static/turntable@2x.png',
   ),
 }
 

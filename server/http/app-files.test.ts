@@ -114,7 +114,7 @@ describe('the app page', () => {
     ['/pages/product/product?id=1', { DataType: 'GoodInfo', Id: '1' }, 'GoodInfo {"Id":"1"}', ['/upload/goods/p1-1.webp']],
     ['/pages/product/cproduct?id=2&from=share', { DataType: 'GoodInfo', Id: '2' }, 'GoodInfo {"Id":"2"}', ['/upload/goods/p2-1.webp']],
     ['/pages/product/product?id=999999', { DataType: 'GoodInfo', Id: '999999' }, 'GoodInfo {"Id":"999999"}', []],
-    ['/pages/category/category', { DataType: 'Main2List', type1id: 1 }, 'Main2List {"type1id":1}', []],
+    ['/pages/category/category', { DataType: 'Main2List', type1id: 1 }, 'Main2List {"type1id":1}', ['/static/temp/ad2.jpg']],
   ])('on %s carries the reply the page would be sent for its first read, and preloads its first picture', async (url, read, key, pictures) => {
     const reply = await page(url)
     expect(reply.headers['cache-control']).toBe('no-cache')
@@ -124,14 +124,18 @@ describe('the app page', () => {
   })
 
   const member = '13800138000'
-  const memberPages: Array<[string, Array<[string, Record<string, unknown>]>]> = [
-    ['/pages/cart/cart', [['CartList', { Mobile: member }]]],
-    ['/pages/order/order?state=0', [['OrderList', { mobile: member, order_type: '' }]]],
-    ['/pages/order/integral_lista', [['GameList', { mobile: member }]]],
-    ['/pages/circle/index', [['Game1Init', { mobile: member }], ['Game1List', { mobile: member }]]],
+  type FirstReply = Array<Record<string, unknown> & { goodsList?: Array<{ image: string }>; image?: string }>
+  /** The route, its reads, and the picture preloaded, from the first read's reply value. */
+  const memberPages: Array<[string, Array<[string, Record<string, unknown>]>, (first: FirstReply) => string[]]> = [
+    ['/pages/cart/cart', [['CartList', { Mobile: member }]], (lines) => [lines.length === 0 ? '/static/emptyCart.jpg' : lines[0].image!]],
+    ['/pages/order/order?state=0', [['OrderList', { mobile: member, order_type: '' }]], (orders) => [orders[0].goodsList![0].image]],
+    // another tab lists only some orders: which is first is the page's to know
+    ['/pages/order/order?state=2', [['OrderList', { mobile: member, order_type: '' }]], () => []],
+    ['/pages/order/integral_lista', [['GameList', { mobile: member }]], () => []],
+    ['/pages/circle/index', [['Game1Init', { mobile: member }], ['Game1List', { mobile: member }]], () => ['/static/turntable@2x.png']],
   ]
 
-  it.each(memberPages)("on %s carries the member's first replies for the member's browser only, and for now only", async (url, reads) => {
+  it.each(memberPages)("on %s carries the member's first replies for the member's browser only, and for now only, and preloads its first picture", async (url, reads, pictures) => {
     await service.login(member)
     const reply = await service.app.inject({ method: 'GET', url, headers: { cookie: service.cookie! } })
     expect(reply.headers['cache-control']).toBe('private, no-store')
@@ -141,7 +145,7 @@ describe('the app page', () => {
       expected[key] = (await service.call('query', { DataType: dataType, ...fields })).text
     }
     expect(firstReplies(reply.body)).toEqual(expected)
-    expect(preloads(reply.body)).toEqual(url === '/pages/circle/index' ? ['/static/turntable@2x.png'] : [])
+    expect(preloads(reply.body)).toEqual(pictures(JSON.parse(Object.values(expected)[0]) as FirstReply))
   })
 
   it("on the home page of a logged-in member carries only what anyone may read, and may be kept like any app page", async () => {
