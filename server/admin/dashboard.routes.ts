@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify'
 import { actorOf, AdminError, serve, type AdminApp, type AdminServices } from './admin-api.js'
 import { recordAudit, type Actor } from './audit.js'
 import * as repo from './dashboard.repository.js'
-import { BYTE_ORDER_MARK, csvLine, lastShopDays, PERIOD_DAYS, wallTime } from './dashboard.rules.js'
+import { BYTE_ORDER_MARK, csvLine, lastShopDays, PERIOD_DAYS, shopDayRange, wallTime } from './dashboard.rules.js'
 
 const DEFAULT_LOW_STOCK = 10
 const LIST_LENGTH = 10
@@ -44,12 +44,11 @@ export function dashboardRoutes(app: AdminApp, { db, clock, settings }: AdminSer
 
   /** The shop days from one date to another, both included, as instants; refused when reversed or too long. */
   const rangeOf = (from: string, to: string, timeZone: string): { start: number; end: number } => {
-    const first = lastShopDays(Date.parse(`${from}T12:00:00Z`), timeZone, 1)[0]
-    const last = lastShopDays(Date.parse(`${to}T12:00:00Z`), timeZone, 1)[0]
-    if (Number.isNaN(first?.start) || Number.isNaN(last?.end) || first.day !== from || last.day !== to) throw new AdminError(400, '日期无效')
-    if (last.end <= first.start) throw new AdminError(400, '结束日期不能早于开始日期')
-    if (last.end - first.start > EXPORT_DAYS * 86_400_000) throw new AdminError(400, `一次最多导出${EXPORT_DAYS}天`)
-    return { start: first.start, end: last.end }
+    const range = shopDayRange(from, to, timeZone)
+    if ('refusal' in range) throw new AdminError(400, range.refusal)
+    const { start = 0, end = 0 } = range
+    if (end - start > EXPORT_DAYS * 86_400_000) throw new AdminError(400, `一次最多导出${EXPORT_DAYS}天`)
+    return { start, end }
   }
 
   /** Streams an export's rows as a CSV download; the export itself is recorded, as it takes members' details out. */

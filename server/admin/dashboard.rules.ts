@@ -40,17 +40,43 @@ export function wallTime(ms: number, timeZone: string): string {
   return `${dayText(p.year, p.month, p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
 }
 
+/** A date of the shop's calendar, from its midnight to the next one. */
+function dayOfCalendar(year: number, month: number, day: number, timeZone: string): ShopDay {
+  const next = new Date(Date.UTC(year, month - 1, day + 1))
+  return { day: dayText(year, month, day), start: midnight(year, month, day, timeZone), end: midnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), timeZone) }
+}
+
 /** The last `count` days of the shop's calendar up to and including the one `now` falls on, oldest first. */
 export function lastShopDays(now: number, timeZone: string, count: number): ShopDay[] {
   const today = partsOf(now, timeZone)
   const days: ShopDay[] = []
   for (let back = count - 1; back >= 0; back--) {
     const date = new Date(Date.UTC(today.year, today.month - 1, today.day - back))
-    const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()]
-    const next = new Date(Date.UTC(y, m - 1, d + 1))
-    days.push({ day: dayText(y, m, d), start: midnight(y, m, d, timeZone), end: midnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), timeZone) })
+    days.push(dayOfCalendar(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), timeZone))
   }
   return days
+}
+
+/** The shop day a date names (YYYY-MM-DD), or undefined for one the calendar has not, such as 2027-02-30. */
+export function shopDayOf(date: string, timeZone: string): ShopDay | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
+  if (!match) return undefined
+  const [year, month, day] = match.slice(1).map(Number)
+  const named = new Date(Date.UTC(year, month - 1, day))
+  if (named.getUTCFullYear() !== year || named.getUTCMonth() !== month - 1 || named.getUTCDate() !== day) return undefined
+  return dayOfCalendar(year, month, day, timeZone)
+}
+
+/**
+ * The instants from the start of the first date to the end of the last, both shop days included; either may be left
+ * open. The operator's words instead where a date is not one or the last comes before the first.
+ */
+export function shopDayRange(first: string | undefined, last: string | undefined, timeZone: string): { start?: number; end?: number } | { refusal: string } {
+  const from = first === undefined ? undefined : shopDayOf(first, timeZone)
+  const to = last === undefined ? undefined : shopDayOf(last, timeZone)
+  if ((first !== undefined && !from) || (last !== undefined && !to)) return { refusal: '日期无效' }
+  if (from && to && to.end <= from.start) return { refusal: '结束日期不能早于开始日期' }
+  return { start: from?.start, end: to?.end }
 }
 
 export const PERIOD_DAYS = { today: 1, '7d': 7, '30d': 30 } as const

@@ -4,18 +4,19 @@ import { addMessage } from '../domains/members/members.repository.js'
 import { fenToYuan } from '../plumbing/money.js'
 import { actorOf, conflict, notFound, serve, type AdminApp, type AdminServices } from './admin-api.js'
 import { recordAudit } from './audit.js'
+import { timeBounds } from './day-filter.js'
 import { deciding } from './desk-refusals.js'
 import * as desk from './order-desk.repository.js'
 import { returnFields } from './return-desk.repository.js'
 
 const PAGE = 20
 
-export function ordersRoutes(app: AdminApp, { db, clock }: AdminServices): void {
+export function ordersRoutes(app: AdminApp, { db, clock, settings }: AdminServices): void {
   serve(app, 'GET /orders', async (request) => {
-    const { after, limit, ...filter } = request.query
+    const { after, limit, from, to, fromDay, toDay, ...filter } = request.query
     const [createdAt, id] = after === undefined ? [] : after.split('.').map(Number)
     const size = limit ?? PAGE
-    const rows = await desk.listOrders(db, { ...filter, after: after === undefined ? undefined : { createdAt, id }, limit: size + 1 })
+    const rows = await desk.listOrders(db, { ...filter, ...(await timeBounds(db, settings, { from, to, fromDay, toDay })), after: after === undefined ? undefined : { createdAt, id }, limit: size + 1 })
     const page = rows.slice(0, size)
     const ids = page.map((o) => o.id)
     const [lines, returns] = await Promise.all([desk.lineCounts(db, ids), desk.returnStages(db, ids)])

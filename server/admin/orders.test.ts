@@ -56,6 +56,28 @@ describe('the order list', () => {
     expect((await list({ to: now - 1000 })).orders).toHaveLength(4)
   })
 
+  it("filters by the shop's days, read in its time zone, and by instants given beside them", async () => {
+    // 17:14 UTC on 25 May is 01:14 on 26 May in the shop's zone (Shanghai). A request halfway keeps the desk's
+    // session from going idle.
+    service.clock.advance(5 * 3600_000)
+    await list()
+    service.clock.advance(5 * 3600_000)
+    const late = await placeOrder(service)
+    const placedAt = service.clock.now()
+    expect(numbersOf(await list({ fromDay: '2026-05-26', toDay: '2026-05-26' }))).toEqual([late])
+    expect(numbersOf(await list({ fromDay: '2026-05-26' }))).toEqual([late])
+    expect((await list({ toDay: '2026-05-25' })).orders).toHaveLength(4)
+    expect(numbersOf(await list({ fromDay: '2026-05-26', to: placedAt }))).toEqual([])
+    expect(numbersOf(await list({ toDay: '2026-05-26', from: placedAt }))).toEqual([late])
+  })
+
+  it.each([
+    [{ fromDay: '2026-02-30' }, '日期无效'],
+    [{ fromDay: '2026-05-26', toDay: '2026-05-25' }, '结束日期不能早于开始日期'],
+  ])('refuses the days %j with the reason', async (query, message) => {
+    expect(await staff.request('GET', '/orders', { query })).toMatchObject({ statusCode: 400, body: { message } })
+  })
+
   it('pages by cursor through every order once, however many share a time', async () => {
     for (let i = 0; i < 3; i++) await placeOrder(service)
     const all = numbersOf(await list())
@@ -76,6 +98,7 @@ describe('the order list', () => {
     [{ mobile: '12345' }, 'mobile'],
     [{ limit: 0 }, 'limit'],
     [{ sort: 'amount' }, 'sort'],
+    [{ fromDay: '26/05/2026' }, 'fromDay'],
   ])('refuses the query %j with the field named', async (query, field) => {
     const response = await staff.request('GET', '/orders', { query })
     expect(response).toMatchObject({ statusCode: 400, body: { field } })

@@ -137,6 +137,7 @@ describe("the shop's time zone and time to pay", () => {
     expect(await other.app.jobs.runDue()).toContain('order-expiry')
     const desk = new AdminClient(other)
     desk.cookie = owner.cookie
+    expect((await desk.call('GET /session')).body.shopTimeZone).toBe('America/New_York')
     expect((await desk.call('GET /orders/:number', { params: { number: orderNumber } })).body).toMatchObject({ stage: 'cancelled' })
 
     // The clock stands at 07:25 UTC on 25 May: 03:25 in New York, whose day began at 04:00 UTC.

@@ -1,3 +1,4 @@
+import { ruleInForce } from '../db/shop-rules.js'
 import { isHttps } from '../identity/sessions.js'
 import { actorOf, AdminError, operatorCookieName, operatorOf, serve, type AdminApp, type AdminServices } from './admin-api.js'
 import { operatorCookieOptions } from './operator-sessions.js'
@@ -19,12 +20,12 @@ export function sessionRoutes(app: AdminApp, services: AdminServices): void {
       await recordAudit(trx, actor, { action: 'operator.login', target: { kind: 'operator', id: operator.id }, change: passwordSet ? { password: '已设置' } : {} }, clock.now())
     })
     reply.setCookie(operatorCookieName(isHttps(request)), token, operatorCookieOptions(isHttps(request)))
-    return { outcome: 'signed-in' as const, operator: { id: operator.id, name: operator.name, role: operator.role } }
+    return { outcome: 'signed-in' as const, operator: { id: operator.id, name: operator.name, role: operator.role }, shopTimeZone: await ruleInForce(db, services.settings, 'shopTimeZone') }
   })
 
   serve(app, 'GET /session', async (request) => {
     const { id, name, role } = operatorOf(request)
-    return { operator: { id, name, role }, idleMinutes: services.settings.adminIdleMinutes }
+    return { operator: { id, name, role }, idleMinutes: services.settings.adminIdleMinutes, shopTimeZone: await ruleInForce(db, services.settings, 'shopTimeZone') }
   })
 
   serve(app, 'DELETE /session', async (request, reply) => {

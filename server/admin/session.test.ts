@@ -29,8 +29,8 @@ describe('logging in to the back office', () => {
     expect(client.cookie).toBeUndefined()
     const code = await totpCode(service, owner)
     const done = await client.call('POST /session', { body: { name: 'boss', password: owner.password, newPassword: 'a-long-new-password', code } })
-    expect(done.body).toEqual({ outcome: 'signed-in', operator: { id: expect.any(Number), name: 'boss', role: 'owner' } })
-    expect((await client.call('GET /session')).body).toMatchObject({ operator: { name: 'boss', role: 'owner' }, idleMinutes: 480 })
+    expect(done.body).toEqual({ outcome: 'signed-in', operator: { id: expect.any(Number), name: 'boss', role: 'owner' }, shopTimeZone: 'Asia/Shanghai' })
+    expect((await client.call('GET /session')).body).toMatchObject({ operator: { name: 'boss', role: 'owner' }, idleMinutes: 480, shopTimeZone: 'Asia/Shanghai' })
 
     // The one-time password is spent, and a code once taken is not taken again.
     const again = new AdminClient(service)
@@ -225,7 +225,7 @@ describe('the audit log', () => {
     expect(JSON.stringify(entries)).not.toContain('clerk-second-password')
   })
 
-  it('filters by operator and action and pages by cursor', async () => {
+  it('filters by operator, action and the shop days written on, and pages by cursor', async () => {
     const boss = new AdminClient(service)
     for (let i = 0; i < 3; i++) await boss.signIn(owner)
     const page = await boss.call('GET /audit', { query: { operator: 'boss', action: 'operator.login', limit: 2 } })
@@ -233,6 +233,10 @@ describe('the audit log', () => {
     const rest = await boss.call('GET /audit', { query: { operator: 'boss', action: 'operator.login', limit: 2, after: page.body.next } })
     expect(rest.body).toMatchObject({ entries: [{ action: 'operator.login' }], next: null })
     expect((await boss.call('GET /audit', { query: { operator: 'clerk' } })).body.entries).toEqual([])
+    // The clock stands at 15:14 on 25 May in the shop's zone.
+    const onDays = async (fromDay: string, toDay: string) => (await boss.call('GET /audit', { query: { operator: 'boss', action: 'operator.login', fromDay, toDay } })).body.entries
+    expect(await onDays('2026-05-25', '2026-05-25')).toHaveLength(3)
+    expect(await onDays('2026-05-26', '2026-05-27')).toEqual([])
     expect((await boss.call('GET /audit', { query: { limit: 500 } })).body.field).toBe('limit')
   })
 })

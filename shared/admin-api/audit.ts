@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Cursor, PageSize, route, Time } from './contract.js'
+import { Cursor, PageSize, route, ShopDate, Time } from './contract.js'
 
 export const AuditEntryView = Type.Object({
   id: Type.Integer(),
@@ -25,6 +25,10 @@ export const auditApi = {
         targetId: Type.Optional(Type.String({ maxLength: 40 })),
         from: Type.Optional(Time),
         to: Type.Optional(Time),
+        /** Written on this day of the shop or later. */
+        fromDay: Type.Optional(ShopDate),
+        /** Written on this day of the shop or earlier. */
+        toDay: Type.Optional(ShopDate),
         after: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
         limit: PageSize,
       },

@@ -30,6 +30,9 @@ export const Cursor = Type.Union([Type.String(), Type.Null()])
 /** Epoch milliseconds. */
 export const Time = Type.Integer({ minimum: 0 })
 
+/** YYYY-MM-DD, a day of the shop's calendar (its time zone's). */
+export const ShopDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+
 /** A page's size: 1 to 100, 20 when not given. */
 export const PageSize = Type.Optional(Type.Integer({ minimum: 1, maximum: 100 }))
 

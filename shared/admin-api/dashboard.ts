@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { route, Time, Yuan } from './contract.js'
+import { route, ShopDate, Time, Yuan } from './contract.js'
 
 export const DashboardPeriod = Type.Union([Type.Literal('today'), Type.Literal('7d'), Type.Literal('30d')])
 export type DashboardPeriod = Static<typeof DashboardPeriod>
@@ -34,9 +34,9 @@ export type Dashboard = Static<typeof Dashboard>
 
 const ExportRange = Type.Object(
   {
-    /** YYYY-MM-DD, days of the shop's time zone, both included. */
-    from: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
-    to: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+    /** Both days included. */
+    from: ShopDate,
+    to: ShopDate,
   },
   { additionalProperties: false },
 )

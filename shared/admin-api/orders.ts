@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Cursor, Done, PageSize, route, Time, Yuan } from './contract.js'
+import { Cursor, Done, PageSize, route, ShopDate, Time, Yuan } from './contract.js'
 
 /** Where an order stands, as the order desk filters and tags it. */
 export const OrderStage = Type.Union([
@@ -86,6 +86,10 @@ export const ordersApi = {
         stage: Type.Optional(Type.Union([OrderStage, Type.Literal('return-open')])),
         from: Type.Optional(Time),
         to: Type.Optional(Time),
+        /** Placed on this day of the shop or later. */
+        fromDay: Type.Optional(ShopDate),
+        /** Placed on this day of the shop or earlier. */
+        toDay: Type.Optional(ShopDate),
         mobile: Type.Optional(Mobile),
         number: Type.Optional(OrderNumber),
         after: Type.Optional(Type.String({ pattern: '^\\d{1,15}\\.\\d{1,15}$' })),

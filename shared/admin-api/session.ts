@@ -12,8 +12,11 @@ const Code = Type.String({ pattern: '^\\d{6}$' })
 export const OperatorView = Type.Object({ id: Type.Integer(), name: Type.String(), role: Role })
 export type OperatorView = Static<typeof OperatorView>
 
+/** The time zone the back office shows times in and reads days of: the shop's, as the phone shows them. */
+const ShopTimeZone = Type.String()
+
 export const LoginReply = Type.Union([
-  Type.Object({ outcome: Type.Literal('signed-in'), operator: OperatorView }),
+  Type.Object({ outcome: Type.Literal('signed-in'), operator: OperatorView, shopTimeZone: ShopTimeZone }),
   // The one-time password was right: the login is sent again with a new one, and with a TOTP code where `code` asks
   // for one (an owner's always; staff may enrol with one).
   Type.Object({ outcome: Type.Literal('new-password'), code: Type.Union([Type.Literal('required'), Type.Literal('optional')]) }),
@@ -35,7 +38,7 @@ export const sessionApi = {
   'GET /session': route({
     access: 'operator',
     summary: '当前登录的操作员',
-    reply: Type.Object({ operator: OperatorView, idleMinutes: Type.Integer() }),
+    reply: Type.Object({ operator: OperatorView, idleMinutes: Type.Integer(), shopTimeZone: ShopTimeZone }),
   }),
   'DELETE /session': route({ access: 'operator', summary: '退出登录', reply: Done }),
   'POST /session/password': route({
