@@ -1,9 +1,26 @@
-const dateTime = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false })
+import { shopTimeZone } from '@admin/shop-clock'
 
-/** "2026-05-25 15:14", in the browser's time zone. */
-export function formatTime(ms: number | null | undefined): string {
+const dateTimes = new Map<string | undefined, Intl.DateTimeFormat>()
+
+function dateTimeIn(timeZone: string | undefined): Intl.DateTimeFormat {
+  let format = dateTimes.get(timeZone)
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
+    try {
+      format = new Intl.DateTimeFormat('zh-CN', { ...options, timeZone })
+    } catch {
+      // A zone the service knows and this browser does not: its own clock rather than no page at all.
+      format = new Intl.DateTimeFormat('zh-CN', options)
+    }
+    dateTimes.set(timeZone, format)
+  }
+  return format
+}
+
+/** "2026-05-25 15:14" on the shop's clock, or on the clock of the zone given. */
+export function formatTime(ms: number | null | undefined, timeZone = shopTimeZone.value): string {
   if (ms === null || ms === undefined) return ''
-  const parts = Object.fromEntries(dateTime.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
+  const parts = Object.fromEntries(dateTimeIn(timeZone).formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }
 
@@ -133,10 +150,10 @@ export function eventText(event: { kind: string; actor: string; detail: Record<s
 export const GOODS_STATES = ['', '未收到货', '已收到货']
 export const RETURN_REASONS = ['', '不喜欢/不想要', '空包裹', '未安约定时间发货', '快递/物流一直未送到', '快递/物流无跟踪记录', '货物破损已拒收']
 
-/** Day-range filters: the first day's start to the end of the last day, in the browser's time zone. */
-export function dayRange(range: [Date, Date] | null): { from?: number; to?: number } {
+/** The days a date picker's range names (YYYY-MM-DD, both included), which the service reads in the shop's time zone. */
+export function dayRange(range: [string, string] | null): { fromDay?: string; toDay?: string } {
   if (!range) return {}
-  return { from: range[0].getTime(), to: range[1].getTime() + 24 * 3600 * 1000 }
+  return { fromDay: range[0], toDay: range[1] }
 }
 
 /** The shop's two kinds of goods, as the phone labels them. */

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { shopTimeZone } from '@admin/shop-clock'
 import { scriptService } from '@admin/testing'
 import { useSession } from '@admin/stores/session'
 import LoginPage from './LoginPage.vue'
@@ -34,7 +35,7 @@ describe('the login page', () => {
     const boss = { id: 1, name: 'boss', role: 'owner' }
     const service = scriptService([
       { request: 'POST /admin/api/session', reply: { outcome: 'new-password', code: 'required' } },
-      { request: 'POST /admin/api/session', reply: { outcome: 'signed-in', operator: boss } },
+      { request: 'POST /admin/api/session', reply: { outcome: 'signed-in', operator: boss, shopTimeZone: 'Asia/Shanghai' } },
     ])
     const { wrapper, router } = await openLogin('?next=/orders')
     await field(wrapper, 'name').setValue(' boss ')
@@ -51,6 +52,7 @@ describe('the login page', () => {
       { name: 'boss', password: 'one-time-pass', newPassword: 'a-long-new-password', code: '123456' },
     ])
     expect(useSession().operator).toEqual(boss)
+    expect(shopTimeZone.value).toBe('Asia/Shanghai')
     expect(router.currentRoute.value.fullPath).toBe('/orders')
   })
 

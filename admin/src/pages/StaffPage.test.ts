@@ -30,7 +30,7 @@ const CLERK = row(2, 'clerk', 'staff')
 const SESSION = 'GET /admin/api/session'
 
 async function openDesk() {
-  useSession().signedIn({ id: 1, name: 'boss', role: 'owner' })
+  useSession().signedIn({ id: 1, name: 'boss', role: 'owner' }, 'Asia/Shanghai')
   const router = createRouter({ history: createMemoryHistory('/admin/'), routes: [{ path: '/staff', name: 'staff', component: StaffPage }, { path: '/', name: 'home', component: { template: '<p>home</p>' } }] })
   await router.push('/staff')
   mount(StaffPage, { attachTo: document.body, global: { plugins: [router] } })
@@ -51,7 +51,7 @@ describe('the staff desk page', () => {
     const service = scriptService([
       { request: LIST, reply: { operators: [BOSS, CLERK] } },
       { request: 'POST /admin/api/operators/2/reset', reply: { operator: { ...CLERK, awaitingFirstLogin: true }, oneTimePassword: 'Abcdefghjkmnpqrs', totpUri: 'otpauth://totp/Rezarad:clerk?secret=JBSWY3DPEHPK3PXP&issuer=Rezarad' } },
-      { request: SESSION, reply: { operator: { id: 1, name: 'boss', role: 'owner' }, idleMinutes: 480 } },
+      { request: SESSION, reply: { operator: { id: 1, name: 'boss', role: 'owner' }, idleMinutes: 480, shopTimeZone: 'Asia/Shanghai' } },
       { request: LIST, reply: { operators: [BOSS, { ...CLERK, awaitingFirstLogin: true }] } },
     ])
     await openDesk()
@@ -74,7 +74,7 @@ describe('the staff desk page', () => {
     const service = scriptService([
       { request: LIST, reply: { operators: [BOSS, row(3, 'partner', 'owner')] } },
       { request: 'PUT /admin/api/operators/1/role', reply: { message: 'boss 已改为店员' } },
-      { request: SESSION, reply: { operator: { id: 1, name: 'boss', role: 'staff' }, idleMinutes: 480 } },
+      { request: SESSION, reply: { operator: { id: 1, name: 'boss', role: 'staff' }, idleMinutes: 480, shopTimeZone: 'Asia/Shanghai' } },
     ])
     const router = await openDesk()
     buttonIn(rowOf('boss'), '设为店员').click()

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { OperatorView } from '@shared/admin-api/index.js'
 import { api } from '@admin/api'
+import { learnShopTimeZone } from '@admin/shop-clock'
 
 /** The signed-in operator: the one owner of who is at the desk and what their role lets them do. */
 export const useSession = defineStore('session', () => {
@@ -12,7 +13,9 @@ export const useSession = defineStore('session', () => {
   async function restore(): Promise<void> {
     if (checked.value) return
     try {
-      operator.value = (await api('GET /session')).operator
+      const session = await api('GET /session')
+      operator.value = session.operator
+      learnShopTimeZone(session.shopTimeZone)
     } catch {
       operator.value = undefined
     }
@@ -25,8 +28,9 @@ export const useSession = defineStore('session', () => {
     await restore()
   }
 
-  function signedIn(who: OperatorView): void {
+  function signedIn(who: OperatorView, shopTimeZone: string): void {
     operator.value = who
+    learnShopTimeZone(shopTimeZone)
     checked.value = true
   }
 
