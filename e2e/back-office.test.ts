@@ -27,7 +27,8 @@ let page: Page
 beforeAll(async () => {
   ;[service, browser] = await Promise.all([startService(), launchBrowser()])
   owner = await addOperator(service, 'boss', 'owner')
-  desk = await desktopContext(browser, service.url)
+  // The owner's computer keeps New York's time; the shop keeps Shanghai's.
+  desk = await desktopContext(browser, service.url, { timezoneId: 'America/New_York' })
   page = await desk.newPage()
 })
 afterAll(async () => {
@@ -108,6 +109,11 @@ describe('the back office in a desktop browser', () => {
   it('ships an order awaiting shipment from its page, and the member reads the message on the phone', async () => {
     await page.getByRole('menuitem', { name: '订单' }).click()
     await page.locator('.el-table__row').first().waitFor()
+    // Each time is the shop's, as the phone shows it and as the order's number was made from it (20260525151400…).
+    expect(await page.locator('.desk-header').textContent()).toContain('店铺时间 Asia/Shanghai')
+    const first = page.locator('.el-table__row').first()
+    const made = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})/.exec((await first.locator('.order-number').textContent())!)!
+    expect(await first.locator('td').nth(1).textContent()).toBe(`${made[1]}-${made[2]}-${made[3]} ${made[4]}:${made[5]}`)
     await settleAndSave(page, 'admin-orders')
 
     await page.locator('.el-radio-button', { hasText: '待发货' }).click()

@@ -1,6 +1,6 @@
 // The back office in a desktop browser: operators made by the operator command, the login with its steps, and a signed-in desk.
 import { generate } from 'otplib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot } from './browser'
 import { runOperatorVerb } from './operator'
 import { startService, type RunningService } from './service'
@@ -22,9 +22,9 @@ export async function addOperator(service: RunningService, name: string, role: '
   return { name, role, password, secret: new URL(uri).searchParams.get('secret')! }
 }
 
-/** A desktop browser window: 1440×900, Chinese locale. */
-export function desktopContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, locale: 'zh-CN', baseURL })
+/** A desktop browser window: 1440×900, Chinese locale, the machine's time zone unless another is given. */
+export function desktopContext(browser: Browser, baseURL: string, more: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, locale: 'zh-CN', baseURL, ...more })
 }
 
 export const totpNow = (operator: BackOfficeOperator) => generate({ secret: operator.secret })
