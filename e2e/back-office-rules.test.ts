@@ -8,7 +8,8 @@ let desk: BrowserContext
 let page: Page
 beforeAll(async () => {
   ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  desk = await desktopContext(browser, service.url)
+  // The owner's computer keeps UTC, neither the shop's zone nor the one it is changed to.
+  desk = await desktopContext(browser, service.url, { timezoneId: 'UTC' })
   page = await desk.newPage()
   await firstLogin(page, await addOperator(service, 'boss', 'owner'))
 })
@@ -54,6 +55,8 @@ describe('the shop rules in a desktop browser', () => {
     await eventually(() => time.locator('.el-tag').allTextContents()).toEqual(['后台设置', '后台设置'])
     const rules = await (await desk.request.get(`${service.url}/admin/api/rules`)).json()
     expect([rules.shopTimeZone.value, rules.orderPayMinutes.value]).toEqual(['Asia/Tokyo', 45])
+    // The desk shows the new zone's times at once, and says so.
+    await eventually(() => page.locator('.desk-zone').textContent()).toBe('店铺时间 Asia/Tokyo')
     await page.locator('.el-message').last().waitFor({ state: 'detached' })
     await page.mouse.move(0, 0)
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
