@@ -164,7 +164,8 @@ function differentSearches(count = CACHED_SEARCHES * 2) {
 
 /**
  * The service's database opened beside it, for the bench's own rows: the SQLite file (WAL takes a second writer) or
- * PostgreSQL. Statements are written with ? for their parameters.
+ * PostgreSQL. Statements are written with ? for their parameters; settle() brings the planner's statistics up to date
+ * after a bulk write.
  */
 async function openStore(dataDir, databaseUrl) {
   if (databaseUrl) {
@@ -182,6 +183,7 @@ async function openStore(dataDir, databaseUrl) {
         await work()
         await client.query('commit')
       },
+      settle: async () => void (await client.query('vacuum analyze')),
       close: () => client.end(),
     }
   }
@@ -195,6 +197,7 @@ async function openStore(dataDir, databaseUrl) {
       await work()
       sqlite.exec('commit')
     },
+    settle: async () => void sqlite.exec('analyze'),
     close: async () => sqlite.close(),
   }
 }
@@ -331,7 +334,7 @@ async function runOn(title, databaseUrl) {
       await compare('Main2List', service, { first: appRequest('Q-plain', 'E', { DataType: 'Main2List', type1id: 1 }) })
       await compare('GoodInfo', service, { first: appRequest('Q-plain', 'A', { DataType: 'GoodInfo', Id: 1 }) })
     }
-    if (PARTS.has('search')) await searchPart(service)
+    if (PARTS.has('search')) await searchPart(service, store)
     if (PARTS.has('cart')) await cartPart(service, store, goods)
     if (PARTS.has('writes')) await writesPart(service, store)
     if (PARTS.has('admin')) {
@@ -344,7 +347,10 @@ async function runOn(title, databaseUrl) {
   }
 }
 
-async function searchPart(service) {
+async function searchPart(service, store) {
+  // The goods were written just now in one go: the planner's statistics (and on PostgreSQL the visibility map that
+  // lets an index answer alone) are brought up to date, as autovacuum keeps them in a shop whose goods came over time.
+  await store.settle()
   // Words of three characters and more are looked up in the search index; shorter ones are looked for in the text.
   const searches = { long: 'Reserve 干红葡萄酒', short: '宁夏 干红' }
   for (const name of Object.values(searches)) {
