@@ -148,7 +148,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     detailsCipher: new DetailsCipher(loadDetailsKey(settings.detailsKey, settings.dataDir)),
     deviceCookies: new DeviceCookies(paymentSecret),
     readCache: new ReadCache(catalogueVersion),
-    searchCache: new ReadCache(catalogueVersion, CACHED_SEARCHES),
+    searchCache: new ReadCache(groupVersionReader(opened, 'search'), CACHED_SEARCHES),
     searchCounts,
     memberReads: new MemberReads(catalogueVersion, cartVersionReader(opened)),
   }

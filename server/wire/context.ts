@@ -29,7 +29,7 @@ export interface Services {
   deviceCookies: DeviceCookies
   /** Catalogue and content replies, kept until a write to their tables. */
   readCache: ReadCache
-  /** Search replies by their words, kept until a write to the catalogue's tables; apart so searches never push out the pages' replies. */
+  /** Search replies by their words, kept until a write to the goods that could change one (not their stock); apart, so searches never push out the pages' replies. */
   searchCache: ReadCache
   /** The searches that found goods, counted in memory for the hot words. */
   searchCounts: { count(search: string): void }

@@ -26,6 +26,7 @@ import * as merchandising from './026_merchandising.js'
 import * as sessionAndCartVersions from './027_session_and_cart_versions.js'
 import * as postgresSearchInResultOrder from './028_postgres_search_in_result_order.js'
 import * as operatorDesk from './029_operator_desk.js'
+import * as searchVersion from './030_search_version.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '027_session_and_cart_versions': sessionAndCartVersions,
   '028_postgres_search_in_result_order': postgresSearchInResultOrder,
   '029_operator_desk': operatorDesk,
+  '030_search_version': searchVersion,
 }

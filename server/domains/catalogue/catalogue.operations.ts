@@ -94,7 +94,7 @@ export function searchWords(text: string): string[] {
     .slice(0, 5)
 }
 
-/** The same words find the same goods for every member until the catalogue changes. */
+/** The same words find the same goods for every member until the goods change. */
 const searchGoods: Handler<typeof contracts.searchGoods> = (input, ctx) => {
   const words = searchWords(input.name)
   if (words.length === 0) return Promise.resolve({ goodsList: [] })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CompiledQuery, sql } from 'kysely'
 import { isPostgres, openDatabase, type OpenedDatabase } from '../../db/database.js'
-import { openRaw } from '../../testing/sqlite.js'
+import { openRaw, sql as storedSql } from '../../testing/sqlite.js'
 import { TestService, testDatabaseUrl } from '../../testing/test-app.js'
 import { searchQuery } from './catalogue.repository.js'
 
@@ -103,6 +103,36 @@ describe('search', () => {
     expect(await search('rg')).toEqual([])
     expect(await search('gi')).toEqual([])
     expect(await search('&')).toEqual([])
+  })
+})
+
+describe('the number kept search replies follow', () => {
+  const searchVersion = () => Number(storedSql<{ version: number }>(service.dataDir, `select version from data_versions where name = 'search'`)[0].version)
+
+  it.each([
+    ['stock = stock - 1', false],
+    ['position = position + 1', false],
+    ['hdp_images = hdp_images', false],
+    ['title = title', true],
+    ['description = description', true],
+    ['image = image', true],
+    ['price_fen = price_fen + 1', true],
+    ['price1_fen = price1_fen', true],
+    ['good_type = good_type', true],
+    ['sales = sales', true],
+    ['on_sale = on_sale', true],
+  ])('after "set %s" on a product moves on: %s (an order changes the stock alone)', (change, moves) => {
+    const before = searchVersion()
+    storedSql(service.dataDir, `update products set ${change} where id = 1`)
+    expect(searchVersion() > before).toBe(moves)
+  })
+
+  it('moves on when goods are added or removed', () => {
+    const before = searchVersion()
+    storedSql(service.dataDir, `insert into products (title, good_type, price_fen, price1_fen, stock, sales, image) values ('Passing 过客', 2, 1, 1, 1, 0, '')`)
+    const added = searchVersion()
+    storedSql(service.dataDir, `delete from products where title = 'Passing 过客'`)
+    expect([added > before, searchVersion() > added]).toEqual([true, true])
   })
 })
 
