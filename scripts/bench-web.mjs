@@ -312,6 +312,8 @@ function contentOnScreen({ route, content, placeholder }) {
 
 /** The user-timing mark the page sets in the animation frame that finds the next page's content. */
 const CONTENT_MARK = 'bench-content-on-screen'
+/** The user-timing mark the page sets at the tap's pointerdown. */
+const TAP_MARK = 'bench-tap'
 /** A task of a thread, as the 'toplevel' trace category names it (older Chromium: RunTask). */
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
 
@@ -322,12 +324,19 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
  * frame callbacks, in the same task; its end is read off a trace (frameEnd), since the message can wait behind other
  * tasks that the browser runs first (the decoding of the new page's pictures, say).
  */
-function timeNextNavigation({ route, content, placeholder, check, mark }) {
+function timeNextNavigation({ route, content, placeholder, check, mark, tapMark }) {
   // The check arrives as text: a function cannot cross into the page.
   const onScreen = new Function(`return (${check})`)()
   return new Promise((resolve) => {
     let tappedAt
-    addEventListener('pointerdown', (event) => (tappedAt = event.timeStamp), { capture: true, once: true })
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        tappedAt = event.timeStamp
+        performance.mark(tapMark)
+      },
+      { capture: true, once: true },
+    )
     const frame = () => {
       if (tappedAt !== undefined && onScreen({ route, content, placeholder })) {
         const seen = performance.now() - tappedAt
@@ -358,6 +367,22 @@ function frameEnd(traceEvents, seen) {
   return ends.length ? seen + (Math.max(...ends) - mark.ts) / 1000 : undefined
 }
 
+/**
+ * The milliseconds of CPU the page's main thread spent on its tasks from the tap to the end of the frame that showed
+ * the content (the trace's thread time): unlike the time on the clock, it hardly grows when other work on the machine
+ * holds the thread up, so it compares builds on a busy machine. Undefined when the trace has no thread times.
+ */
+function mainThreadCpu(traceEvents) {
+  const tap = traceEvents.find((event) => event.name === TAP_MARK)
+  const mark = traceEvents.find((event) => event.name === CONTENT_MARK)
+  if (!tap || !mark) return undefined
+  const tasks = traceEvents.filter((event) => TASK_EVENTS.has(event.name) && event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid)
+  const end = Math.max(mark.ts, ...tasks.filter((event) => event.ts <= mark.ts && event.ts + event.dur >= mark.ts).map((event) => event.ts + event.dur))
+  const counted = tasks.filter((event) => event.ts + event.dur >= tap.ts && event.ts <= end)
+  if (!counted.length || counted.some((event) => event.tdur === undefined)) return undefined
+  return counted.reduce((sum, event) => sum + event.tdur, 0) / 1000
+}
+
 async function navigationTimes(origin) {
   const pairs = chosen(NAV_PAIRS, listOf('BENCH_NAV'), 'BENCH_NAV')
   return inPhone(origin, async (context) => {
@@ -365,6 +390,7 @@ async function navigationTimes(origin) {
     console.log(`\nNavigation at ${CPU_SLOWDOWN}× CPU slow-down, tap to the next page's content on screen, median of ${TAPS} taps (each from a fresh load, cache empty)`)
     for (const pair of pairs) {
       const times = []
+      const cpuTimes = []
       for (let i = 0; i < TAPS; i++) {
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
@@ -375,7 +401,7 @@ async function navigationTimes(origin) {
         await contentShown(page, pair.from.route, 30_000)
         await page.waitForTimeout(LOOK_MS)
         const { content, placeholder } = CONTENT[pair.to]
-        const timing = page.evaluate(timeNextNavigation, { route: pair.to, content, placeholder, check: contentOnScreen.toString(), mark: CONTENT_MARK })
+        const timing = page.evaluate(timeNextNavigation, { route: pair.to, content, placeholder, check: contentOnScreen.toString(), mark: CONTENT_MARK, tapMark: TAP_MARK })
         const link = pair.tap.global ? page.locator(pair.tap.selector) : topOf(page, pair.from.route).locator(pair.tap.selector)
         // Only the tasks and the marks: the least a trace can hold, so that it costs the page next to nothing.
         await context.browser().startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
@@ -385,11 +411,14 @@ async function navigationTimes(origin) {
         const time = frameEnd(trace.traceEvents ?? trace, seen)
         if (time === undefined) console.warn(`${pair.name}: the trace holds no end of the frame; the time is to the message posted from it`)
         times.push(time ?? posted)
+        const cpu = mainThreadCpu(trace.traceEvents ?? trace)
+        if (cpu !== undefined) cpuTimes.push(cpu)
         await page.close()
       }
       const result = { name: pair.name, median: median(times) }
       results.push(result)
       console.log(`${pair.name.padEnd(18)} ${ms(result.median)}   ${verdict(result.median <= GOALS.nav, `≤ ${GOALS.nav} ms`)}   (${times.map((t) => Math.round(t)).join(', ')})`)
+      if (cpuTimes.length) console.log(`${''.padEnd(18)} main thread's CPU ${ms(median(cpuTimes))}   (${cpuTimes.map((t) => Math.round(t)).join(', ')})`)
     }
     return results
   })
