@@ -205,7 +205,8 @@ async function openStore(dataDir, databaseUrl) {
 /**
  * Members and cart lines for the order run, written into the database beside the running service: members share the
  * demo member's password, every product has ample stock, and each member holds one line per packaging. Each order
- * request then takes one line of its own.
+ * request then takes one line of its own, the members in turn, each starting at another product: the connections stand
+ * for members ordering at once, not for one member sending many orders together, nor for all buying one product.
  */
 async function prepareShop(store) {
   const [demo] = await store.all(`select password_hash from members where mobile = '13800138000'`)
@@ -224,18 +225,31 @@ async function prepareShop(store) {
       const memberId = await insert(`insert into members (mobile, password_hash, invite_code, created_at, moneys_fen) values (?, ?, ?, ?, 100000000)`, mobile, demo.password_hash, `bench${m}`, now)
       mobiles.push(mobile)
       addresses.set(mobile, await insert(`insert into addresses (member_id, name, mobile, addarea, address, area, is_default, saved_at) values (?, '测试', ?, '北京市 北京市 东城区', '测试路1号', '', 1, ?)`, memberId, mobile, now))
-      for (const spec of specs) {
+      for (let k = 0; k < specs.length; k++) {
+        const spec = specs[(k + m) % specs.length]
         if (lines.length >= ORDERS) break
         const id = await insert(`insert into cart_lines (member_id, product_id, attr_val, multiplier, number, created_at) values (?, ?, ?, ?, 1, ?)`, memberId, spec.id, spec.name, spec.multiplier, now)
         lines.push({ mobile, id, attr: spec.name })
       }
     }
   })
-  return { mobiles, addresses, lines }
+  return { mobiles, addresses, lines: inTurn(lines) }
 }
 
-function orderNumbers(store) {
-  return store.all(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%'`)
+/** Items of several members, reordered so that the members take turns: each one's first, then each one's second… */
+function inTurn(items) {
+  const seen = new Map()
+  const turns = items.map((item) => {
+    const turn = seen.get(item.mobile) ?? 0
+    seen.set(item.mobile, turn + 1)
+    return turn
+  })
+  return items.map((item, i) => ({ item, turn: turns[i] })).sort((a, b) => a.turn - b.turn).map(({ item }) => item)
+}
+
+/** The bench members' unpaid orders, the members in turn. */
+async function orderNumbers(store) {
+  return inTurn(await store.all(`select o.order_number, m.mobile from orders o join members m on m.id = o.member_id where o.pay_state = 1 and m.mobile like '1770000%' order by o.id`))
 }
 
 /**
