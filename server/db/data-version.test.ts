@@ -4,6 +4,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dataVersionReader, storedDataVersionReader } from './data-version.js'
+import { testDatabaseUrl } from '../testing/test-app.js'
 import { openDatabase, type OpenedDatabase } from './database.js'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
@@ -62,5 +63,32 @@ describe('the catalogue version read through the pool, as on a database server',
     expect(await second).toBeGreaterThan(before)
     addCategory('戊')
     expect(await version()).toBeGreaterThan(await second)
+  })
+})
+
+describe('the catalogue version on the database the tests run on', () => {
+  it('moves on with each transaction that changes goods, as it commits', async () => {
+    const url = await testDatabaseUrl(dataDir)
+    const shop = url ? await openDatabase(dataDir, url) : opened
+    // Read as a second process would: through another connection of the pool, or another handle on the SQLite file.
+    const committed = async () =>
+      url
+        ? Number((await shop.db.selectFrom('data_versions').select('version').where('name', '=', 'catalogue').executeTakeFirstOrThrow()).version)
+        : Number(other.prepare(`select version from data_versions where name = 'catalogue'`).pluck().get())
+    try {
+      const ids = await shop.db.insertInto('products').values([1, 2].map((n) => ({ title: `货${n}`, good_type: 1, price_fen: 100, price1_fen: 80, stock: 10, image: '' }))).returning('id').execute()
+      for (let round = 0; round < 2; round++) {
+        const before = await committed()
+        let during = before
+        await shop.db.transaction().execute(async (trx) => {
+          for (const { id } of ids) await trx.updateTable('products').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', id).execute()
+          during = await committed()
+        })
+        expect([round, during]).toEqual([round, before])
+        expect(await committed()).toBeGreaterThan(before)
+      }
+    } finally {
+      if (shop !== opened) await shop.db.destroy()
+    }
   })
 })

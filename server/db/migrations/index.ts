@@ -27,6 +27,7 @@ import * as sessionAndCartVersions from './027_session_and_cart_versions.js'
 import * as postgresSearchInResultOrder from './028_postgres_search_in_result_order.js'
 import * as operatorDesk from './029_operator_desk.js'
 import * as searchVersion from './030_search_version.js'
+import * as catalogueVersionAtCommit from './031_catalogue_version_at_commit.js'
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '028_postgres_search_in_result_order': postgresSearchInResultOrder,
   '029_operator_desk': operatorDesk,
   '030_search_version': searchVersion,
+  '031_catalogue_version_at_commit': catalogueVersionAtCommit,
 }
