@@ -60,8 +60,8 @@ function deepFreeze<T>(value: T): T {
   return value
 }
 
-/** How many members' carts are kept. */
-export const KEPT_CARTS = 10_000
+/** How many members' cart lists are kept: with their bytes a few KB each. */
+export const KEPT_CARTS = 2000
 
 /**
  * Replies of a member's own reads, kept until the member's rows or the catalogue they show change: a cart list stands
