@@ -76,7 +76,7 @@ describe('the catalogue version on the database the tests run on', () => {
         ? Number((await shop.db.selectFrom('data_versions').select('version').where('name', '=', 'catalogue').executeTakeFirstOrThrow()).version)
         : Number(other.prepare(`select version from data_versions where name = 'catalogue'`).pluck().get())
     try {
-      const ids = await shop.db.insertInto('products').values([1, 2].map((n) => ({ title: `货${n}`, good_type: 1, price_fen: 100, price1_fen: 80, stock: 10, image: '' }))).returning('id').execute()
+      const ids = await shop.db.insertInto('products').values([1, 2].map((n) => ({ title: `货${n}`, good_type: 1, category_id: null, price_fen: 100, price1_fen: 80, stock: 10, sales: 0, image: '', hdp_images: '[]', detail_ids: '[]', position: n, on_sale: 1 }))).returning('id').execute()
       for (let round = 0; round < 2; round++) {
         const before = await committed()
         let during = before
