@@ -3,7 +3,7 @@ import { openDatabase } from '../db/database.js'
 import type { Settings } from '../plumbing/settings.js'
 import { DEFAULT_WHEEL_PRIZES } from '../plumbing/wheel-prizes.js'
 import { AdminClient, createOperator } from '../testing/admin-client.js'
-import { placeOrder } from '../testing/shop-orders.js'
+import { payOrder, placeOrder } from '../testing/shop-orders.js'
 import { DEMO_MOBILE, TestService, testDatabaseUrl } from '../testing/test-app.js'
 
 // Each test hashes passwords at the members' cost, which a loaded machine takes seconds over.
@@ -144,5 +144,43 @@ describe("the shop's time zone and time to pay", () => {
     expect((await desk.call('GET /dashboard', { query: { period: 'today' } })).body).toMatchObject({ from: Date.UTC(2026, 4, 25, 4), to: Date.UTC(2026, 4, 26, 4) })
     const csv = (await desk.request('GET', '/exports/orders', { query: { from: '2026-05-25', to: '2026-05-25' } })).body as unknown as string
     expect(csv).toContain(`${orderNumber},2026-05-25 ${new Date(placedAt - 4 * 3600_000).toISOString().slice(11, 19)}`)
+  })
+
+  /** The order's time and its payment's ledger entry as the phone is sent them by a service. */
+  async function timesOnThePhone(from: TestService, orderNumber: string) {
+    const ask = async (DataType: string, fields: Record<string, unknown>) => (await from.call('query', { DataType, mobile: DEMO_MOBILE, ...fields })).value
+    const order = ((await ask('OrderList', { order_type: '' })) as { order_number: string; time: string }[]).find((o) => o.order_number === orderNumber)
+    const detail = (await ask('OrderInfo', { order_number: orderNumber })) as { time: string }
+    const ledger = (await ask('MoneysList', { before: 0 })) as { data: { list: { time: string }[] } }
+    return { list: order?.time, detail: detail.time, ledger: ledger.data.list[0].time }
+  }
+  /** The same wall-clock text everywhere, `hours` ahead of UTC at `ms`. */
+  const everywhere = (ms: number, hours: number) => {
+    const time = new Date(ms + hours * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+    return { list: time, detail: time, ledger: time }
+  }
+
+  it("are the zone the phone's time texts are written in, in another process as soon as an owner changes it", async () => {
+    await start()
+    other = await TestService.start({ dataDir: service.dataDir, clock: service.clock })
+    const placedAt = service.clock.now()
+    const orderNumber = await placeOrder(other)
+    await payOrder(other, orderNumber, 'ybzf')
+    expect(await timesOnThePhone(other, orderNumber)).toEqual(everywhere(placedAt, 8))
+
+    expect((await owner.call('PUT /rules', { body: { shopTimeZone: 'Asia/Tokyo' } })).body).toEqual({ message: '规则已保存' })
+    expect(await timesOnThePhone(other, orderNumber)).toEqual(everywhere(placedAt, 9))
+    expect((await owner.call('PUT /rules', { body: { shopTimeZone: 'America/New_York' } })).statusCode).toBe(200)
+    expect(await timesOnThePhone(other, orderNumber)).toEqual(everywhere(placedAt, -4))
+  })
+
+  it('are the zone SHOP_TIME_ZONE names for the time texts, whatever an owner kept', async () => {
+    await start()
+    expect((await owner.call('PUT /rules', { body: { shopTimeZone: 'America/New_York' } })).statusCode).toBe(200)
+    other = await TestService.start({ dataDir: service.dataDir, clock: service.clock, settings: { shopTimeZone: 'Asia/Tokyo', rulesFromEnvironment: ['shopTimeZone'] } })
+    const placedAt = service.clock.now()
+    const orderNumber = await placeOrder(other)
+    await payOrder(other, orderNumber, 'ybzf')
+    expect(await timesOnThePhone(other, orderNumber)).toEqual(everywhere(placedAt, 9))
   })
 })

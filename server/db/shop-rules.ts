@@ -1,5 +1,6 @@
 import type { Db } from './database.js'
 import { isTimeZone, RULE_VARIABLES, type RuleName, type Settings } from '../plumbing/settings.js'
+import { formatTime } from '../plumbing/time-text.js'
 import { parseWheelPrizes } from '../plumbing/wheel-prizes.js'
 
 export type Rules = Pick<Settings, RuleName>
@@ -42,6 +43,12 @@ export async function ruleInForce<N extends RuleName>(db: Db, settings: Settings
   if (settings.rulesFromEnvironment?.includes(name)) return settings[name]
   const kept = await db.selectFrom('shop_rules').select('value').where('name', '=', name).executeTakeFirst()
   return kept === undefined ? settings[name] : (JSON.parse(kept.value) as Rules[N])
+}
+
+/** Writes instants as texts of the shop's wall clock in the zone in force now: one read of the rule for a whole reply. */
+export async function timeTextInForce(db: Db, settings: Settings): Promise<(ms: number) => string> {
+  const timeZone = await ruleInForce(db, settings, 'shopTimeZone')
+  return (ms) => formatTime(ms, timeZone)
 }
 
 /** The range of minutes an owner may give members to pay an order. */

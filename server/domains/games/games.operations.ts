@@ -2,10 +2,9 @@ import { randomInt } from 'node:crypto'
 import * as contracts from '../../../shared/contracts/games.js'
 import type { StakeRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
-import { rulesInForce } from '../../db/shop-rules.js'
+import { rulesInForce, timeTextInForce } from '../../db/shop-rules.js'
 import { memberOf, refuse } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
-import { formatTime } from '../../plumbing/time-text.js'
 import { movePoints } from '../balances/balances.js'
 import * as repo from './games.repository.js'
 import { drawPrize, shopDay } from './games.rules.js'
@@ -25,13 +24,15 @@ async function stakes(db: Db, memberId: number): Promise<StakeRecord[]> {
 
 const fetchGameRecords: Handler<typeof contracts.fetchGameRecords> = async (_input, ctx) => {
   const records = await repo.listGameRecords(ctx.services.db, memberOf(ctx).memberId)
-  return records.map((r) => ({ id: r.id, type: r.kind, gamename: r.gamename, msg: r.msg, create_date: formatTime(r.created_at) }))
+  const timeText = await timeTextInForce(ctx.services.db, ctx.services.settings)
+  return records.map((r) => ({ id: r.id, type: r.kind, gamename: r.gamename, msg: r.msg, create_date: timeText(r.created_at) }))
 }
 
 const fetchGameRecord: Handler<typeof contracts.fetchGameRecord> = async (input, ctx) => {
   const { id } = input
   const r = id === undefined ? undefined : await repo.findGameRecord(ctx.services.db, memberOf(ctx).memberId, id)
   if (!r) return refuse('记录不存在')
+  const timeText = await timeTextInForce(ctx.services.db, ctx.services.settings)
   // Every record answers the win form; a trading record also the trading form, whichever layout the page picked.
   const detail = {
     id: r.id,
@@ -39,8 +40,8 @@ const fetchGameRecord: Handler<typeof contracts.fetchGameRecord> = async (input,
     gamename: r.gamename,
     msg: r.msg,
     gamemsg: r.gamemsg,
-    create_date: formatTime(r.created_at),
-    write_date: r.won_at === null ? '' : formatTime(r.won_at),
+    create_date: timeText(r.created_at),
+    write_date: r.won_at === null ? '' : timeText(r.won_at),
   }
   if (r.kind !== 1) return detail
   return {
@@ -63,7 +64,8 @@ const fetchGameRecord: Handler<typeof contracts.fetchGameRecord> = async (input,
 
 const fetchCoupons: Handler<typeof contracts.fetchCoupons> = async (_input, ctx) => {
   const tickets = await repo.listUnusedTickets(ctx.services.db, memberOf(ctx).memberId)
-  return tickets.map((t) => ({ id: t.id, f_type: '幸运抽奖', create_date: formatTime(t.created_at), f_use: '去抽奖' }))
+  const timeText = await timeTextInForce(ctx.services.db, ctx.services.settings)
+  return tickets.map((t) => ({ id: t.id, f_type: '幸运抽奖', create_date: timeText(t.created_at), f_use: '去抽奖' }))
 }
 
 const fetchWheel: Handler<typeof contracts.fetchWheel> = async (_input, ctx) => {
@@ -77,7 +79,8 @@ const fetchWheel: Handler<typeof contracts.fetchWheel> = async (_input, ctx) => 
 
 const fetchDraws: Handler<typeof contracts.fetchDraws> = async (_input, ctx) => {
   const draws = await repo.listDraws(ctx.services.db, memberOf(ctx).memberId)
-  return draws.map((d) => ({ id: d.id, xftype: d.xftype, gamemsg: d.prize_msg, create_date: formatTime(d.created_at) }))
+  const timeText = await timeTextInForce(ctx.services.db, ctx.services.settings)
+  return draws.map((d) => ({ id: d.id, xftype: d.xftype, gamemsg: d.prize_msg, create_date: timeText(d.created_at) }))
 }
 
 const spinWheel: Handler<typeof contracts.spinWheel> = async (input, ctx) => {

@@ -1,9 +1,7 @@
 // What the rest of the service uses of the games: a new member's starting records, today's sign-in flag, and the
 // records a draw, a sign-in, a staff adjustment or a seeded history leaves.
 import type { Db } from '../../db/database.js'
-import { ruleInForce } from '../../db/shop-rules.js'
 import { movePoints, type PointsKind } from '../balances/balances.js'
-import type { Clock, Settings } from '../../plumbing/settings.js'
 import * as repo from './games.repository.js'
 import type { WheelPrize } from '../../plumbing/wheel-prizes.js'
 import { shopDay } from './games.rules.js'
@@ -88,9 +86,9 @@ export async function seedNewMember(db: Db, memberId: number, now: number): Prom
   await db.transaction().execute((trx) => addGameHistory(trx, memberId, history))
 }
 
-/** Whether the member has signed in on the shop's current day. */
-export async function signedInToday(db: Db, memberId: number, shop: { clock: Clock; settings: Settings }): Promise<boolean> {
-  return repo.hasSignedIn(db, memberId, shopDay(shop.clock.now(), await ruleInForce(db, shop.settings, 'shopTimeZone')))
+/** Whether the member has signed in on the day of the shop's calendar (in `timeZone`) that `now` falls on. */
+export async function signedInToday(db: Db, memberId: number, now: number, timeZone: string): Promise<boolean> {
+  return repo.hasSignedIn(db, memberId, shopDay(now, timeZone))
 }
 
 /** Writes a seeded history in the caller's transaction. Balances are left as they are: seeds set them themselves. */

@@ -1,5 +1,6 @@
 import type { UserRecord } from '../../../shared/records.js'
 import type { Db } from '../../db/database.js'
+import { ruleInForce } from '../../db/shop-rules.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { formatTime } from '../../plumbing/time-text.js'
 import { addressRecord } from '../addresses/address-record.js'
@@ -13,6 +14,7 @@ import type { MemberRow } from './members.repository.js'
 export async function userRecord(db: Db, member: MemberRow, publicOrigin: string, shop: { clock: Clock; settings: Settings }): Promise<UserRecord> {
   // The default address, else the one saved last; left out when the member has none, as order confirmation expects.
   const address = await currentAddress(db, member.id)
+  const timeZone = await ruleInForce(db, shop.settings, 'shopTimeZone')
   return {
     id: member.id,
     mobile: member.mobile ?? '',
@@ -22,11 +24,11 @@ export async function userRecord(db: Db, member: MemberRow, publicOrigin: string
     moneys: fenToYuan(member.moneys_fen),
     points_game: member.points_game,
     points_redeem: member.points_redeem,
-    qd: (await signedInToday(db, member.id, shop)) ? 1 : 0,
+    qd: (await signedInToday(db, member.id, shop.clock.now(), timeZone)) ? 1 : 0,
     cartcount: await countLines(db, member.id),
     ...(address ? { addres: addressRecord(address) } : {}),
     tgmurl: promotionLink(publicOrigin, member.invite_code),
-    creatdata: formatTime(member.created_at),
+    creatdata: formatTime(member.created_at, timeZone),
   }
 }
 

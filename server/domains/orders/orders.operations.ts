@@ -1,11 +1,11 @@
 import * as contracts from '../../../shared/contracts/orders.js'
 import type { ReplyRecord } from '../../../shared/records.js'
 import { fenToYuan } from '../../plumbing/money.js'
+import { timeTextInForce } from '../../db/shop-rules.js'
 import { memberOf, refuse, type OperationContext, type RefusalRecord } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findAddress } from '../addresses/addresses.repository.js'
 import { findProduct, specsOf } from '../catalogue/catalogue.repository.js'
-import { formatTime } from '../../plumbing/time-text.js'
 import * as lifecycle from './order-lifecycle.js'
 import { actionFlags, MAX_REMARK, MIXED_KINDS, parseOrderList, playType, refundFields, wireExpressType, wireOrderType } from './orders.rules.js'
 import * as repo from './orders.repository.js'
@@ -94,12 +94,13 @@ const fetchOrders: Handler<typeof contracts.fetchOrders> = async (_input, ctx) =
   const orders = await repo.listMemberOrders(db, memberOf(ctx).memberId)
   const lines = await repo.linesOf(db, orders.map((o) => o.id))
   const returns = await repo.latestReturnsOf(db, orders.map((o) => o.id))
+  const timeText = await timeTextInForce(db, ctx.services.settings)
   return orders.map((o) => {
     const own = lines.filter((l) => l.order_id === o.id)
     return {
       id: o.id,
       order_number: o.order_number,
-      time: formatTime(o.created_at),
+      time: timeText(o.created_at),
       order_moneys: fenToYuan(o.amount_fen),
       number: own.reduce((sum, l) => sum + l.number, 0),
       goodsList: own.map((l) => ({ image: l.image, title: l.title })),
@@ -116,9 +117,10 @@ const fetchOrderDetail: Handler<typeof contracts.fetchOrderDetail> = async (inpu
   if (!order) return refuse('订单不存在')
   const lines = await repo.linesOf(db, [order.id])
   const latestReturn = (await repo.latestReturnsOf(db, [order.id])).get(order.id)
+  const timeText = await timeTextInForce(db, ctx.services.settings)
   return {
     order_number: order.order_number,
-    time: formatTime(order.created_at),
+    time: timeText(order.created_at),
     order_moneys: fenToYuan(order.amount_fen),
     order_type: wireOrderType(order.pay_state),
     play_type: playType(order.pay_state, order.pay_method),

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { DeliveryState, EXPRESS_TYPE_CANCELLED, PayState, RefundState } from '../../../shared/order-states.js'
+import { numberStamp } from '../../plumbing/time-text.js'
 
 export const MAX_ORDER_LINES = 50
 export const MAX_PIECES_PER_LINE = 9999
@@ -48,8 +49,7 @@ export function parseOrderList(text: string): Parsed<OrderListEntry[]> {
 
 /** "20260525151400" in China Standard Time (UTC+8, no daylight saving), then six random digits. */
 export function newOrderNumber(now: number): string {
-  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 19).replace(/\D/g, '')
-  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  return numberStamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 /** Payment state on the wire: the stored one. */

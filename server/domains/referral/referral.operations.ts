@@ -3,7 +3,7 @@ import * as contracts from '../../../shared/contracts/referral.js'
 import { memberOf, PlainText, refuse } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
-import { formatTime } from '../../plumbing/time-text.js'
+import { timeTextInForce } from '../../db/shop-rules.js'
 import { promotionLink } from '../members/user-record.js'
 import * as repo from './referral.repository.js'
 
@@ -14,6 +14,7 @@ export function maskMobile(mobile: string): string {
 
 const fetchFans: Handler<typeof contracts.fetchFans> = async (_input, ctx) => {
   const fans = await repo.fansOf(ctx.services.db, memberOf(ctx).memberId)
+  const timeText = await timeTextInForce(ctx.services.db, ctx.services.settings)
   return fans.map((f) => ({
     portrait: f.portrait,
     nickname: f.nickname || '游客',
@@ -21,7 +22,7 @@ const fetchFans: Handler<typeof contracts.fetchFans> = async (_input, ctx) => {
     mobile: maskMobile(f.mobile ?? ''),
     points_redeem: f.points_redeem,
     points_game: f.points_game,
-    creatdata: formatTime(f.created_at),
+    creatdata: timeText(f.created_at),
   }))
 }
 

@@ -1,13 +1,13 @@
 // Recharges: money a member pays into the wallet through a payment provider, credited once the provider says so.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/database.js'
+import { numberStamp } from '../../plumbing/time-text.js'
 import { moveMoney } from '../balances/balances.js'
 import * as repo from './wallet.repository.js'
 
 /** "CZ", the time in China Standard Time to the second, and six random digits. */
 export function newRechargeNumber(now: number): string {
-  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 19).replace(/\D/g, '')
-  return `CZ${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `CZ${numberStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** Opens a recharge of the member's for an amount; resolves the number its payment names. */

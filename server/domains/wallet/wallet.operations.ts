@@ -1,13 +1,13 @@
 import type { ServiceInput } from '../../../shared/contract.js'
 import * as contracts from '../../../shared/contracts/wallet.js'
 import type { Db } from '../../db/database.js'
+import { timeTextInForce } from '../../db/shop-rules.js'
 import type { DetailsCipher } from '../../identity/details-cipher.js'
 import { fenToYuan } from '../../plumbing/money.js'
 import { throttledCheck } from '../members/password-check.js'
 import { memberOf, refuse, type RefusalRecord } from '../../wire/context.js'
 import { serve, type Handler, type OperationDeclaration } from '../../wire/operations.js'
 import { findOpenById } from '../members/members.repository.js'
-import { formatTime } from '../../plumbing/time-text.js'
 import { moveMoney } from '../balances/balances.js'
 import {
   cleanName,
@@ -173,6 +173,7 @@ const fetchWalletLedger: Handler<typeof contracts.fetchWalletLedger> = async (in
   // One more than a page tells whether another page follows.
   const rows = await repo.ledgerPage(db, memberOf(ctx).memberId, before, LEDGER_PAGE_SIZE + 1)
   const shown = rows.slice(0, LEDGER_PAGE_SIZE)
+  const timeText = await timeTextInForce(db, ctx.services.settings)
   return {
     status: 1,
     msg: '',
@@ -182,7 +183,7 @@ const fetchWalletLedger: Handler<typeof contracts.fetchWalletLedger> = async (in
         title: ledgerTitle(row.kind, row.amount_fen),
         amount: fenToYuan(row.amount_fen),
         balance: fenToYuan(row.balance_fen),
-        time: formatTime(row.created_at),
+        time: timeText(row.created_at),
         note: row.note,
       })),
       next: rows.length > LEDGER_PAGE_SIZE ? shown[shown.length - 1].id : 0,
