@@ -17,6 +17,8 @@ describe('formatTime', () => {
     ['2026-10-25T01:30:00Z', 'Europe/Berlin', '2026-10-25 02:30:00'],
     ['2026-10-25T02:00:00Z', 'Europe/Berlin', '2026-10-25 03:00:00'],
     ['2026-05-25T12:00:00Z', 'Asia/Kolkata', '2026-05-25 17:30:00'],
+    // A five-digit year is not in the usual layout: read from the parts.
+    ['+010000-01-01T00:00:00Z', 'UTC', '10000-01-01 00:00:00'],
   ])('%s in %s is %s', (instant, zone, text) => {
     expect(formatTime(Date.parse(instant), zone)).toBe(text)
   })

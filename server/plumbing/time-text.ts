@@ -9,10 +9,16 @@ function wallClockOf(timeZone: string): Intl.DateTimeFormat {
   return format
 }
 
+// Reading the en-US text by its layout costs a third of reading its parts; the parts serve where it is laid out otherwise.
+const US_LAYOUT = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}:\d{2}:\d{2})$/
+
 /** "2020-05-25 15:14:00" on the wall clock of a time zone, daylight saving taken into account. */
 export function formatTime(ms: number, timeZone: string): string {
+  const format = wallClockOf(timeZone)
+  const laid = US_LAYOUT.exec(format.format(ms))
+  if (laid) return `${laid[3]}-${laid[1]}-${laid[2]} ${laid[4]}`
   const p: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {}
-  for (const part of wallClockOf(timeZone).formatToParts(ms)) p[part.type] = part.value
+  for (const part of format.formatToParts(ms)) p[part.type] = part.value
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
 }
 
