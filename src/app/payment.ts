@@ -1,5 +1,5 @@
 // The phone's payment providers as the app offers them, given to the shell at start-up.
-import { configurePayment, takesForReal, type PaymentAdapter } from '@/platform'
+import { awaited, configurePayment, takesForReal, type PaymentAdapter } from '@/platform'
 import { networkTimeout, payProviders, urlPayStart, urlPaySimulator } from './settings'
 
 /** The payer's WeChat openid, when the shop's WeChat entry opened the app with one (`?openid=`). */
@@ -19,10 +19,10 @@ export function connectPayment(ids: readonly string[] = payProviders): void {
         checkout ??= import('@/platform/provider-checkout').then((m) =>
           m.createCheckoutAdapter({ startUrl: urlPayStart, timeout: networkTimeout, openid: () => launchOpenid }),
         )
-        return (await checkout).pay(request)
+        return (await awaited(checkout)).pay(request)
       }
       cashier ??= import('@/platform/cashier').then((m) => m.createCashierAdapter({ payUrl: urlPaySimulator, timeout: networkTimeout }))
-      return (await cashier).pay(request)
+      return (await awaited(cashier)).pay(request)
     },
   }
   configurePayment({ providers: ids.map((id) => ({ id, adapter })) })

@@ -1,5 +1,6 @@
 // Routines every page may call.
 import {
+  awaited,
   getCurrentPages,
   onPullDownRefresh,
   onShow,
@@ -45,7 +46,7 @@ const demoLoaders: { [K in keyof DemoSets]: () => Promise<{ default: DemoSets[K]
 export async function json<K extends keyof DemoSets>(key: K): Promise<DemoSets[K]> {
   const load = demoLoaders[key]
   if (!load) throw new Error(`no demo data set "${String(key)}"`)
-  return structuredClone((await load()).default)
+  return structuredClone((await awaited(load())).default)
 }
 
 /** Navigates to a member-only route, or to the login page when nobody is logged in. */

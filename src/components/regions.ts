@@ -1,4 +1,5 @@
 // Province, city and district codes of the region picker: where it starts for three names.
+import { awaited } from '@/platform'
 
 /** The region lists as the picker's data holds them: code → name, six digits per code. */
 export interface RegionLists {
@@ -44,5 +45,5 @@ export function loadRegionLists(): Promise<RegionLists> {
     regionLists = undefined
     throw error
   })
-  return regionLists
+  return awaited(regionLists)
 }

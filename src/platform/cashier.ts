@@ -2,6 +2,7 @@
 // Confirming hands the ticket to the service's provider simulator, which notifies the service as a provider would.
 import { createApp, h, reactive } from 'vue'
 import { guardDialog, releaseDialog } from './address-bar'
+import { awaited } from './awaited-load'
 import { request, TransportError } from './http'
 import { orderInfoValue, type PaymentAdapter, type PaymentResult } from './payment'
 
@@ -51,7 +52,7 @@ async function payAtSimulator(options: CashierOptions, provider: string, orderIn
 }
 
 async function openCashier(options: CashierOptions, provider: string, orderInfo: unknown): Promise<PaymentResult> {
-  const { default: Cashier } = await import('./Cashier.vue')
+  const { default: Cashier } = await awaited(import('./Cashier.vue'))
   const host = document.createElement('div')
   document.body.appendChild(host)
   const props = reactive({ providerName: PROVIDER_NAMES[provider] ?? provider, amount: ticketAmount(orderInfo), busy: false })

@@ -2,6 +2,7 @@
 // when first needed; calls made meanwhile take effect in their order once it is in.
 import './feedback.css'
 import { guardDialog, releaseDialog } from './address-bar'
+import { awaited } from './awaited-load'
 import { trace } from './trace'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 
@@ -29,12 +30,12 @@ export function loadToast(): Promise<typeof import('./toast')> {
 
 // A toast whose code cannot be loaded (offline before it was kept) is not shown; the next one tries again.
 function withToast(use: (toast: typeof import('./toast')) => void): void {
-  loadToast().then(use, () => {})
+  awaited(loadToast()).then(use, () => {})
 }
 
 function loadDialog() {
   dialogModule ??= import('./dialog')
-  return dialogModule
+  return awaited(dialogModule)
 }
 let loadingTimer: ReturnType<typeof setTimeout> | undefined
 

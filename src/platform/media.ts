@@ -1,5 +1,6 @@
 // Pictures: choosing them from the album or the camera (compressed on request) and showing them full screen.
 import { guardDialog, releaseDialog } from './address-bar'
+import { awaited } from './awaited-load'
 import { saveTempFile } from './files'
 import { trace } from './trace'
 import type { ChooseImageOptions, ChooseImageResult, PreviewImageOptions } from './types'
@@ -80,7 +81,7 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
   const { current = 0, urls } = options
   const startPosition = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
   previewModule ??= import('./image-preview')
-  const { showImagePreview } = await previewModule
+  const { showImagePreview } = await awaited(previewModule)
   const preview = showImagePreview({
     images: urls,
     startPosition,

@@ -2,6 +2,7 @@
 import { defineComponent, h, markRaw, proxyRefs, type ComponentInternalInstance } from 'vue'
 import NotFound from './NotFound.vue'
 import { addressBack, addressPush, addressReplace, attachAddressBar, currentAddress, currentPosition } from './address-bar'
+import { awaited } from './awaited-load'
 import { callHooks, createPage, type PageInstance } from './page'
 import { loadComponent, loadedComponent, warmLinkedPages } from './page-loader'
 import { noteRendered, rehearseLinkedPages, resetRehearsals } from './page-rehearsal'
@@ -67,7 +68,7 @@ async function loadView(page: PageInstance): Promise<void> {
     return
   }
   try {
-    const component = await loadComponent(page.entry!)
+    const component = await awaited(loadComponent(page.entry!))
     if (page.unloaded) return
     page.view.component = markRaw(component)
   } catch (error) {

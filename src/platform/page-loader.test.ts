@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { navigateTo } from './navigation'
 import { entriesToWarm, loadComponent, loadedComponent, warmLinkedPages } from './page-loader'
+import { reloadOnMissingChunk } from './service-worker'
 import { createShell } from './shell'
 import { bareConfig } from './state'
 import type { PageEntry } from './types'
@@ -113,5 +114,35 @@ describe('the shell with linked pages', () => {
     await nextTick()
     expect(shown()).toEqual(['home', 'linked'])
     await vi.waitFor(() => expect(shown()).toEqual(['home', 'linked', 'other']))
+  })
+
+  it('leaves a linked page whose chunk is gone to its opening, which reloads the page into the new build', async () => {
+    sessionStorage.clear()
+    const listen = vi.spyOn(window, 'addEventListener')
+    const reload = vi.fn()
+    reloadOnMissingChunk('/assets/index-gone.js', reload)
+    const [, onPreloadError] = listen.mock.calls.find(([type]) => String(type) === 'vite:preloadError')!
+    listen.mockRestore()
+    // As the build's loader does: once the fetch has failed, the failure is announced, then the load fails.
+    const gone = vi.fn(async () => {
+      await Promise.resolve()
+      window.dispatchEvent(new Event('vite:preloadError', { cancelable: true }))
+      throw new Error('chunk gone')
+    })
+    const pages = [entry('pages/home/home', view('home'), ['pages/gone/gone']), { route: 'pages/gone/gone', window: {}, component: gone }]
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      start(pages)
+      await vi.waitFor(() => expect(gone).toHaveBeenCalledTimes(1))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(reload).not.toHaveBeenCalled()
+
+      void navigateTo({ url: '/pages/gone/gone' })
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+      expect(gone).toHaveBeenCalledTimes(2)
+    } finally {
+      window.removeEventListener('vite:preloadError', onPreloadError)
+      failed.mockRestore()
+    }
   })
 })

@@ -1,5 +1,6 @@
 // The QR-code drawer: the QR code of a text on a named canvas, `size` pixels square with a white margin of
 // `margin` pixels round the code.
+import { awaited } from './awaited-load'
 import { CanvasError, namedCanvas } from './canvas'
 import { trace } from './trace'
 import type { QrCodeOptions } from './types'
@@ -12,7 +13,7 @@ export async function drawQrCode(options: QrCodeOptions): Promise<string> {
   const { canvasId, text, size } = options
   const margin = options.margin ?? 0
   const canvas = await namedCanvas(canvasId)
-  const { toCanvas } = await import('qrcode')
+  const { toCanvas } = await awaited(import('qrcode'))
   const code = document.createElement('canvas')
   try {
     await toCanvas(code, text, { width: size - 2 * margin, margin: 0 })

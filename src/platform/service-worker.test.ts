@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { awaited } from './awaited-load'
 import { beginLaunch, endLaunchAfterPaint } from './launch'
 import { PICTURES_WAIT_LIMIT_MS, registerServiceWorker, reloadOnMissingChunk, whenPicturesIn } from './service-worker'
 
@@ -159,8 +160,17 @@ describe('the files fetched before the worker took charge', () => {
 describe('reloadOnMissingChunk', () => {
   beforeEach(() => sessionStorage.clear())
 
-  /** Fires a failed chunk load; true when the event was taken (the page reloads instead of failing). */
-  const chunkFails = () => !window.dispatchEvent(new Event('vite:preloadError', { cancelable: true }))
+  /**
+   * Fires a failed chunk load, during a load the member waits for unless `ahead`; true when the event was taken (the
+   * page reloads instead of failing).
+   */
+  const chunkFails = (ahead = false) => {
+    let settle = () => {}
+    if (!ahead) void awaited(new Promise<void>((resolve) => (settle = resolve)))
+    const taken = !window.dispatchEvent(new Event('vite:preloadError', { cancelable: true }))
+    settle()
+    return taken
+  }
 
   it('reloads once into the new build, and lets the error through on the same build after that', () => {
     const reload = vi.fn()
@@ -178,6 +188,17 @@ describe('reloadOnMissingChunk', () => {
     reloadOnMissingChunk('/assets/index-B.js', reload)
     expect(chunkFails()).toBe(true)
     expect(reload).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves a chunk loaded ahead of need to the action that needs it, without spending the guard', async () => {
+    const reload = vi.fn()
+    reloadOnMissingChunk('/assets/index-A.js', reload)
+    expect(chunkFails(true)).toBe(false)
+    expect(reload).not.toHaveBeenCalled()
+    expect(chunkFails()).toBe(true)
+    await Promise.resolve()
+    expect(chunkFails(true)).toBe(false)
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('does not reload offline: the chunk is not gone, the network is', () => {

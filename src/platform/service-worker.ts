@@ -1,6 +1,7 @@
 // The service worker's side in the page: registration for every route, and the way out of a page left on an old
 // build (a new build's worker removed the old chunks; the page reloads into the new build once).
 import { whenFirstScreenLoaded } from './after-load'
+import { memberWaits } from './awaited-load'
 
 /** The longest the worker's start waits for the first screen's pictures. */
 export const PICTURES_WAIT_LIMIT_MS = 5000
@@ -74,13 +75,14 @@ function session(): Storage | undefined {
 
 /**
  * A chunk that fails to load (Vite's `vite:preloadError`) while online means the page runs a build the service no
- * longer has: the page reloads, once per build (`build` names the running one), into the build the service has now.
- * Offline, or a second time on the same build, the error goes on to the app's handler as it is.
+ * longer has: the page reloads, once per build (`build` names the running one), into the build the service has now,
+ * when the member is waiting for a load (a chunk loaded ahead of need must not reload the page under them; the action
+ * that needs it tries again). Offline, or a second time on the same build, the error goes on to the app's handler.
  */
 export function reloadOnMissingChunk(build: string = import.meta.url, reload: () => void = () => location.reload()): void {
   window.addEventListener('vite:preloadError', (event) => {
     const storage = session()
-    if (!storage || !navigator.onLine) return
+    if (!storage || !navigator.onLine || !memberWaits()) return
     try {
       if (storage.getItem(RELOADED_FOR) === build) return
       storage.setItem(RELOADED_FOR, build)
