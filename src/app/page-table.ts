@@ -188,6 +188,11 @@ export const pageRehearsals: RouteTable = {
   'pages/order/integral': ['pages/order/integral_lista'],
 }
 
+/** Faces of the icon font that pages waiting for their data draw in once it comes (see PageEntry.faces). */
+export const pageFaces: Readonly<Partial<Record<Route, readonly string[]>>> = {
+  'pages/order/order_detail': ['24px yticon'],
+}
+
 /** Where pages.ts finds a page's file, as `import.meta.glob` names it from `src/pages/`. */
 export const pageFile = (component: string) => `./${component}.vue`
 
@@ -201,5 +206,6 @@ export function buildPageTable(files: Record<string, () => Promise<unknown>>): P
     component: files[pageFile(component)] as PageLoader | undefined,
     links: pageLinks[route],
     rehearse: pageRehearsals[route],
+    faces: pageFaces[route],
   }))
 }

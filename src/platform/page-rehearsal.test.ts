@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { onLoad, onReady, onShow } from './lifecycle'
@@ -102,6 +102,24 @@ describe('rehearsing the pages a page names', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500))
     expect(watcher.seen).toEqual(['pages/detail/detail测试商品', 'pages/list/listlist'])
     watcher.done()
+  })
+
+  it("starts loading the font faces a rehearsed page names, and a face that fails to load stops nothing", async () => {
+    const load = vi.fn((face: string) => (face.includes('broken') ? Promise.reject(new Error('no font')) : Promise.resolve([])))
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true })
+    onTestFinished(() => {
+      Reflect.deleteProperty(document, 'fonts')
+    })
+    const pages = [
+      entry('pages/home/home', view('home'), { links: ['pages/detail/detail', 'pages/other/other'], rehearse: ['pages/detail/detail', 'pages/other/other'] }),
+      entry('pages/detail/detail', detail, { faces: ['24px broken', '24px icons'] }),
+      entry('pages/other/other', view('other')),
+    ]
+    const watcher = watchRehearsals()
+    start(pages)
+    await vi.waitFor(() => expect(watcher.seen).toEqual(['pages/detail/detail测试商品', 'pages/other/otherother']), { timeout: 3000 })
+    watcher.done()
+    expect(load.mock.calls.map(([face]) => face)).toEqual(expect.arrayContaining(['24px broken', '24px icons']))
   })
 
   it('skips a page opened before its turn came', async () => {

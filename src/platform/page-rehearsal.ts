@@ -44,6 +44,15 @@ function rehearsalOf(entry: PageEntry, component: Awaited<ReturnType<typeof load
   return page
 }
 
+/** Starts loading the faces' font files; the page's styles, which declare them, came with its component. */
+function loadFaces(faces: readonly string[] | undefined): void {
+  for (const face of faces ?? []) {
+    document.fonts?.load(face).catch(() => {
+      // a font that fails to load is left to the page's own layout
+    })
+  }
+}
+
 function rehearseNext(): void {
   if (busy) return
   const entry = waiting.shift()
@@ -63,6 +72,7 @@ function rehearseNext(): void {
       whenIdleAfterLoad(() => {
         if (started !== round) return
         if (isOpen(entry.route)) return skip()
+        loadFaces(entry.faces)
         rehearsalStage.value = 'rendered'
         rehearsal.value = rehearsalOf(entry, component)
       }),

@@ -62,6 +62,11 @@ export interface PageEntry {
    * its state and registers lifecycle handlers.
    */
   rehearse?: readonly string[]
+  /**
+   * Faces of font files that this page draws in (canvas `font` values such as "24px yticon"): loaded when it is
+   * rehearsed, since a page that waits for its data renders none of its text out of sight.
+   */
+  faces?: readonly string[]
 }
 
 export interface TabBarEntry {
