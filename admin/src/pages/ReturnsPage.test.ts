@@ -29,7 +29,13 @@ const request = (id: number, amount: number, approvable = true): ReturnView => (
 const QUEUE = 'GET /admin/api/returns?state=open&limit=20'
 
 async function openQueue() {
-  const router = createRouter({ history: createMemoryHistory('/admin/'), routes: [{ path: '/:rest(.*)*', name: 'order', component: ReturnsPage }] })
+  const router = createRouter({
+    history: createMemoryHistory('/admin/'),
+    routes: [
+      { path: '/:rest(.*)*', component: ReturnsPage },
+      { path: '/orders/:number', name: 'order', component: ReturnsPage },
+    ],
+  })
   const wrapper = mount(ReturnsPage, { attachTo: document.body, global: { plugins: [router] } })
   await flushPromises()
   return wrapper
