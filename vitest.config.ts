@@ -40,7 +40,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], pool: 'forks', globalSetup: ['server/testing/postgres-setup.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], pool: 'forks', globalSetup: ['server/testing/temp-folder-setup.ts', 'server/testing/postgres-setup.ts'] },
       },
     ],
   },
